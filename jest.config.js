@@ -1,0 +1,32 @@
+// A fixed zone with a half-hour offset and daylight saving, so that local/UTC mix-ups show in tests.
+process.env.TZ = 'Australia/Adelaide';
+
+const expoPreset = require('jest-expo/jest-preset');
+
+// Packages that ship untranspiled sources and so must go through Babel.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|react-native-safe-area-context|@callstack/.*))',
+];
+
+module.exports = {
+  projects: [
+    {
+      ...expoPreset,
+      displayName: 'app',
+      testMatch: [
+        '<rootDir>/identity/src/**/__tests__/**/*.test.{ts,tsx}',
+        '<rootDir>/demo/src/**/__tests__/**/*.test.{ts,tsx}',
+      ],
+      testPathIgnorePatterns: ['\\.service\\.test\\.ts$'],
+      transformIgnorePatterns,
+    },
+    {
+      // The client against the running local identity service, over real HTTP.
+      ...expoPreset,
+      displayName: 'service',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/identity/src/**/__tests__/**/*.service.test.ts'],
+      transformIgnorePatterns,
+    },
+  ],
+};
