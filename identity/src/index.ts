@@ -1,0 +1,3 @@
+// The public API of @kuvoid/identity. Every export is named; types are exported with `export type`.
+
+export { KuvoIDNeutrals, KuvoIDPalette, withOpacity } from './theme/KuvoIDPalette';
