@@ -1,0 +1,107 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+import { KuvoIDClient, type KuvoIDServices } from './KuvoIDClient';
+import type { KuvoIDConfig } from './KuvoIDConfig';
+import type { KuvoIDUser } from './models/KuvoIDUser';
+
+export type KuvoIDProviderProps = {
+  /** The configuration of the client. Only the first one given is used; later ones are never read. */
+  config: KuvoIDConfig;
+  /** Platform services handed to the client; the platform defaults fill in what is missing. */
+  services?: Partial<KuvoIDServices>;
+  children?: ReactNode;
+};
+
+const _KuvoIDContext = createContext<KuvoIDClient | null>(null);
+_KuvoIDContext.displayName = 'KuvoIDContext';
+
+const _missingProviderMessage =
+  'KuvoIDProvider.of() called with a context that does not contain a KuvoIDProvider.\n' +
+  'Make sure to wrap your app with KuvoIDProvider.';
+
+type _ClientSlot = { client: KuvoIDClient; released: boolean };
+
+/**
+ * Creates and owns the one `KuvoIDClient` for the components below it, starts its restore, and
+ * releases it when removed. The client lives as long as this placement of the provider.
+ */
+export function KuvoIDProvider({ config, services, children }: KuvoIDProviderProps) {
+  // The first configuration and services are the ones the client is made from, for good.
+  const firstSetup = useRef({ config, services }).current;
+  const [slot, setSlot] = useState<_ClientSlot>(() => ({
+    client: new KuvoIDClient(firstSetup.config, firstSetup.services),
+    released: false,
+  }));
+  const [, redisplay] = useReducer((count: number) => count + 1, 0);
+
+  useEffect(() => {
+    // A slot released by an earlier cleanup (React's simulated unmount in development) is never
+    // handed out again: this placement gets a fresh client instead.
+    let live = slot;
+    if (live.released) {
+      live = {
+        client: new KuvoIDClient(firstSetup.config, firstSetup.services),
+        released: false,
+      };
+      setSlot(live);
+    }
+    let mounted = true;
+    const unsubscribe = live.client.subscribe(() => {
+      if (mounted) redisplay();
+    });
+    void live.client.initialize();
+    return () => {
+      mounted = false;
+      unsubscribe();
+      live.released = true;
+      live.client.dispose();
+    };
+    // The client is set up once per placement; a new slot only replaces one released above.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return <_KuvoIDContext.Provider value={slot.client}>{children}</_KuvoIDContext.Provider>;
+}
+
+function _noSubscription(): () => void {
+  return () => {};
+}
+
+/** Subscribes the calling component to the client's notifications (one render per burst). */
+function _useSubscription(client: KuvoIDClient | null): void {
+  const subscribe = useCallback(
+    (listener: () => void) => (client ? client.subscribe(listener) : _noSubscription()),
+    [client],
+  );
+  const snapshot = useCallback(() => (client ? client.version : 0), [client]);
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** The client of the nearest provider above, or null when there is none. Subscribes the caller. */
+export function useMaybeKuvoIDClient(): KuvoIDClient | null {
+  const client = useContext(_KuvoIDContext);
+  _useSubscription(client);
+  return client;
+}
+
+/** The client of the nearest provider above. Subscribes the caller; throws below no provider. */
+export function useKuvoIDClient(): KuvoIDClient {
+  const client = useMaybeKuvoIDClient();
+  if (!client) throw new Error(_missingProviderMessage);
+  return client;
+}
+
+/** The signed-in user of the nearest provider's client (or null). Subscribes the caller. */
+export function useKuvoIDUser(): KuvoIDUser | null {
+  return useKuvoIDClient().user;
+}

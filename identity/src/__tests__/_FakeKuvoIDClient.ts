@@ -1,0 +1,51 @@
+// A stand-in for KuvoIDClient that lets the provider tests announce changes at will.
+
+type _Listener = () => void;
+
+export class FakeKuvoIDClient {
+  static instances: FakeKuvoIDClient[] = [];
+
+  version = 0;
+  user: { displayName: string } | null = null;
+  isLoading = true;
+  disposed = false;
+  readonly events: string[] = [];
+  readonly initialize = jest.fn(() => {
+    this.events.push('initialize');
+    return new Promise<void>(() => {});
+  });
+  private readonly _listeners = new Set<_Listener>();
+
+  constructor(
+    readonly config: unknown,
+    readonly services: unknown,
+  ) {
+    FakeKuvoIDClient.instances.push(this);
+  }
+
+  readonly subscribe = (listener: _Listener): (() => void) => {
+    this.events.push('subscribe');
+    this._listeners.add(listener);
+    return () => {
+      this.events.push('unsubscribe');
+      this._listeners.delete(listener);
+    };
+  };
+
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  /** Announces a change the way the real client does: bump the version, then call every listener. */
+  notify(): void {
+    if (this.disposed) return;
+    this.version += 1;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  dispose(): void {
+    this.events.push('dispose');
+    this.disposed = true;
+    this._listeners.clear();
+  }
+}
