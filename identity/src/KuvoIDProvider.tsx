@@ -4,7 +4,6 @@ import {
   useContext,
   useEffect,
   useReducer,
-  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -37,7 +36,7 @@ type _ClientSlot = { client: KuvoIDClient; released: boolean };
  */
 export function KuvoIDProvider({ config, services, children }: KuvoIDProviderProps) {
   // The first configuration and services are the ones the client is made from, for good.
-  const firstSetup = useRef({ config, services }).current;
+  const [firstSetup] = useState(() => ({ config, services }));
   const [slot, setSlot] = useState<_ClientSlot>(() => ({
     client: new KuvoIDClient(firstSetup.config, firstSetup.services),
     released: false,
@@ -53,6 +52,8 @@ export function KuvoIDProvider({ config, services, children }: KuvoIDProviderPro
         client: new KuvoIDClient(firstSetup.config, firstSetup.services),
         released: false,
       };
+      // Happens only after such a cleanup, never on a first placement.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
       setSlot(live);
     }
     let mounted = true;
@@ -77,8 +78,8 @@ function _noSubscription(): () => void {
   return () => {};
 }
 
-/** Subscribes the calling component to the client's notifications (one render per burst). */
-function _useSubscription(client: KuvoIDClient | null): void {
+/** (Module-private.) Subscribes the calling component to the client's notifications (one render per burst). */
+function useClientSubscription(client: KuvoIDClient | null): void {
   const subscribe = useCallback(
     (listener: () => void) => (client ? client.subscribe(listener) : _noSubscription()),
     [client],
@@ -90,7 +91,7 @@ function _useSubscription(client: KuvoIDClient | null): void {
 /** The client of the nearest provider above, or null when there is none. Subscribes the caller. */
 export function useMaybeKuvoIDClient(): KuvoIDClient | null {
   const client = useContext(_KuvoIDContext);
-  _useSubscription(client);
+  useClientSubscription(client);
   return client;
 }
 
