@@ -1,0 +1,257 @@
+import { KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
+import { MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+
+const { goldPrimary, goldDark, goldLight, darkBackground, darkSurface, errorRed, white, grey } =
+  KuvoIDPalette;
+
+/** Font weights as React Native spells them. */
+type _FontWeight = '600';
+
+/**
+ * The element settings that Paper's theme has no slot for. Every screen and shell element reads its
+ * look from here, so each value is held in one place.
+ */
+export type AppThemeCustom = {
+  /** The Material colour scheme's legacy background roles (the page itself uses `screenBackground`). */
+  legacyBackground: string;
+  legacyOnBackground: string;
+  /** The page background behind every screen. */
+  screenBackground: string;
+  appBar: {
+    background: string;
+    /** Icons and actions. */
+    foreground: string;
+    elevation: number;
+    title: {
+      centered: boolean;
+      color: string;
+      fontSize: number;
+      fontWeight: _FontWeight;
+      letterSpacing: number;
+    };
+  };
+  tabBar: {
+    background: string;
+    elevation: number;
+    selectedColor: string;
+    unselectedColor: string;
+    /** Every item keeps its place and its label. */
+    fixed: boolean;
+  };
+  icon: { color: string };
+  divider: { color: string; thickness: number };
+  listRow: { iconColor: string; textColor: string };
+  card: { background: string; shadowColor: string | null; elevation: number; radius: number };
+  dialog: { background: string; radius: number };
+  messageBar: { background: string; textColor: string; floating: boolean; radius: number };
+  input: {
+    filled: boolean;
+    fillColor: string;
+    contentPadding: number;
+    radius: number;
+    /** No visible line while the field is not focused. */
+    enabledBorderWidth: number;
+    focusedBorder: { width: number; color: string };
+  };
+  filledButton: {
+    background: string;
+    foreground: string;
+    radius: number;
+    paddingHorizontal: number;
+    paddingVertical: number;
+    label: { fontSize: number; fontWeight: _FontWeight };
+  };
+  outlinedButton: {
+    foreground: string;
+    outline: { width: number; color: string };
+    radius: number;
+    paddingHorizontal: number;
+    paddingVertical: number;
+  };
+  textButton: { foreground: string };
+  /** State rules of the switch: only whether the switch is selected matters. */
+  switch: {
+    thumbColor(selected: boolean): string;
+    trackColor(selected: boolean): string;
+  };
+};
+
+/** A Paper Material 3 theme with the app's own element settings. */
+export type AppThemeType = MD3Theme & { custom: AppThemeCustom };
+
+/** The filled button is gold with near-black text on both themes. */
+function _filledButton(): AppThemeCustom['filledButton'] {
+  return {
+    background: goldPrimary,
+    foreground: darkBackground,
+    radius: 12,
+    paddingHorizontal: 24,
+    paddingVertical: 14,
+    label: { fontSize: 16, fontWeight: '600' },
+  };
+}
+
+/** The switch thumb is the same on both themes. */
+function _switchThumbColor(selected: boolean): string {
+  return selected ? goldPrimary : grey;
+}
+
+function _buildDarkTheme(): AppThemeType {
+  return {
+    ...MD3DarkTheme,
+    dark: true,
+    colors: {
+      ...MD3DarkTheme.colors,
+      primary: goldPrimary,
+      onPrimary: darkBackground,
+      secondary: goldLight,
+      onSecondary: darkBackground,
+      error: errorRed,
+      onError: white,
+      surface: darkSurface,
+      onSurface: white,
+      background: darkBackground,
+      onBackground: white,
+    },
+    custom: {
+      legacyBackground: '#121212',
+      legacyOnBackground: white,
+      screenBackground: darkBackground,
+      appBar: {
+        background: darkSurface,
+        foreground: white,
+        elevation: 0,
+        title: {
+          centered: true,
+          color: white,
+          fontSize: 18,
+          fontWeight: '600',
+          letterSpacing: 0.5,
+        },
+      },
+      tabBar: {
+        background: darkSurface,
+        elevation: 0,
+        selectedColor: goldPrimary,
+        unselectedColor: KuvoIDNeutrals.white54,
+        fixed: true,
+      },
+      icon: { color: KuvoIDNeutrals.white70 },
+      divider: { color: KuvoIDNeutrals.white12, thickness: 1 },
+      listRow: { iconColor: KuvoIDNeutrals.white70, textColor: white },
+      card: { background: darkSurface, shadowColor: null, elevation: 0, radius: 16 },
+      dialog: { background: darkSurface, radius: 20 },
+      messageBar: { background: '#252542', textColor: white, floating: true, radius: 12 },
+      input: {
+        filled: true,
+        fillColor: '#252542',
+        contentPadding: 16,
+        radius: 12,
+        enabledBorderWidth: 0,
+        focusedBorder: { width: 2, color: goldPrimary },
+      },
+      filledButton: _filledButton(),
+      outlinedButton: {
+        foreground: goldPrimary,
+        outline: { width: 1.5, color: goldPrimary },
+        radius: 12,
+        paddingHorizontal: 24,
+        paddingVertical: 14,
+      },
+      textButton: { foreground: goldPrimary },
+      switch: {
+        thumbColor: _switchThumbColor,
+        trackColor: (selected) =>
+          selected ? withOpacity(goldPrimary, 0.3) : KuvoIDNeutrals.white24,
+      },
+    },
+  };
+}
+
+function _buildLightTheme(): AppThemeType {
+  return {
+    ...MD3LightTheme,
+    dark: false,
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: goldDark,
+      onPrimary: white,
+      secondary: goldPrimary,
+      onSecondary: white,
+      error: errorRed,
+      onError: white,
+      surface: white,
+      onSurface: KuvoIDNeutrals.black87,
+      background: '#F8F9FA',
+      onBackground: '#000000',
+    },
+    custom: {
+      legacyBackground: white,
+      legacyOnBackground: '#000000',
+      screenBackground: '#F8F9FA',
+      appBar: {
+        background: white,
+        foreground: KuvoIDNeutrals.black87,
+        elevation: 0,
+        title: {
+          centered: true,
+          color: KuvoIDNeutrals.black87,
+          fontSize: 18,
+          fontWeight: '600',
+          letterSpacing: 0.5,
+        },
+      },
+      tabBar: {
+        background: white,
+        elevation: 8,
+        selectedColor: goldDark,
+        unselectedColor: KuvoIDNeutrals.black45,
+        fixed: true,
+      },
+      icon: { color: KuvoIDNeutrals.black54 },
+      divider: { color: KuvoIDNeutrals.black12, thickness: 1 },
+      listRow: { iconColor: KuvoIDNeutrals.black54, textColor: KuvoIDNeutrals.black87 },
+      card: { background: white, shadowColor: KuvoIDNeutrals.black12, elevation: 2, radius: 16 },
+      dialog: { background: white, radius: 20 },
+      messageBar: { background: darkSurface, textColor: white, floating: true, radius: 12 },
+      input: {
+        filled: true,
+        fillColor: '#F0F0F5',
+        contentPadding: 16,
+        radius: 12,
+        enabledBorderWidth: 0,
+        focusedBorder: { width: 2, color: goldDark },
+      },
+      filledButton: _filledButton(),
+      outlinedButton: {
+        foreground: goldDark,
+        outline: { width: 1.5, color: goldDark },
+        radius: 12,
+        paddingHorizontal: 24,
+        paddingVertical: 14,
+      },
+      textButton: { foreground: goldDark },
+      // The light switch is gold too, not the darker primary.
+      switch: {
+        thumbColor: _switchThumbColor,
+        trackColor: (selected) =>
+          selected ? withOpacity(goldPrimary, 0.3) : KuvoIDNeutrals.black12,
+      },
+    },
+  };
+}
+
+/** The app's two themes in the "Midnight Gold" colours. Each access builds a fresh theme. */
+export const AppTheme = {
+  get darkTheme(): AppThemeType {
+    return _buildDarkTheme();
+  },
+  get lightTheme(): AppThemeType {
+    return _buildLightTheme();
+  },
+} as const;
+
+/** The current app theme (from the nearest Paper provider). */
+export function useAppTheme(): AppThemeType {
+  return useTheme<AppThemeType>();
+}
