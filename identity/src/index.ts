@@ -8,3 +8,23 @@ export {
   useMaybeKuvoIDClient,
 } from './KuvoIDProvider';
 export type { KuvoIDProviderProps } from './KuvoIDProvider';
+export { KuvoIDConfig } from './KuvoIDConfig';
+export type { KuvoIDConfigOptions } from './KuvoIDConfig';
+export { KuvoIDClient, KUVOID_TOKEN_KEY, KUVOID_USER_KEY } from './KuvoIDClient';
+export type { KuvoIDListener, KuvoIDServices } from './KuvoIDClient';
+export { Instant } from './models/Instant';
+export { KuvoIDToken } from './models/KuvoIDToken';
+export type { KuvoIDTokenJson, KuvoIDTokenOptions } from './models/KuvoIDToken';
+export { KuvoIDUser, KycStatus } from './models/KuvoIDUser';
+export type { KuvoIDUserJson, KuvoIDUserOptions } from './models/KuvoIDUser';
+export type {
+  AuthorizationClient,
+  AuthorizationTokenRequest,
+  ServiceConfiguration,
+  TokenRequest,
+  TokenResponse,
+} from './platform/AuthorizationClient';
+export type { SecureStorage } from './platform/SecureStorage';
+export type { UrlLauncher } from './platform/UrlLauncher';
+export { defaultLog } from './platform/defaultLog';
+export { readResponseText } from './platform/readResponseText';
