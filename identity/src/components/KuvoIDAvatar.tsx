@@ -1,0 +1,215 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useMaybeKuvoIDClient } from '../KuvoIDProvider';
+import { KycStatus, type KuvoIDUser } from '../models/KuvoIDUser';
+import { KuvoIDPalette, withOpacity } from '../theme/KuvoIDPalette';
+import { _getColorFromString, _getInitials } from './_avatarText';
+import { _GradientFill } from './_GradientFill';
+import { _shadow } from './_shadow';
+
+export type KuvoIDAvatarProps = {
+  /**
+   * Diameter of the circle.
+   * @default 40
+   */
+  size?: number;
+  /**
+   * The user to show. When absent (or null) the signed-in user of the nearest `KuvoIDProvider` is
+   * shown and the avatar follows the client's changes; below no provider it shows the placeholder.
+   */
+  user?: KuvoIDUser | null;
+  /** Run when the avatar is tapped. The placeholder answers no taps. */
+  onTap?: () => void;
+  /** Colour of a ring of width 2 along the inner edge of the circle; no ring when absent. */
+  borderColor?: string;
+  testID?: string;
+};
+
+/** Ring width of the avatar and of the badge. */
+const _RING = 2;
+const _PLACEHOLDER_FILL = '#E0E0E0';
+const _PLACEHOLDER_ICON = '#757575';
+
+type _ShownAvatarProps = Omit<KuvoIDAvatarProps, 'user' | 'size'> & {
+  size: number;
+  user: KuvoIDUser | null;
+};
+
+/**
+ * A user as a circle: the picture, or the initials on a colour derived from the user's id, with a
+ * green badge for a verified identity; a grey placeholder without a user.
+ */
+export function KuvoIDAvatar({ user, size = 40, ...rest }: KuvoIDAvatarProps) {
+  // Hooks can't be skipped conditionally, so the subscription lives in its own component that is
+  // only mounted when no user is given.
+  if (user != null) return <_AvatarView user={user} size={size} {...rest} />;
+  return <_ClientAvatar size={size} {...rest} />;
+}
+
+/** The avatar of the client's signed-in user; redraws whenever the client announces a change. */
+function _ClientAvatar(props: Omit<_ShownAvatarProps, 'user'>) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const client = useMaybeKuvoIDClient();
+  return <_AvatarView user={client?.user ?? null} {...props} />;
+}
+
+function _AvatarView({ user, size, onTap, borderColor, testID }: _ShownAvatarProps) {
+  if (!user) return <_Placeholder size={size} borderColor={borderColor} testID={testID} />;
+  const verified = user.kycStatus === KycStatus.verified;
+  const body = (
+    <>
+      <_Circle
+        user={user}
+        size={size}
+        borderColor={borderColor}
+        testID={testID && `${testID}-circle`}
+      />
+      {verified ? <_Badge avatarSize={size} testID={testID && `${testID}-badge`} /> : null}
+    </>
+  );
+  const label = user.displayName;
+  if (onTap) {
+    return (
+      <Pressable
+        onPress={onTap}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={testID}
+        style={{ width: size, height: size }}
+      >
+        {body}
+      </Pressable>
+    );
+  }
+  return (
+    <View
+      accessibilityRole="image"
+      accessibilityLabel={label}
+      testID={testID}
+      style={{ width: size, height: size }}
+    >
+      {body}
+    </View>
+  );
+}
+
+function _circleStyle(size: number, borderColor: string | undefined) {
+  return [
+    { width: size, height: size, borderRadius: size / 2 },
+    _styles.circle,
+    borderColor != null && { borderWidth: _RING, borderColor },
+  ];
+}
+
+function _Circle({
+  user,
+  size,
+  borderColor,
+  testID,
+}: {
+  user: KuvoIDUser;
+  size: number;
+  borderColor: string | undefined;
+  testID: string | undefined;
+}) {
+  const pictureUrl = user.avatarUrl != null && user.avatarUrl !== '' ? user.avatarUrl : null;
+  // Remembers which address failed, so a new address is tried again.
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const showPicture = pictureUrl != null && failedUrl !== pictureUrl;
+  const color = _getColorFromString(user.id);
+
+  return (
+    <View style={_circleStyle(size, borderColor)} testID={testID}>
+      {showPicture ? (
+        <Image
+          source={{ uri: pictureUrl }}
+          resizeMode="cover"
+          onError={() => setFailedUrl(pictureUrl)}
+          style={_styles.fill}
+          testID={testID && `${testID}-picture`}
+        />
+      ) : (
+        <>
+          {pictureUrl == null ? (
+            <_GradientFill
+              from={color}
+              to={withOpacity(color, 0.7)}
+              testID={testID && `${testID}-gradient`}
+            />
+          ) : null}
+          <Text style={[_styles.initials, { fontSize: 0.4 * size }]} numberOfLines={1}>
+            {_getInitials(user)}
+          </Text>
+        </>
+      )}
+    </View>
+  );
+}
+
+function _Badge({ avatarSize, testID }: { avatarSize: number; testID: string | undefined }) {
+  const d = 0.35 * avatarSize;
+  return (
+    <View
+      testID={testID}
+      style={[
+        _styles.badge,
+        { width: d, height: d, borderRadius: d / 2 },
+        _shadow({ color: '#000000', opacity: 0.2, offsetX: 0, offsetY: 2, blurRadius: 4 }),
+      ]}
+    >
+      <MaterialIcons name="check" size={0.65 * d} color={KuvoIDPalette.white} />
+    </View>
+  );
+}
+
+function _Placeholder({
+  size,
+  borderColor,
+  testID,
+}: {
+  size: number;
+  borderColor: string | undefined;
+  testID: string | undefined;
+}) {
+  return (
+    <View
+      accessibilityRole="image"
+      accessibilityLabel="No user"
+      testID={testID}
+      style={[_circleStyle(size, borderColor), { backgroundColor: _PLACEHOLDER_FILL }]}
+    >
+      <MaterialIcons name="person-outline" size={0.5 * size} color={_PLACEHOLDER_ICON} />
+    </View>
+  );
+}
+
+const _styles = StyleSheet.create({
+  circle: {
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fill: {
+    ...StyleSheet.absoluteFillObject,
+    width: '100%',
+    height: '100%',
+  },
+  initials: {
+    color: KuvoIDPalette.white,
+    fontWeight: '600',
+    letterSpacing: 1,
+  },
+  badge: {
+    position: 'absolute',
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: KuvoIDPalette.successGreen,
+    borderWidth: _RING,
+    borderColor: KuvoIDPalette.white,
+  },
+});

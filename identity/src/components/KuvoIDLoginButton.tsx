@@ -1,0 +1,227 @@
+import type { DimensionValue } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { useKuvoIDClient } from '../KuvoIDProvider';
+import type { KuvoIDClient } from '../KuvoIDClient';
+import type { KuvoIDUser } from '../models/KuvoIDUser';
+import { KuvoIDPalette, withOpacity } from '../theme/KuvoIDPalette';
+import { _GoldGradient } from './_GradientFill';
+import { _KuvoLogo } from './_KuvoLogo';
+import { _shadow } from './_shadow';
+import { _Spinner } from './_Spinner';
+
+/** The three looks of the sign-in button, in this order. */
+export const KuvoIDButtonStyle = {
+  /** Gold gradient surface with a gold glow. */
+  filled: 'filled',
+  /** Transparent surface with a gold outline. */
+  outlined: 'outlined',
+  /** A standard text button with gold content. */
+  text: 'text',
+} as const;
+
+// The type shares the constant's name, like an enum: `style: KuvoIDButtonStyle`.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export type KuvoIDButtonStyle = (typeof KuvoIDButtonStyle)[keyof typeof KuvoIDButtonStyle];
+
+export type KuvoIDLoginButtonProps = {
+  /** Called with the user returned by a successful sign-in. */
+  onSuccess: (user: KuvoIDUser) => void;
+  /** Called with the client's error text when the sign-in failed for a reason other than a cancellation. */
+  onError: (message: string) => void;
+  /** Called when the user cancelled the sign-in. Without it a cancellation is reported to nobody. */
+  onCancel?: () => void;
+  /**
+   * The button's text.
+   * @default "Continue with Kuvo"
+   */
+  label?: string;
+  /**
+   * Which look is shown.
+   * @default KuvoIDButtonStyle.filled
+   */
+  style?: KuvoIDButtonStyle;
+  /**
+   * Fixed width. Without it the filled and outlined looks span the width offered by the layout and
+   * the text look keeps its natural width.
+   */
+  width?: number;
+  /**
+   * Fixed height.
+   * @default 52
+   */
+  height?: number;
+  /**
+   * Corner radius of the filled and outlined looks; the text look keeps the toolkit's shape.
+   * @default 12
+   */
+  borderRadius?: number;
+  /** Test id of the pressable surface. */
+  testID?: string;
+};
+
+const _DEFAULT_LABEL = 'Continue with Kuvo';
+const _SPINNER_SIZE = 24;
+const _SPINNER_STROKE = 2;
+
+/** Runs the client's sign-in and sorts its outcome into success, cancellation and failure. */
+async function _handleLogin(
+  client: KuvoIDClient,
+  {
+    onSuccess,
+    onError,
+    onCancel,
+  }: Pick<KuvoIDLoginButtonProps, 'onSuccess' | 'onError' | 'onCancel'>,
+): Promise<void> {
+  const user = await client.login();
+  if (user) {
+    onSuccess(user);
+    return;
+  }
+  const error = client.error;
+  if (error == null) return;
+  if (error.includes('cancelled')) {
+    onCancel?.();
+    return;
+  }
+  onError(error);
+}
+
+/**
+ * The brand-styled sign-in button. A tap runs the client's `login()` and reports the outcome to
+ * `onSuccess`, `onCancel` or `onError`. It is busy (spinner, taps refused) whenever the client
+ * reports `isLoading`, also while a stored session is restored or the user signs out.
+ * Must stand below a `KuvoIDProvider`.
+ */
+export function KuvoIDLoginButton({
+  onSuccess,
+  onError,
+  onCancel,
+  label = _DEFAULT_LABEL,
+  style = KuvoIDButtonStyle.filled,
+  width,
+  height = 52,
+  borderRadius = 12,
+  testID,
+}: KuvoIDLoginButtonProps) {
+  const client = useKuvoIDClient();
+  const busy = client.isLoading;
+  const onPress = busy
+    ? undefined
+    : () => {
+        void _handleLogin(client, { onSuccess, onError, onCancel });
+      };
+
+  if (style === KuvoIDButtonStyle.text) {
+    return (
+      <Button
+        mode="text"
+        textColor={KuvoIDPalette.goldPrimary}
+        disabled={busy}
+        onPress={onPress}
+        icon={busy ? undefined : () => <_KuvoLogo size={20} color={KuvoIDPalette.goldPrimary} />}
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: busy, busy }}
+        testID={testID}
+        style={[{ height, justifyContent: 'center' }, width != null && { width }]}
+        contentStyle={{ height }}
+        labelStyle={_styles.textLabel}
+      >
+        {busy ? (
+          <_Spinner
+            size={_SPINNER_SIZE}
+            strokeWidth={_SPINNER_STROKE}
+            color={KuvoIDPalette.goldPrimary}
+            testID={testID && `${testID}-spinner`}
+          />
+        ) : (
+          label
+        )}
+      </Button>
+    );
+  }
+
+  const filled = style === KuvoIDButtonStyle.filled;
+  const contentColor = filled ? KuvoIDPalette.darkBackground : KuvoIDPalette.goldPrimary;
+  const rippleColor = withOpacity(contentColor, 0.12);
+  const boxWidth: DimensionValue = width ?? '100%';
+
+  return (
+    <View
+      testID={testID && `${testID}-box`}
+      style={[
+        { width: boxWidth, height, borderRadius },
+        filled
+          ? _shadow({
+              color: KuvoIDPalette.goldPrimary,
+              opacity: 0.3,
+              offsetX: 0,
+              offsetY: 4,
+              blurRadius: 8,
+            })
+          : { borderWidth: 2, borderColor: KuvoIDPalette.goldPrimary },
+      ]}
+    >
+      <View style={[_styles.clip, { borderRadius: filled ? borderRadius : borderRadius - 2 }]}>
+        {filled ? <_GoldGradient /> : null}
+        <Pressable
+          onPress={onPress}
+          disabled={busy}
+          android_ripple={{ color: rippleColor }}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ disabled: busy, busy }}
+          testID={testID}
+          style={({ pressed }) => [
+            _styles.surface,
+            pressed && Platform.OS !== 'android' && { backgroundColor: rippleColor },
+          ]}
+        >
+          {busy ? (
+            <_Spinner
+              size={_SPINNER_SIZE}
+              strokeWidth={_SPINNER_STROKE}
+              color={contentColor}
+              testID={testID && `${testID}-spinner`}
+            />
+          ) : (
+            <View style={_styles.row}>
+              <_KuvoLogo size={24} color={contentColor} />
+              <Text style={[_styles.label, { color: contentColor }]} numberOfLines={1}>
+                {label}
+              </Text>
+            </View>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const _styles = StyleSheet.create({
+  clip: {
+    flex: 1,
+    overflow: 'hidden',
+  },
+  surface: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  label: {
+    marginLeft: 12,
+    fontSize: 16,
+    fontWeight: '600',
+    letterSpacing: 0.5,
+  },
+  textLabel: {
+    fontSize: 16,
+    fontWeight: '500',
+    letterSpacing: 0,
+  },
+});

@@ -1,0 +1,247 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip, useTheme } from 'react-native-paper';
+
+import { useMaybeKuvoIDClient } from '../KuvoIDProvider';
+import { KycStatus, type KuvoIDUser } from '../models/KuvoIDUser';
+import { KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '../theme/KuvoIDPalette';
+import { KuvoIDAvatar } from './KuvoIDAvatar';
+import { KuvoIDVerifyButton, KuvoIDVerifyButtonStyle } from './KuvoIDVerifyButton';
+import { _shadow } from './_shadow';
+
+export type KuvoIDProfileCardProps = {
+  /** Run when the logout icon is pressed. Without it the icon is shown disabled. */
+  onLogout?: () => void;
+  /**
+   * Given to the banner's verify button as its `onPressed`. Without it that button runs its own
+   * verification flow.
+   */
+  onVerify?: () => void;
+  testID?: string;
+};
+
+/** The toolkit's amber, used for a pending verification. */
+const _AMBER = '#FFC107';
+
+/**
+ * The signed-in user's profile panel: avatar, name and phone number, a logout icon, the
+ * verification status (with an invitation to verify) and the country and e-mail address when known.
+ * Renders nothing while nobody is signed in or below no provider. Follows the Paper theme's `dark`.
+ */
+export function KuvoIDProfileCard({ onLogout, onVerify, testID }: KuvoIDProfileCardProps) {
+  const client = useMaybeKuvoIDClient();
+  const { dark } = useTheme();
+  const user = client?.user ?? null;
+  if (!user) return null;
+
+  const showCountry = user.kycStatus === KycStatus.verified && user.kycCountry != null;
+  return (
+    <View
+      testID={testID}
+      style={[
+        _styles.card,
+        { backgroundColor: dark ? KuvoIDPalette.darkSurface : KuvoIDPalette.white },
+        _shadow({ color: '#000000', opacity: 0.08, offsetX: 0, offsetY: 4, blurRadius: 16 }),
+      ]}
+    >
+      <View style={_styles.header}>
+        <KuvoIDAvatar size={60} user={user} borderColor={KuvoIDPalette.goldPrimary} />
+        <View style={_styles.titles}>
+          <Text
+            style={[_styles.name, { color: dark ? KuvoIDPalette.white : KuvoIDNeutrals.black87 }]}
+          >
+            {user.displayName}
+          </Text>
+          <Text
+            style={[
+              _styles.phone,
+              { color: dark ? KuvoIDNeutrals.white60 : KuvoIDNeutrals.black54 },
+            ]}
+          >
+            {user.phone}
+          </Text>
+        </View>
+        <Tooltip title="Logout">
+          <IconButton
+            icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
+            iconColor={dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45}
+            onPress={onLogout}
+            disabled={!onLogout}
+            accessibilityLabel="Logout"
+            testID={testID && `${testID}-logout`}
+          />
+        </Tooltip>
+      </View>
+      <_KycStatusBanner user={user} onVerify={onVerify} />
+      {showCountry ? (
+        <_InfoRow
+          icon="outlined-flag"
+          label="Country"
+          value={user.kycCountry ?? ''}
+          isDark={dark}
+        />
+      ) : null}
+      {user.email != null ? (
+        <_InfoRow icon="mail-outline" label="Email" value={user.email} isDark={dark} />
+      ) : null}
+    </View>
+  );
+}
+
+function _bannerFrame(color: string) {
+  return {
+    backgroundColor: withOpacity(color, 0.1),
+    borderColor: withOpacity(color, 0.3),
+  };
+}
+
+/** The user's verification status; invites an unverified user to verify. */
+function _KycStatusBanner({ user, onVerify }: { user: KuvoIDUser; onVerify?: () => void }) {
+  if (user.kycStatus === KycStatus.verified) {
+    const green = KuvoIDPalette.successGreen;
+    return (
+      <View
+        style={[_styles.banner, _styles.bannerRow, _bannerFrame(green)]}
+        testID="kuvoid-kyc-banner-verified"
+      >
+        <View style={[_styles.bannerBadge, { backgroundColor: withOpacity(green, 0.2) }]}>
+          <MaterialIcons name="verified-user" size={20} color={green} />
+        </View>
+        <View style={_styles.grow}>
+          <Text style={[_styles.bannerTitle, { color: green }]}>Identity Verified</Text>
+          <Text style={[_styles.bannerCaption, { color: green }]}>
+            Your account is fully verified
+          </Text>
+        </View>
+      </View>
+    );
+  }
+  if (user.kycStatus === KycStatus.pending) {
+    return (
+      <View
+        style={[_styles.banner, _styles.bannerRow, _bannerFrame(_AMBER)]}
+        testID="kuvoid-kyc-banner-pending"
+      >
+        <MaterialIcons name="pending" size={24} color={_AMBER} />
+        <Text style={[_styles.grow, _styles.bannerText, { color: _AMBER }]}>
+          Verification in progress...
+        </Text>
+      </View>
+    );
+  }
+  const gold = KuvoIDPalette.goldPrimary;
+  return (
+    <View style={[_styles.banner, _bannerFrame(gold)]} testID="kuvoid-kyc-banner-unverified">
+      <View style={[_styles.bannerRow, _styles.inviteRow]}>
+        <MaterialCommunityIcons name="shield-outline" size={24} color={gold} />
+        <Text style={[_styles.grow, _styles.bannerText, { color: gold }]}>
+          Verify your identity to unlock all features
+        </Text>
+      </View>
+      <KuvoIDVerifyButton
+        label="Verify Identity"
+        style={KuvoIDVerifyButtonStyle.filled}
+        onPressed={onVerify}
+      />
+    </View>
+  );
+}
+
+type _MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** One labelled line: icon, "label: " and the value, which wraps when long. */
+function _InfoRow({
+  icon,
+  label,
+  value,
+  isDark,
+}: {
+  icon: _MaterialIconName;
+  label: string;
+  value: string;
+  isDark: boolean;
+}) {
+  const faint = isDark ? KuvoIDNeutrals.white38 : KuvoIDNeutrals.black38;
+  return (
+    <View style={_styles.infoRow}>
+      <MaterialIcons name={icon} size={18} color={faint} />
+      <Text style={[_styles.infoLabel, { color: faint }]}>{`${label}: `}</Text>
+      <Text
+        style={[
+          _styles.infoValue,
+          { color: isDark ? KuvoIDNeutrals.white70 : KuvoIDNeutrals.black87 },
+        ]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const _styles = StyleSheet.create({
+  card: {
+    borderRadius: 16,
+    padding: 20,
+    gap: 16,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  titles: {
+    flex: 1,
+    marginLeft: 16,
+    alignItems: 'flex-start',
+  },
+  name: {
+    fontSize: 18,
+    fontWeight: '600',
+  },
+  phone: {
+    fontSize: 14,
+    marginTop: 4,
+  },
+  banner: {
+    borderRadius: 12,
+    borderWidth: 1,
+    padding: 16,
+  },
+  bannerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+  },
+  inviteRow: {
+    marginBottom: 12,
+  },
+  bannerBadge: {
+    padding: 8,
+    borderRadius: 18,
+  },
+  grow: {
+    flex: 1,
+  },
+  bannerTitle: {
+    fontWeight: '600',
+  },
+  bannerCaption: {
+    fontSize: 12,
+  },
+  bannerText: {
+    fontSize: 14,
+  },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
+  infoLabel: {
+    marginLeft: 8,
+    fontSize: 13,
+  },
+  infoValue: {
+    flex: 1,
+    fontSize: 13,
+  },
+});

@@ -1,0 +1,205 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { DimensionValue } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useMaybeKuvoIDClient } from '../KuvoIDProvider';
+import type { KuvoIDClient } from '../KuvoIDClient';
+import { KycStatus } from '../models/KuvoIDUser';
+import { KuvoIDPalette, withOpacity } from '../theme/KuvoIDPalette';
+import { _errorText } from './_errorText';
+import { _GoldGradient } from './_GradientFill';
+import { _Spinner } from './_Spinner';
+import { _isOpenableVerificationUrl } from './_verificationUrl';
+
+/** The two looks of the verify button, in this order. */
+export const KuvoIDVerifyButtonStyle = {
+  /** Gold gradient surface. */
+  filled: 'filled',
+  /** Transparent surface with a gold outline. */
+  outlined: 'outlined',
+} as const;
+
+// The type shares the constant's name, like an enum: `style: KuvoIDVerifyButtonStyle`.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export type KuvoIDVerifyButtonStyle =
+  (typeof KuvoIDVerifyButtonStyle)[keyof typeof KuvoIDVerifyButtonStyle];
+
+export type KuvoIDVerifyButtonProps = {
+  /** Called when the user, refreshed after the verification page was opened, is verified. */
+  onVerified?: () => void;
+  /** Called with a failure text. Without it failures are reported to nobody. */
+  onError?: (message: string) => void;
+  /** When given, a tap only calls this action; the built-in verification flow does not run. */
+  onPressed?: () => void;
+  /**
+   * The button's text.
+   * @default "Verify Identity"
+   */
+  label?: string;
+  /**
+   * Which look is shown.
+   * @default KuvoIDVerifyButtonStyle.filled
+   */
+  style?: KuvoIDVerifyButtonStyle;
+  /** Fixed width. Without it the button spans the width offered by the layout. */
+  width?: number;
+  /** Test id of the pressable surface. */
+  testID?: string;
+};
+
+/** How long the button waits after handing the page to the browser before it refreshes the user. */
+export const _VERIFY_REFRESH_DELAY_MS = 2000;
+
+const _HEIGHT = 44;
+const _RADIUS = 10;
+const _MISSING_PROVIDER_MESSAGE =
+  'KuvoIDProvider.of() called with a context that does not contain a KuvoIDProvider.\n' +
+  'Make sure to wrap your app with KuvoIDProvider.';
+
+type _FlowActions = Pick<KuvoIDVerifyButtonProps, 'onVerified' | 'onError'>;
+
+function _delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Starts a verification, opens its page, waits, refreshes the user and reports a verified one. */
+async function _runVerification(
+  client: KuvoIDClient | null,
+  { onVerified, onError }: _FlowActions,
+) {
+  if (!client) throw new Error(_MISSING_PROVIDER_MESSAGE);
+  const url = await client.startKycVerification();
+  if (url == null) {
+    onError?.(client.error ?? 'Failed to start verification');
+    return;
+  }
+  const launcher = client.urlLauncher;
+  if (!_isOpenableVerificationUrl(url) || !(await launcher.canOpenURL(url))) {
+    onError?.('Could not open verification page');
+    return;
+  }
+  await launcher.openURL(url);
+  await _delay(_VERIFY_REFRESH_DELAY_MS);
+  await client.fetchUser();
+  if (client.user?.kycStatus === KycStatus.verified) onVerified?.();
+}
+
+/**
+ * Starts the identity verification of the signed-in user: asks the client for the verification
+ * page, opens it in the browser, refreshes the user two seconds later and reports a verified user
+ * to `onVerified`. Keeps its own busy state, so only the tapped button shows a spinner.
+ */
+export function KuvoIDVerifyButton({
+  onVerified,
+  onError,
+  onPressed,
+  label = 'Verify Identity',
+  style = KuvoIDVerifyButtonStyle.filled,
+  width,
+  testID,
+}: KuvoIDVerifyButtonProps) {
+  const client = useMaybeKuvoIDClient();
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const mountedRef = useRef(true);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+
+  const handleTap = useCallback(async () => {
+    if (onPressed) {
+      onPressed();
+      return;
+    }
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await _runVerification(client, { onVerified, onError });
+    } catch (error) {
+      onError?.(_errorText(error));
+    } finally {
+      busyRef.current = false;
+      if (mountedRef.current) setBusy(false);
+    }
+  }, [client, onPressed, onVerified, onError]);
+
+  const filled = style === KuvoIDVerifyButtonStyle.filled;
+  const contentColor = filled ? KuvoIDPalette.darkBackground : KuvoIDPalette.goldPrimary;
+  const rippleColor = withOpacity(contentColor, 0.12);
+  const boxWidth: DimensionValue = width ?? '100%';
+
+  return (
+    <View
+      testID={testID && `${testID}-box`}
+      style={[
+        _styles.box,
+        { width: boxWidth },
+        !filled && { borderWidth: 1.5, borderColor: KuvoIDPalette.goldPrimary },
+      ]}
+    >
+      <View style={[_styles.clip, { borderRadius: filled ? _RADIUS : _RADIUS - 1.5 }]}>
+        {filled ? <_GoldGradient /> : null}
+        <Pressable
+          onPress={busy ? undefined : () => void handleTap()}
+          disabled={busy}
+          android_ripple={{ color: rippleColor }}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ disabled: busy, busy }}
+          testID={testID}
+          style={({ pressed }) => [
+            _styles.surface,
+            pressed && Platform.OS !== 'android' && { backgroundColor: rippleColor },
+          ]}
+        >
+          {busy ? (
+            <_Spinner
+              size={20}
+              strokeWidth={2}
+              color={contentColor}
+              testID={testID && `${testID}-spinner`}
+            />
+          ) : (
+            <View style={_styles.row}>
+              <MaterialCommunityIcons name="shield-check-outline" size={18} color={contentColor} />
+              <Text style={[_styles.label, { color: contentColor }]} numberOfLines={1}>
+                {label}
+              </Text>
+            </View>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const _styles = StyleSheet.create({
+  box: {
+    height: _HEIGHT,
+    borderRadius: _RADIUS,
+  },
+  clip: {
+    flex: 1,
+    overflow: 'hidden',
+  },
+  surface: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  label: {
+    marginLeft: 8,
+    fontSize: 14,
+    fontWeight: '600',
+  },
+});
