@@ -1,14 +1,72 @@
+import { KuvoIDProvider } from '@kuvoid/identity';
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
-function App() {
+import { demoConfig } from './config/demoConfig';
+import { AppShell } from './shell/AppShell';
+import { DemoAppStateContext, type KuvoIDDemoAppState } from './shell/DemoAppState';
+import { prepareStart } from './shell/prepareStart';
+import { StartUpRoot } from './shell/StartUpRoot';
+import { readDarkModePreference, writeDarkModePreference } from './shell/themePreference';
+import { AppTheme } from './theme/AppTheme';
+
+export { AuthGate } from './shell/AuthGate';
+export { useKuvoIDDemoApp, type KuvoIDDemoAppState } from './shell/DemoAppState';
+
+export type KuvoIDDemoAppProps = {
+  /** The theme choice read at start-up; only the first value is used. */
+  isDarkMode: boolean;
+};
+
+/**
+ * The root of the demo app. Its state holds the theme flag; below it stand the provider with the
+ * one session client, and the application shell.
+ */
+export function KuvoIDDemoApp({ isDarkMode: initialIsDarkMode }: KuvoIDDemoAppProps) {
+  const [isDarkMode, setIsDarkMode] = useState(initialIsDarkMode);
+  // The flag as it is at this moment, for the store write that follows a change.
+  const currentIsDarkMode = useRef(initialIsDarkMode);
+
+  const toggleTheme = useCallback(async () => {
+    currentIsDarkMode.current = !currentIsDarkMode.current;
+    setIsDarkMode(currentIsDarkMode.current);
+    await writeDarkModePreference(() => currentIsDarkMode.current);
+  }, []);
+
+  const rootState = useMemo<KuvoIDDemoAppState>(
+    () => ({ isDarkMode, toggleTheme }),
+    [isDarkMode, toggleTheme],
+  );
+
+  // A new, equal configuration on every build; the provider keeps the client made from the first.
   return (
-    <View>
-      <Text>KuvoID Demo</Text>
-    </View>
+    <DemoAppStateContext.Provider value={rootState}>
+      <KuvoIDProvider config={demoConfig()}>
+        <AppShell
+          lightTheme={AppTheme.lightTheme}
+          darkTheme={AppTheme.darkTheme}
+          isDarkMode={isDarkMode}
+        />
+      </KuvoIDProvider>
+    </DemoAppStateContext.Provider>
   );
 }
 
+function _renderApp(isDarkMode: boolean) {
+  return <KuvoIDDemoApp isDarkMode={isDarkMode} />;
+}
+
+/**
+ * The entry point: starts reading the stored theme choice and hands the root to React Native,
+ * which must have it registered while the bundle loads. The root draws its first frame once the
+ * choice is known; it ends when the choice has been read. The session is restored by the client
+ * once the provider is set up.
+ */
 export async function main(): Promise<void> {
-  registerRootComponent(App);
+  prepareStart();
+  const darkModePreference = readDarkModePreference();
+  registerRootComponent(function StartUp() {
+    return <StartUpRoot darkModePreference={darkModePreference} renderApp={_renderApp} />;
+  });
+  await darkModePreference;
 }

@@ -12,8 +12,18 @@ export type RootStackParamList = {
 /** The navigation container of the app shell. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** Replaces the current page by the named route; the stack always holds one page. */
-export function replaceRoute(name: RouteName): void {
+const _ROUTE_NAMES: readonly string[] = ['/', '/login', '/home'];
+
+/** The route that a name shows: the name itself when it is in the table (exactly), else the gate. */
+export function routeNamed(name: string): RouteName {
+  return _ROUTE_NAMES.includes(name) ? (name as RouteName) : '/';
+}
+
+/**
+ * Replaces the current page by the named route; the stack always holds one page. A name outside
+ * the table shows the gate.
+ */
+export function replaceRoute(name: RouteName | (string & {})): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.replace(name));
+  navigationRef.dispatch(StackActions.replace(routeNamed(name)));
 }

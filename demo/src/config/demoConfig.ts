@@ -1,0 +1,46 @@
+import { KuvoIDConfig } from '@kuvoid/identity';
+import { Platform } from 'react-native';
+
+/** The local identity service that development builds talk to unless told otherwise. */
+export const LOCAL_API_BASE_URL = 'http://127.0.0.1:4000';
+export const LOCAL_AUTH_BASE_URL = 'http://127.0.0.1:4001';
+
+/** The demo's redirect URI on iOS and Android. */
+export const DEVICE_REDIRECT_URI = 'kuvoid-demo://auth';
+
+/** Path of the page that completes the sign-in popup in the browser build. */
+export const WEB_REDIRECT_PATH = '/auth';
+
+function _baseUrl(name: string, value: string | undefined, localDefault: string): string {
+  if (value !== undefined && value !== '') return value.replace(/\/+$/, '');
+  if (__DEV__) return localDefault;
+  throw new Error(`${name} must be set when the demo is built for release.`);
+}
+
+/** Where the browser returns after the sign-in: this app's own origin, or the app's scheme. */
+export function demoRedirectUri(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
+    return `${window.location.origin}${WEB_REDIRECT_PATH}`;
+  }
+  return DEVICE_REDIRECT_URI;
+}
+
+/** The demo's client configuration; every call gives an equal new record. */
+export function demoConfig(): KuvoIDConfig {
+  return new KuvoIDConfig({
+    clientId: 'kuvoid-demo',
+    redirectUri: demoRedirectUri(),
+    // Expo inlines EXPO_PUBLIC_ variables at build time; they must be read as written here.
+    apiBaseUrl: _baseUrl(
+      'EXPO_PUBLIC_KUVOID_API_BASE_URL',
+      process.env.EXPO_PUBLIC_KUVOID_API_BASE_URL,
+      LOCAL_API_BASE_URL,
+    ),
+    authBaseUrl: _baseUrl(
+      'EXPO_PUBLIC_KUVOID_AUTH_BASE_URL',
+      process.env.EXPO_PUBLIC_KUVOID_AUTH_BASE_URL,
+      LOCAL_AUTH_BASE_URL,
+    ),
+    scopes: ['openid', 'profile', 'phone'],
+  });
+}

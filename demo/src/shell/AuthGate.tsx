@@ -1,0 +1,37 @@
+import { KuvoIDPalette, useKuvoIDClient } from '@kuvoid/identity';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { HomeScreen } from '../screens/HomeScreen';
+import { LoginScreen } from '../screens/LoginScreen';
+import { useAppTheme } from '../theme/AppTheme';
+
+/** The waiting page: a gold spinner centred on the page background, nothing else. */
+function _WaitingPage({ background }: { background: string }) {
+  return (
+    <View style={[styles.page, { backgroundColor: background }]} testID="waiting-page">
+      <ActivityIndicator
+        animating
+        size={36}
+        color={KuvoIDPalette.goldPrimary}
+        accessibilityLabel="Loading"
+      />
+    </View>
+  );
+}
+
+/**
+ * The start page: the waiting page while the client is busy, then the home screen for a valid
+ * session, else the login screen. It shows them in its own place and never navigates.
+ */
+export function AuthGate() {
+  const client = useKuvoIDClient();
+  const theme = useAppTheme();
+  if (client.isLoading) return <_WaitingPage background={theme.custom.screenBackground} />;
+  if (client.isLoggedIn) return <HomeScreen />;
+  return <LoginScreen />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,82 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/AppTheme';
+
+export type MessageOptions = {
+  /** Replaces the theme's message-bar background, e.g. green for success or red for errors. */
+  backgroundColor?: string;
+};
+
+export type MessageArea = {
+  /** Shows a transient message bar; a new message replaces the one on screen. */
+  show(text: string, options?: MessageOptions): void;
+};
+
+type _Message = { id: number; text: string; backgroundColor?: string };
+
+const _MessageAreaContext = createContext<MessageArea | null>(null);
+_MessageAreaContext.displayName = 'MessageAreaContext';
+
+/** How long a message stays on screen. */
+const _MESSAGE_DURATION_MS = 4000;
+
+/**
+ * The one message area of the app. It sits above every page, so a message shown just before or
+ * after a page change stays visible on the new page.
+ */
+export function MessageAreaProvider({ children }: { children?: ReactNode }) {
+  const theme = useAppTheme();
+  const [message, setMessage] = useState<_Message | null>(null);
+  const [visible, setVisible] = useState(false);
+
+  const show = useCallback((text: string, options?: MessageOptions) => {
+    setMessage((previous) => ({
+      id: (previous?.id ?? 0) + 1,
+      text,
+      backgroundColor: options?.backgroundColor,
+    }));
+    setVisible(true);
+  }, []);
+  const area = useMemo<MessageArea>(() => ({ show }), [show]);
+  const look = theme.custom.messageBar;
+
+  return (
+    <_MessageAreaContext.Provider value={area}>
+      <View style={styles.fill}>
+        {children}
+        <Snackbar
+          key={message?.id ?? 0}
+          visible={visible && message !== null}
+          onDismiss={() => setVisible(false)}
+          duration={_MESSAGE_DURATION_MS}
+          style={{
+            backgroundColor: message?.backgroundColor ?? look.background,
+            borderRadius: look.radius,
+          }}
+          theme={{ colors: { inverseOnSurface: look.textColor } }}
+          accessibilityLiveRegion="polite"
+          testID="message-bar"
+        >
+          {message?.text ?? ''}
+        </Snackbar>
+      </View>
+    </_MessageAreaContext.Provider>
+  );
+}
+
+/** The app's shared message area. Throws when used outside the app shell. */
+export function useMessageArea(): MessageArea {
+  const area = useContext(_MessageAreaContext);
+  if (!area) {
+    throw new Error(
+      'useMessageArea() called outside MessageAreaProvider.\nMake sure to render inside the app shell.',
+    );
+  }
+  return area;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
