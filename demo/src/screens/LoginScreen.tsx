@@ -1,0 +1,202 @@
+import {
+  KuvoIDButtonStyle,
+  KuvoIDLoginButton,
+  KuvoIDNeutrals,
+  KuvoIDPalette,
+  withOpacity,
+} from '@kuvoid/identity';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useMemo } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useMessageArea } from '../shell/MessageArea';
+import { useAppTheme } from '../theme/AppTheme';
+import { _BrandTile } from './login/_BrandTile';
+import { createLoginOutcomes } from './login/loginOutcomes';
+
+/** What a signed-out user sees: the brand header, the four sign-in buttons and a note on the demo. */
+export function LoginScreen() {
+  const theme = useAppTheme();
+  const dark = theme.dark;
+  const messages = useMessageArea();
+  const outcomes = useMemo(() => createLoginOutcomes(messages), [messages]);
+
+  return (
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      edges={['top', 'bottom', 'left', 'right']}
+    >
+      <ScrollView contentContainerStyle={styles.content}>
+        <_Header dark={dark} />
+        <View style={styles.gallery}>
+          <Text style={[styles.sectionTitle, { color: dark ? '#FFFFFF' : KuvoIDNeutrals.black87 }]}>
+            KuvoIDLoginButton Styles
+          </Text>
+
+          <_ButtonLabel text="Filled Style (Default)" dark={dark} />
+          <KuvoIDLoginButton
+            style={KuvoIDButtonStyle.filled}
+            height={52}
+            borderRadius={12}
+            onSuccess={outcomes.handleLoginSuccess}
+            onError={outcomes.showError}
+            onCancel={outcomes.showCancelled}
+          />
+
+          <_ButtonLabel text="Outlined Style" dark={dark} />
+          <KuvoIDLoginButton
+            style={KuvoIDButtonStyle.outlined}
+            label="Sign in with Kuvo"
+            height={52}
+            borderRadius={12}
+            onSuccess={outcomes.handleLoginSuccess}
+            onError={outcomes.showError}
+          />
+
+          <_ButtonLabel text="Text Style" dark={dark} />
+          <View style={styles.start}>
+            <KuvoIDLoginButton
+              style={KuvoIDButtonStyle.text}
+              label="Login with KuvoID"
+              height={44}
+              borderRadius={12}
+              onSuccess={outcomes.handleLoginSuccess}
+              onError={outcomes.showError}
+            />
+          </View>
+
+          <_OrDivider dark={dark} />
+
+          <_ButtonLabel text="Custom Width (200px)" dark={dark} />
+          <View style={styles.centre}>
+            <KuvoIDLoginButton
+              style={KuvoIDButtonStyle.filled}
+              label="Kuvo Login"
+              width={200}
+              height={52}
+              borderRadius={25}
+              onSuccess={outcomes.handleLoginSuccess}
+              onError={outcomes.showError}
+            />
+          </View>
+        </View>
+        <_InfoSection dark={dark} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function _Header({ dark }: { dark: boolean }) {
+  return (
+    <View style={styles.header}>
+      <_BrandTile />
+      <Text
+        accessibilityRole="header"
+        style={[styles.title, { color: dark ? '#FFFFFF' : KuvoIDNeutrals.black87 }]}
+      >
+        KuvoID Demo
+      </Text>
+      <Text
+        style={[styles.subtitle, { color: dark ? KuvoIDNeutrals.white60 : KuvoIDNeutrals.black54 }]}
+      >
+        Showcasing all SDK widgets
+      </Text>
+    </View>
+  );
+}
+
+function _ButtonLabel({ text, dark }: { text: string; dark: boolean }) {
+  return (
+    <Text
+      style={[
+        styles.buttonLabel,
+        { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 },
+      ]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+function _OrDivider({ dark }: { dark: boolean }) {
+  const rule = { backgroundColor: dark ? KuvoIDNeutrals.white12 : KuvoIDNeutrals.black12 };
+  return (
+    <View style={styles.orRow}>
+      <View style={[styles.rule, rule]} />
+      <Text
+        style={[styles.orText, { color: dark ? KuvoIDNeutrals.white38 : KuvoIDNeutrals.black38 }]}
+      >
+        OR
+      </Text>
+      <View style={[styles.rule, rule]} />
+    </View>
+  );
+}
+
+function _InfoSection({ dark }: { dark: boolean }) {
+  const paragraph = [
+    styles.infoText,
+    { color: dark ? KuvoIDNeutrals.white70 : KuvoIDNeutrals.black54 },
+  ];
+  return (
+    <View
+      style={[styles.infoCard, { backgroundColor: dark ? KuvoIDPalette.darkSurface : '#F0F0F5' }]}
+    >
+      <View style={styles.infoHeading}>
+        <MaterialCommunityIcons
+          name="information-outline"
+          size={20}
+          color={KuvoIDPalette.goldPrimary}
+        />
+        <Text style={styles.infoTitle}>About This Demo</Text>
+      </View>
+      <Text style={paragraph}>
+        This app demonstrates the KuvoID Dorvel SDK. Tap any login button to authenticate with your
+        phone number via KuvoID.
+      </Text>
+      <Text style={[paragraph, styles.secondParagraph]}>
+        After login, you&apos;ll see the KuvoIDAvatar, KuvoIDProfileCard, and KuvoIDVerifyButton
+        widgets in action.
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingVertical: 32 },
+  header: { alignItems: 'center', marginTop: 16, marginBottom: 48 },
+  title: { fontSize: 28, fontWeight: 'bold', letterSpacing: 1, marginTop: 24 },
+  subtitle: { fontSize: 16, marginTop: 8 },
+  gallery: { alignItems: 'stretch' },
+  sectionTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
+  buttonLabel: {
+    fontSize: 13,
+    fontWeight: '500',
+    letterSpacing: 0.5,
+    marginTop: 16,
+    marginBottom: 8,
+  },
+  start: { alignItems: 'flex-start' },
+  centre: { alignItems: 'center' },
+  orRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 8 },
+  rule: { flex: 1, height: 1 },
+  orText: { fontSize: 12, fontWeight: '500', marginHorizontal: 16 },
+  infoCard: {
+    marginTop: 40,
+    padding: 20,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withOpacity(KuvoIDPalette.goldPrimary, 0.2),
+  },
+  infoHeading: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  infoTitle: {
+    fontSize: 14,
+    fontWeight: '600',
+    color: KuvoIDPalette.goldPrimary,
+    marginLeft: 8,
+  },
+  infoText: { fontSize: 13, lineHeight: 19.5 },
+  secondParagraph: { marginTop: 8 },
+});

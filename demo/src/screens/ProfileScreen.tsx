@@ -1,0 +1,237 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  KuvoIDNeutrals,
+  KuvoIDPalette,
+  KuvoIDProfileCard,
+  KuvoIDVerifyButton,
+  KuvoIDVerifyButtonStyle,
+  KycStatus,
+  useKuvoIDUser,
+  withOpacity,
+  type KuvoIDUser,
+} from '@kuvoid/identity';
+import { Fragment, type ComponentProps } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useMessageArea } from '../shell/MessageArea';
+import { replaceRoute } from '../shell/navigation';
+import { useAppTheme } from '../theme/AppTheme';
+import { _InsetDivider } from './_InsetDivider';
+import { _DetailRow } from './profile/_DetailRow';
+import { _formatDate, _getKycStatusColor, _getKycStatusText } from './profile/profileFormat';
+
+const { darkSurface, successGreen, errorRed, white } = KuvoIDPalette;
+
+/** The Profile tab: the library's profile card and verify button, and the user's details. */
+export function ProfileScreen() {
+  const user = useKuvoIDUser();
+  const dark = useAppTheme().dark;
+  const messages = useMessageArea();
+
+  const showMessage = (text: string) => messages.show(text);
+  const showError = (text: string) => messages.show(text, { backgroundColor: errorRed });
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <_SectionHeader
+        title="KuvoIDProfileCard"
+        description="Complete profile widget with avatar, KYC status, and user information. Includes logout functionality."
+        dark={dark}
+      />
+      <KuvoIDProfileCard
+        // Leaves the tabs for the login page without signing out; the session stays stored.
+        onLogout={() => replaceRoute('/login')}
+        onVerify={() => showMessage('Starting KYC verification...')}
+      />
+
+      <View style={styles.section}>
+        <_SectionHeader
+          title="KuvoIDVerifyButton"
+          description="Standalone button to trigger KYC verification flow. Available in filled and outlined styles."
+          dark={dark}
+        />
+        {user !== null && user.kycStatus === KycStatus.verified ? (
+          <_VerifiedNote dark={dark} />
+        ) : (
+          <_VerifyButtonShowcase
+            dark={dark}
+            onVerified={() => showMessage('🎉 Verification complete!')}
+            onError={showError}
+          />
+        )}
+      </View>
+
+      <View style={styles.section}>
+        <_SectionHeader
+          title="User Details (from SDK)"
+          description="Access user properties directly from KuvoIDUser model."
+          dark={dark}
+        />
+        <_UserDetails user={user} dark={dark} />
+      </View>
+    </ScrollView>
+  );
+}
+
+function _SectionHeader({
+  title,
+  description,
+  dark,
+}: {
+  title: string;
+  description: string;
+  dark: boolean;
+}) {
+  return (
+    <View style={styles.sectionHeader}>
+      <Text
+        accessibilityRole="header"
+        style={[styles.sectionTitle, { color: dark ? white : KuvoIDNeutrals.black87 }]}
+      >
+        {title}
+      </Text>
+      <Text
+        style={[
+          styles.sectionDescription,
+          { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 },
+        ]}
+      >
+        {description}
+      </Text>
+    </View>
+  );
+}
+
+function _VerifiedNote({ dark }: { dark: boolean }) {
+  return (
+    <View style={styles.verifiedNote}>
+      <MaterialCommunityIcons name="check-circle" size={24} color={successGreen} />
+      <Text
+        style={[
+          styles.verifiedText,
+          { color: dark ? KuvoIDNeutrals.white70 : KuvoIDNeutrals.black54 },
+        ]}
+      >
+        Your identity is already verified. KYC verification buttons are hidden.
+      </Text>
+    </View>
+  );
+}
+
+function _VerifyButtonShowcase({
+  dark,
+  onVerified,
+  onError,
+}: {
+  dark: boolean;
+  onVerified: () => void;
+  onError: (message: string) => void;
+}) {
+  const caption = [
+    styles.caption,
+    { color: dark ? KuvoIDNeutrals.white38 : KuvoIDNeutrals.black38 },
+  ];
+  const hintColor = dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45;
+  return (
+    <View>
+      <Text style={caption}>Filled Style</Text>
+      <KuvoIDVerifyButton
+        label="Verify My Identity"
+        style={KuvoIDVerifyButtonStyle.filled}
+        onVerified={onVerified}
+        onError={onError}
+      />
+      <Text style={[caption, styles.secondCaption]}>Outlined Style</Text>
+      <KuvoIDVerifyButton
+        label="Start Verification"
+        style={KuvoIDVerifyButtonStyle.outlined}
+        width={200}
+        onVerified={onVerified}
+        onError={onError}
+      />
+      <View style={[styles.browserHint, { backgroundColor: dark ? darkSurface : '#F0F0F5' }]}>
+        <MaterialCommunityIcons name="information-outline" size={18} color={hintColor} />
+        <Text style={[styles.browserHintText, { color: hintColor }]}>
+          KYC verification opens in an external browser. After completing verification, return to
+          the app.
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+type _IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+type _Detail = { label: string; value: string; icon: _IconName; valueColor?: string };
+
+/** The detail rows for a user, in their order; absent optional values leave out their rows. */
+function _detailsOf(user: KuvoIDUser): _Detail[] {
+  const rows: (_Detail | null)[] = [
+    { label: 'User ID', value: user.id, icon: 'fingerprint' },
+    { label: 'Phone Number', value: user.phone, icon: 'phone' },
+    { label: 'Display Name', value: user.displayName, icon: 'account' },
+    user.email === null ? null : { label: 'Email', value: user.email, icon: 'email' },
+    {
+      label: 'KYC Status',
+      value: _getKycStatusText(user.kycStatus),
+      valueColor: _getKycStatusColor(user.kycStatus),
+      icon: 'shield-check',
+    },
+    user.kycCountry === null
+      ? null
+      : { label: 'KYC Country', value: user.kycCountry, icon: 'flag' },
+    user.kycBirthday === null
+      ? null
+      : { label: 'Date of Birth', value: user.kycBirthday, icon: 'cake-variant' },
+    { label: 'Member Since', value: _formatDate(user.createdAt), icon: 'calendar' },
+  ];
+  return rows.filter((row): row is _Detail => row !== null);
+}
+
+function _UserDetails({ user, dark }: { user: KuvoIDUser | null; dark: boolean }) {
+  if (user === null) {
+    return (
+      <Text style={{ color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 }}>
+        No user data available
+      </Text>
+    );
+  }
+  return (
+    <View style={[styles.detailsBox, { backgroundColor: dark ? darkSurface : white }]}>
+      {_detailsOf(user).map((detail, index) => (
+        <Fragment key={detail.label}>
+          {index > 0 && <_InsetDivider dark={dark} />}
+          <_DetailRow {...detail} dark={dark} />
+        </Fragment>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingBottom: 32 },
+  section: { marginTop: 32 },
+  sectionHeader: { marginBottom: 16 },
+  sectionTitle: { fontSize: 18, fontWeight: '700' },
+  sectionDescription: { fontSize: 13, lineHeight: 18.2, marginTop: 4 },
+  caption: { fontSize: 12, fontWeight: '500', letterSpacing: 0.5, marginBottom: 8 },
+  secondCaption: { marginTop: 20 },
+  verifiedNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withOpacity(successGreen, 0.3),
+    backgroundColor: withOpacity(successGreen, 0.1),
+  },
+  verifiedText: { flex: 1, fontSize: 13, marginLeft: 12 },
+  browserHint: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    marginTop: 20,
+    padding: 12,
+    borderRadius: 10,
+  },
+  browserHintText: { flex: 1, fontSize: 12, lineHeight: 16.8, marginLeft: 8 },
+  detailsBox: { borderRadius: 16, overflow: 'hidden' },
+});

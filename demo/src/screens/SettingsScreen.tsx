@@ -1,0 +1,224 @@
+import { KuvoIDNeutrals, KuvoIDPalette, useKuvoIDClient, useKuvoIDUser } from '@kuvoid/identity';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Switch } from 'react-native-paper';
+
+import { useKuvoIDDemoApp } from '../shell/DemoAppState';
+import { useMessageArea } from '../shell/MessageArea';
+import { replaceRoute } from '../shell/navigation';
+import { useAppTheme } from '../theme/AppTheme';
+import { _InsetDivider } from './_InsetDivider';
+import { _SettingsTile, type SettingsTileProps } from './settings/_SettingsTile';
+import { _LogoutDialog, _PaletteDialog } from './settings/_SettingsDialogs';
+import { DOCUMENTATION_HOST, SOURCE_CODE_ADDRESS, apiEndpointHost } from './settings/aboutTexts';
+
+const { goldPrimary, infoBlue, successGreen, errorRed, darkSurface, white } = KuvoIDPalette;
+
+/** The colour of the bird of the SDK's own toolkit. */
+const _SDK_BLUE = '#02569B';
+
+type _Dialog = 'palette' | 'logout' | null;
+type _Tile = Omit<SettingsTileProps, 'dark'>;
+
+/** The Settings tab: theme, palette, about, the SDK, and the account with refresh and logout. */
+export function SettingsScreen() {
+  const theme = useAppTheme();
+  const dark = theme.dark;
+  const app = useKuvoIDDemoApp();
+  const client = useKuvoIDClient();
+  const user = useKuvoIDUser();
+  const messages = useMessageArea();
+  const [dialog, setDialog] = useState<_Dialog>(null);
+
+  // After a sign-out the route changes only while this screen is still shown: on "/" the start gate
+  // has already replaced the whole home screen by then.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const refreshProfile = async () => {
+    try {
+      await client.fetchUser();
+    } finally {
+      messages.show('Profile refreshed');
+    }
+  };
+
+  const logout = async () => {
+    setDialog(null);
+    try {
+      await client.logout();
+    } catch {
+      // The dialog is closed already; without a completed sign-out the page stays.
+      return;
+    }
+    if (mounted.current) replaceRoute('/login');
+  };
+
+  const switchColors = theme.custom.switch;
+  const isDarkMode = app?.isDarkMode ?? true;
+  const darkModeSwitch = (
+    <Switch
+      value={isDarkMode}
+      onValueChange={() => {
+        void app?.toggleTheme();
+      }}
+      color={switchColors.thumbColor(true)}
+      thumbColor={switchColors.thumbColor(isDarkMode)}
+      trackColor={{ true: switchColors.trackColor(true), false: switchColors.trackColor(false) }}
+      accessibilityLabel="Dark Mode"
+    />
+  );
+
+  const groups: { title: string; tiles: _Tile[] }[] = [
+    {
+      title: 'Appearance',
+      tiles: [
+        {
+          icon: dark ? 'weather-night' : 'white-balance-sunny',
+          accentColor: goldPrimary,
+          title: 'Dark Mode',
+          subtitle: dark ? 'Currently using dark theme' : 'Currently using light theme',
+          trailing: darkModeSwitch,
+        },
+        {
+          icon: 'palette',
+          accentColor: goldPrimary,
+          title: 'Midnight Gold Theme',
+          subtitle: 'Using KuvoID brand colors',
+          onTap: () => setDialog('palette'),
+        },
+      ],
+    },
+    {
+      title: 'About',
+      tiles: [
+        {
+          icon: 'information-outline',
+          accentColor: infoBlue,
+          title: 'App Version',
+          subtitle: '1.0.0 (Demo)',
+        },
+        {
+          icon: 'code-tags',
+          accentColor: infoBlue,
+          title: 'Source Code',
+          subtitle: SOURCE_CODE_ADDRESS,
+          onTap: () => messages.show('Opening GitHub...'),
+        },
+        {
+          icon: 'file-document-outline',
+          accentColor: infoBlue,
+          title: 'Documentation',
+          subtitle: DOCUMENTATION_HOST,
+          onTap: () => messages.show('Opening documentation...'),
+        },
+      ],
+    },
+    {
+      title: 'KuvoID SDK',
+      tiles: [
+        {
+          icon: 'bird',
+          accentColor: _SDK_BLUE,
+          title: 'kuvoid_dorvel',
+          subtitle: 'Official Dorvel SDK for KuvoID',
+        },
+        {
+          icon: 'widgets-outline',
+          accentColor: goldPrimary,
+          title: 'Available Widgets',
+          subtitle: '4 widgets (Login, Avatar, Profile, Verify)',
+        },
+        {
+          icon: 'api',
+          accentColor: successGreen,
+          title: 'API Endpoint',
+          subtitle: apiEndpointHost(),
+        },
+      ],
+    },
+    {
+      title: 'Account',
+      tiles: [
+        {
+          icon: 'account',
+          accentColor: goldPrimary,
+          title: user?.displayName ?? 'User',
+          subtitle: user?.phone ?? 'Not logged in',
+        },
+        {
+          icon: 'refresh',
+          accentColor: infoBlue,
+          title: 'Refresh Profile',
+          subtitle: 'Fetch latest user data from server',
+          onTap: () => {
+            void refreshProfile();
+          },
+        },
+        {
+          icon: 'logout',
+          accentColor: errorRed,
+          title: 'Logout',
+          subtitle: 'Sign out of your account',
+          onTap: () => setDialog('logout'),
+        },
+      ],
+    },
+  ];
+
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.content}>
+        {groups.map((group) => (
+          <_Group key={group.title} title={group.title} dark={dark}>
+            {group.tiles.map((tile, index) => (
+              <Fragment key={tile.title + index}>
+                {index > 0 && <_InsetDivider dark={dark} />}
+                <_SettingsTile {...tile} dark={dark} />
+              </Fragment>
+            ))}
+          </_Group>
+        ))}
+      </ScrollView>
+      <_PaletteDialog visible={dialog === 'palette'} onClose={() => setDialog(null)} />
+      <_LogoutDialog
+        visible={dialog === 'logout'}
+        onCancel={() => setDialog(null)}
+        onConfirm={() => {
+          void logout();
+        }}
+      />
+    </>
+  );
+}
+
+function _Group({ title, dark, children }: { title: string; dark: boolean; children: ReactNode }) {
+  return (
+    <View style={styles.group}>
+      <Text
+        accessibilityRole="header"
+        style={[
+          styles.sectionTitle,
+          { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black54 },
+        ]}
+      >
+        {title}
+      </Text>
+      <View style={[styles.groupBox, { backgroundColor: dark ? darkSurface : white }]}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingBottom: 32 },
+  group: { marginBottom: 24 },
+  sectionTitle: { fontSize: 14, fontWeight: '600', letterSpacing: 0.5, marginBottom: 12 },
+  groupBox: { borderRadius: 16, overflow: 'hidden' },
+});

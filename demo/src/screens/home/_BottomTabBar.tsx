@@ -1,0 +1,67 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../../theme/AppTheme';
+
+type _IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type TabItem = { label: string; icon: _IconName; selectedIcon: _IconName };
+
+export type BottomTabBarProps = {
+  items: readonly TabItem[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+};
+
+/** The fixed bottom tab bar: every item keeps its place and label; the selected one is filled. */
+export function _BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarProps) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const { tabBar } = useAppTheme().custom;
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[
+        styles.bar,
+        { backgroundColor: tabBar.background, paddingBottom: bottom },
+        tabBar.elevation > 0 && styles.raised,
+      ]}
+    >
+      {items.map((item, index) => {
+        const selected = index === selectedIndex;
+        const color = selected ? tabBar.selectedColor : tabBar.unselectedColor;
+        return (
+          <Pressable
+            key={item.label}
+            accessibilityRole="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(index)}
+            style={styles.item}
+          >
+            <MaterialCommunityIcons
+              name={selected ? item.selectedIcon : item.icon}
+              size={24}
+              color={color}
+            />
+            <Text style={[selected ? styles.selectedLabel : styles.label, { color }]}>
+              {item.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row' },
+  // Elevation 8 of a bar at the bottom edge: the shadow falls onto the content above it.
+  raised: { boxShadow: '0px -1px 8px #00000029', elevation: 8 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  label: { fontSize: 12, marginTop: 2 },
+  selectedLabel: { fontSize: 14, marginTop: 2 },
+});

@@ -1,0 +1,165 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import {
+  KuvoIDAvatar,
+  KuvoIDNeutrals,
+  KuvoIDPalette,
+  KycStatus,
+  useKuvoIDUser,
+  withOpacity,
+  type KuvoIDUser,
+} from '@kuvoid/identity';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../theme/AppTheme';
+import { _GoldGradientFill } from '../_GoldGradientFill';
+import { _formatPhone, _getGreeting, _getKycStatusColor, _getKycStatusText } from './homeFormat';
+import { _StatCard } from './_StatCard';
+import { _WidgetInfoTile } from './_WidgetInfoTile';
+
+const { darkBackground, goldPrimary } = KuvoIDPalette;
+
+/** The Home tab: greeting, two quick facts and the list of the library's components. */
+export function _HomeContent() {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const user = useKuvoIDUser();
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const dark = useAppTheme().dark;
+
+  return (
+    <ScrollView contentContainerStyle={styles.content}>
+      <_WelcomeCard user={user} />
+      <View style={styles.stats}>
+        <_StatCard
+          icon="cellphone"
+          label="Phone"
+          value={_formatPhone(user?.phone ?? '')}
+          dark={dark}
+        />
+        <View style={styles.statGap} />
+        <_StatCard
+          icon="check-decagram"
+          label="KYC Status"
+          value={_getKycStatusText(user)}
+          valueColor={_getKycStatusColor(user)}
+          dark={dark}
+        />
+      </View>
+      <_WidgetsShowcase dark={dark} />
+    </ScrollView>
+  );
+}
+
+function _WelcomeCard({ user }: { user: KuvoIDUser | null }) {
+  const verified = user !== null && user.kycStatus === KycStatus.verified;
+  const name = user === null ? 'User' : (user.firstName ?? user.displayName);
+  return (
+    <View style={styles.welcomeCard}>
+      <_GoldGradientFill radius={20} />
+      <View style={styles.welcomeRow}>
+        <KuvoIDAvatar size={56} user={user ?? undefined} />
+        <View style={styles.welcomeTexts}>
+          <Text style={styles.greeting}>{_getGreeting()}</Text>
+          <Text style={styles.name}>{name}</Text>
+        </View>
+      </View>
+      <View style={styles.chip}>
+        <MaterialCommunityIcons
+          name={verified ? 'shield-check' : 'shield-outline'}
+          size={16}
+          color={darkBackground}
+        />
+        <Text style={styles.chipText}>
+          {verified ? 'Identity Verified' : 'Verify your identity'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const _WIDGETS = [
+  {
+    icon: 'login',
+    title: 'KuvoIDLoginButton',
+    description: 'OAuth login with 3 styles: filled, outlined, text',
+  },
+  {
+    icon: 'account-circle',
+    title: 'KuvoIDAvatar',
+    description: 'User avatar with KYC verification badge',
+  },
+  {
+    icon: 'badge-account',
+    title: 'KuvoIDProfileCard',
+    description: 'Complete profile display with user info & KYC status',
+  },
+  {
+    icon: 'shield-check',
+    title: 'KuvoIDVerifyButton',
+    description: 'Trigger KYC verification flow',
+  },
+] as const;
+
+function _WidgetsShowcase({ dark }: { dark: boolean }) {
+  return (
+    <View>
+      <Text
+        accessibilityRole="header"
+        style={[styles.heading, { color: dark ? KuvoIDPalette.white : KuvoIDNeutrals.black87 }]}
+      >
+        SDK Widgets Demo
+      </Text>
+      {_WIDGETS.map((widget) => (
+        <_WidgetInfoTile key={widget.title} {...widget} dark={dark} />
+      ))}
+      <View style={styles.hint}>
+        <MaterialCommunityIcons name="gesture-tap" size={24} color={goldPrimary} />
+        <Text
+          style={[
+            styles.hintText,
+            { color: dark ? KuvoIDNeutrals.white70 : KuvoIDNeutrals.black54 },
+          ]}
+        >
+          Tap the Profile tab to see KuvoIDProfileCard and KuvoIDVerifyButton in action!
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 20, paddingBottom: 32 },
+  welcomeCard: {
+    borderRadius: 20,
+    padding: 24,
+    boxShadow: `0px 8px 16px ${withOpacity(goldPrimary, 0.3)}`,
+  },
+  welcomeRow: { flexDirection: 'row', alignItems: 'center' },
+  welcomeTexts: { flex: 1, marginLeft: 16 },
+  greeting: { fontSize: 14, color: withOpacity(darkBackground, 0.7) },
+  name: { fontSize: 24, fontWeight: 'bold', color: darkBackground },
+  chip: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 20,
+    backgroundColor: withOpacity(darkBackground, 0.2),
+  },
+  chipText: { fontSize: 12, fontWeight: '600', color: darkBackground, marginLeft: 6 },
+  stats: { flexDirection: 'row', marginTop: 24, marginBottom: 32 },
+  statGap: { width: 16 },
+  heading: { fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
+  hint: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 16,
+    padding: 16,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: withOpacity(goldPrimary, 0.3),
+    backgroundColor: withOpacity(goldPrimary, 0.1),
+  },
+  hintText: { flex: 1, fontSize: 13, marginLeft: 12 },
+});

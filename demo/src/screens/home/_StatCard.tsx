@@ -1,0 +1,52 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { KuvoIDNeutrals, KuvoIDPalette } from '@kuvoid/identity';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+type _IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type StatCardProps = {
+  icon: _IconName;
+  label: string;
+  value: string;
+  /** Colour of the value; the neutral text colour when absent. */
+  valueColor?: string;
+  dark: boolean;
+};
+
+/** One quick fact of the home tab: an icon above a label and its value. */
+export function _StatCard({ icon, label, value, valueColor, dark }: StatCardProps) {
+  return (
+    <View
+      style={[styles.card, dark ? styles.cardDark : styles.cardLight]}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+    >
+      <MaterialCommunityIcons name={icon} size={24} color={KuvoIDPalette.goldPrimary} />
+      <Text
+        style={[styles.label, { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 }]}
+      >
+        {label}
+      </Text>
+      <Text
+        style={[
+          styles.value,
+          { color: valueColor ?? (dark ? KuvoIDPalette.white : KuvoIDNeutrals.black87) },
+        ]}
+      >
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flex: 1, borderRadius: 16, padding: 16, alignItems: 'flex-start' },
+  cardDark: { backgroundColor: KuvoIDPalette.darkSurface },
+  cardLight: {
+    backgroundColor: KuvoIDPalette.white,
+    boxShadow: '0px 2px 8px #0000000D',
+  },
+  label: { fontSize: 12, marginTop: 12 },
+  value: { fontSize: 16, fontWeight: '600', marginTop: 4 },
+});

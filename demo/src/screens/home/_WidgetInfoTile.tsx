@@ -1,0 +1,51 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+type _IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type WidgetInfoTileProps = {
+  icon: _IconName;
+  title: string;
+  description: string;
+  dark: boolean;
+};
+
+/** One library component in the home tab's list: a gold icon tile, its name and what it does. */
+export function _WidgetInfoTile({ icon, title, description, dark }: WidgetInfoTileProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.iconTile}>
+        <MaterialCommunityIcons name={icon} size={20} color={KuvoIDPalette.goldPrimary} />
+      </View>
+      <View style={styles.texts}>
+        <Text
+          style={[styles.title, { color: dark ? KuvoIDPalette.white : KuvoIDNeutrals.black87 }]}
+        >
+          {title}
+        </Text>
+        <Text
+          style={[
+            styles.description,
+            { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 },
+          ]}
+        >
+          {description}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  iconTile: {
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: withOpacity(KuvoIDPalette.goldPrimary, 0.1),
+  },
+  texts: { flex: 1, marginLeft: 16 },
+  title: { fontSize: 14, fontWeight: '600' },
+  description: { fontSize: 12, marginTop: 2 },
+});

@@ -1,0 +1,45 @@
+import { KycStatus, KuvoIDPalette, type KuvoIDUser } from '@kuvoid/identity';
+
+/** The greeting of the welcome card for the device's local time. */
+export function _getGreeting(now: Date = new Date()): string {
+  const hour = now.getHours();
+  if (hour < 12) return 'Good morning,';
+  if (hour < 17) return 'Good afternoon,';
+  return 'Good evening,';
+}
+
+/**
+ * The phone number as the "Phone" card shows it: masked after its first four characters when it is
+ * long enough to identify someone; an em dash when there is none.
+ */
+export function _formatPhone(phone: string): string {
+  if (phone.length === 0) return '—';
+  if (phone.length <= 8) return phone;
+  return `${phone.slice(0, 4)} ****`;
+}
+
+/** The short verification status of the "KYC Status" card. */
+export function _getKycStatusText(user: KuvoIDUser | null): string {
+  if (user === null) return '—';
+  switch (user.kycStatus) {
+    case KycStatus.verified:
+      return 'Verified';
+    case KycStatus.pending:
+      return 'Pending';
+    default:
+      return 'Not Verified';
+  }
+}
+
+/** The colour of the "KYC Status" card's value. */
+export function _getKycStatusColor(user: KuvoIDUser | null): string {
+  if (user === null) return KuvoIDPalette.grey;
+  switch (user.kycStatus) {
+    case KycStatus.verified:
+      return KuvoIDPalette.successGreen;
+    case KycStatus.pending:
+      return KuvoIDPalette.pendingAmber;
+    default:
+      return KuvoIDPalette.grey;
+  }
+}

@@ -1,0 +1,55 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+type _IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type DetailRowProps = {
+  label: string;
+  value: string;
+  /** Colour of the value; the neutral text colour when absent. */
+  valueColor?: string;
+  icon: _IconName;
+  dark: boolean;
+};
+
+/** One line of the user details: a gold icon tile, the label and the value on one line each. */
+export function _DetailRow({ label, value, valueColor, icon, dark }: DetailRowProps) {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
+      <View style={styles.iconTile}>
+        <MaterialCommunityIcons name={icon} size={18} color={KuvoIDPalette.goldPrimary} />
+      </View>
+      <View style={styles.texts}>
+        <Text
+          style={[styles.label, { color: dark ? KuvoIDNeutrals.white38 : KuvoIDNeutrals.black38 }]}
+        >
+          {label}
+        </Text>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[
+            styles.value,
+            { color: valueColor ?? (dark ? KuvoIDPalette.white : KuvoIDNeutrals.black87) },
+          ]}
+        >
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  iconTile: {
+    padding: 8,
+    borderRadius: 8,
+    backgroundColor: withOpacity(KuvoIDPalette.goldPrimary, 0.1),
+  },
+  texts: { flex: 1, marginLeft: 14 },
+  label: { fontSize: 11, fontWeight: '500' },
+  value: { fontSize: 14, fontWeight: '500', marginTop: 2 },
+});

@@ -1,0 +1,42 @@
+import { KuvoIDNeutrals } from '@kuvoid/identity';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useAppTheme } from '../../theme/AppTheme';
+
+export type ColorSwatchProps = { name: string; color: string; hex: string };
+
+/** One entry of the palette dialog: a sample square, the colour's name and its hex text. */
+export function _ColorSwatch({ name, color, hex }: ColorSwatchProps) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const theme = useAppTheme();
+  return (
+    <View style={styles.row} accessible accessibilityLabel={`${name} ${hex}`}>
+      <View style={[styles.sample, { backgroundColor: color }]} />
+      <View style={styles.texts}>
+        <Text style={[styles.name, { color: theme.colors.onSurface }]}>{name}</Text>
+        <Text
+          style={[
+            styles.hex,
+            { color: theme.dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 },
+          ]}
+        >
+          {hex}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  sample: {
+    width: 32,
+    height: 32,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: KuvoIDNeutrals.white24,
+  },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 13, fontWeight: '500' },
+  hex: { fontSize: 11, fontFamily: 'monospace' },
+});

@@ -1,0 +1,84 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+type _IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export type SettingsTileProps = {
+  icon: _IconName;
+  /** Colour of the icon and, faintly, of the tile behind it. */
+  accentColor: string;
+  title: string;
+  subtitle: string;
+  /** A control at the end of the line. */
+  trailing?: ReactNode;
+  /** Run when the line is tapped; without it the line is inert. */
+  onTap?: () => void;
+  dark: boolean;
+};
+
+/** One line of a settings group. */
+export function _SettingsTile({
+  icon,
+  accentColor,
+  title,
+  subtitle,
+  trailing,
+  onTap,
+  dark,
+}: SettingsTileProps) {
+  const row = (
+    <View style={styles.row}>
+      <View style={[styles.iconTile, { backgroundColor: withOpacity(accentColor, 0.1) }]}>
+        <MaterialCommunityIcons name={icon} size={20} color={accentColor} />
+      </View>
+      <View style={styles.texts}>
+        <Text
+          style={[styles.title, { color: dark ? KuvoIDPalette.white : KuvoIDNeutrals.black87 }]}
+        >
+          {title}
+        </Text>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[
+            styles.subtitle,
+            { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 },
+          ]}
+        >
+          {subtitle}
+        </Text>
+      </View>
+      {trailing ??
+        (onTap && (
+          <MaterialCommunityIcons
+            name="chevron-right"
+            size={24}
+            color={dark ? KuvoIDNeutrals.white24 : KuvoIDNeutrals.black26}
+          />
+        ))}
+    </View>
+  );
+  if (!onTap) return row;
+  return (
+    <TouchableRipple
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityHint={subtitle}
+      rippleColor={withOpacity(accentColor, 0.12)}
+    >
+      {row}
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  iconTile: { padding: 8, borderRadius: 10 },
+  texts: { flex: 1, marginLeft: 16, marginRight: 8 },
+  title: { fontSize: 15, fontWeight: '500' },
+  subtitle: { fontSize: 12, marginTop: 2 },
+});
