@@ -1,0 +1,86 @@
+import { act, render } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { KuvoIDConfig } from '../KuvoIDConfig';
+import { KuvoIDProvider, useKuvoIDClient } from '../KuvoIDProvider';
+import type { SecureStorage } from '../platform/SecureStorage';
+
+const config = new KuvoIDConfig({
+  clientId: 'kuvoid-demo',
+  redirectUri: 'kuvoid-demo://auth',
+  apiBaseUrl: 'https://api.example.test',
+  authBaseUrl: 'https://auth.example.test',
+  scopes: ['openid', 'profile', 'phone'],
+});
+
+/** A store whose reads wait until the test lets them finish, with nothing stored. */
+function heldStorage(): { storage: SecureStorage; finishReads(): void } {
+  const waiting: (() => void)[] = [];
+  return {
+    storage: {
+      read: () => new Promise<string | null>((resolve) => waiting.push(() => resolve(null))),
+      write: async () => {},
+      delete: async () => {},
+    },
+    finishReads: () => waiting.splice(0).forEach((finish) => finish()),
+  };
+}
+
+/** Lets every pending promise callback run. */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 10; round += 1) await Promise.resolve();
+}
+
+function LoadingState({ onRender }: { onRender: () => void }) {
+  const client = useKuvoIDClient();
+  onRender();
+  return <Text>{client.isLoading ? 'restoring' : 'restored'}</Text>;
+}
+
+describe('KuvoIDProvider with the real client', () => {
+  it('shows isLoading at the first display and redraws when the restore ends', async () => {
+    const held = heldStorage();
+    const onRender = jest.fn();
+    const view = render(
+      <KuvoIDProvider config={config} services={{ storage: held.storage, log: () => {} }}>
+        <LoadingState onRender={onRender} />
+      </KuvoIDProvider>,
+    );
+    expect(view.getByText('restoring')).toBeTruthy();
+
+    await act(async () => {
+      held.finishReads();
+      await settle();
+      held.finishReads();
+      await settle();
+    });
+
+    expect(view.getByText('restored')).toBeTruthy();
+  });
+
+  it('calls no listener and fails nothing when removed while the restore is still running', async () => {
+    const held = heldStorage();
+    const log = jest.fn();
+    const onRender = jest.fn();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const view = render(
+      <KuvoIDProvider config={config} services={{ storage: held.storage, log }}>
+        <LoadingState onRender={onRender} />
+      </KuvoIDProvider>,
+    );
+    const rendersBefore = onRender.mock.calls.length;
+
+    view.unmount();
+    await act(async () => {
+      held.finishReads();
+      await settle();
+      held.finishReads();
+      await settle();
+    });
+
+    expect(onRender).toHaveBeenCalledTimes(rendersBefore);
+    expect(errors).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
