@@ -1,0 +1,30 @@
+// Command-line entry: `npm run devservice`. Settings come from the environment
+// (KUVOID_API_PORT, KUVOID_WEB_PORT, KUVOID_REDIRECT_URIS, KUVOID_ACCESS_TOKEN_TTL, KUVOID_COOKIE_KEYS).
+import { optionsFromEnv } from './settings.ts';
+import { startDevService } from './startDevService.ts';
+
+async function main(): Promise<void> {
+  const service = await startDevService({
+    ...optionsFromEnv(process.env),
+    log: (line) => console.error(line),
+  });
+  // Scripts that start the service read these two lines to learn its origins.
+  console.log(`KuvoID dev service API origin: ${service.apiOrigin}`);
+  console.log(`KuvoID dev service web origin: ${service.webOrigin}`);
+
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    void service.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    `KuvoID dev service failed to start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+});
