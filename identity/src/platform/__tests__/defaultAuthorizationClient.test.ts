@@ -1,0 +1,289 @@
+import { createHash } from 'node:crypto';
+
+import type { AuthorizationTokenRequest, TokenRequest } from '../AuthorizationClient';
+import { createExpoAuthorizationClient, type OpenAuthSession } from '../defaultAuthorizationClient';
+
+jest.mock('expo-crypto', () => jest.requireActual('./helpers/nodeExpoCrypto'));
+
+const serviceConfiguration = {
+  authorizationEndpoint: 'https://auth.kuvoid.test/authorize',
+  tokenEndpoint: 'https://api.kuvoid.test/oauth/token',
+  endSessionEndpoint: null,
+};
+
+const authorizationRequest: AuthorizationTokenRequest = {
+  clientId: 'kuvoid-demo',
+  redirectUri: 'kuvoid-demo://auth',
+  serviceConfiguration,
+  scopes: ['openid', 'profile', 'phone', 'offline_access'],
+  issuer: 'https://auth.kuvoid.test',
+  grantType: 'authorization_code',
+};
+
+const refreshRequest: TokenRequest = {
+  clientId: 'kuvoid-demo',
+  redirectUri: 'kuvoid-demo://auth',
+  refreshToken: 'refresh-1',
+  serviceConfiguration,
+  grantType: 'refresh_token',
+};
+
+interface SentRequest {
+  url: string;
+  method: string | undefined;
+  body: Record<string, string>;
+}
+
+/** The token endpoint: records what was sent and answers with `answer` (status and JSON body). */
+function serveTokenEndpoint(answer: { status: number; body: object }): SentRequest[] {
+  const sent: SentRequest[] = [];
+  globalThis.fetch = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    sent.push({
+      url: String(input),
+      method: init?.method,
+      body: Object.fromEntries(new URLSearchParams(String(init?.body ?? ''))),
+    });
+    return new Response(JSON.stringify(answer.body), {
+      status: answer.status,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  }) as typeof fetch;
+  return sent;
+}
+
+/** Plays the browser: remembers the authorization URL and returns to the app with `reply(query)`. */
+function browser(reply: (query: URLSearchParams) => string | 'cancel' | 'dismiss') {
+  const opened: { authUrl: string; redirectUri: string }[] = [];
+  const openAuthSession: OpenAuthSession = async (authUrl, redirectUri) => {
+    opened.push({ authUrl, redirectUri });
+    const answer = reply(new URL(authUrl).searchParams);
+    return answer === 'cancel' || answer === 'dismiss'
+      ? { type: answer }
+      : { type: 'success', url: answer };
+  };
+  return { opened, client: createExpoAuthorizationClient({ openAuthSession }) };
+}
+
+const returnWithCode = (query: URLSearchParams) =>
+  `kuvoid-demo://auth?code=code-1&state=${query.get('state')}`;
+
+const tokens = {
+  access_token: 'access-1',
+  refresh_token: 'refresh-2',
+  id_token: 'id-1',
+  token_type: 'Bearer',
+  expires_in: 3600,
+};
+
+const realFetch = globalThis.fetch;
+afterEach(() => {
+  jest.useRealTimers();
+  globalThis.fetch = realFetch;
+});
+
+describe('the expo-auth-session authorization client', () => {
+  it('signs in with exactly the given values, PKCE S256, and exchanges the code', async () => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date('2026-12-20T10:00:00.750Z'));
+    const sent = serveTokenEndpoint({ status: 200, body: tokens });
+    const { opened, client } = browser(returnWithCode);
+
+    const result = await client.authorizeAndExchangeCode(authorizationRequest);
+
+    expect(opened).toHaveLength(1);
+    const { authUrl, redirectUri } = opened[0]!;
+    expect(redirectUri).toBe('kuvoid-demo://auth');
+    expect(authUrl.startsWith('https://auth.kuvoid.test/authorize?')).toBe(true);
+    const query = Object.fromEntries(new URL(authUrl).searchParams);
+    expect(query).toEqual({
+      client_id: 'kuvoid-demo',
+      redirect_uri: 'kuvoid-demo://auth',
+      response_type: 'code',
+      scope: 'openid profile phone offline_access',
+      state: expect.stringMatching(/^\w{10}$/),
+      code_challenge: expect.stringMatching(/^[\w-]{43}$/),
+      code_challenge_method: 'S256',
+    });
+
+    expect(sent).toEqual([
+      {
+        url: 'https://api.kuvoid.test/oauth/token',
+        method: 'POST',
+        body: {
+          grant_type: 'authorization_code',
+          client_id: 'kuvoid-demo',
+          redirect_uri: 'kuvoid-demo://auth',
+          code: 'code-1',
+          code_verifier: expect.stringMatching(/^\w{128}$/),
+        },
+      },
+    ]);
+    const challenge = createHash('sha256').update(sent[0]!.body.code_verifier!).digest('base64url');
+    expect(query.code_challenge).toBe(challenge);
+
+    expect(result).toEqual({
+      accessToken: 'access-1',
+      refreshToken: 'refresh-2',
+      idToken: 'id-1',
+      accessTokenExpirationDate: new Date('2026-12-20T11:00:00.000Z'),
+    });
+    expect(Number.isInteger(result.accessTokenExpirationDate!.getTime())).toBe(true);
+  });
+
+  it('reports absent values as null', async () => {
+    serveTokenEndpoint({ status: 200, body: { access_token: 'access-1' } });
+    const result =
+      await browser(returnWithCode).client.authorizeAndExchangeCode(authorizationRequest);
+    expect(result).toEqual({
+      accessToken: 'access-1',
+      refreshToken: null,
+      idToken: null,
+      accessTokenExpirationDate: null,
+    });
+  });
+
+  it.each([
+    ['closes the browser', () => 'cancel' as const],
+    ['dismisses the browser', () => 'dismiss' as const],
+    [
+      'cancels on the sign-in page',
+      (query: URLSearchParams) =>
+        `kuvoid-demo://auth?error=access_denied&error_description=End-User+aborted&state=${query.get('state')}`,
+    ],
+  ])('rejects with "cancelled" when the user %s, without a token request', async (_how, reply) => {
+    const sent = serveTokenEndpoint({ status: 200, body: tokens });
+    await expect(
+      browser(reply).client.authorizeAndExchangeCode(authorizationRequest),
+    ).rejects.toThrow(/cancelled/);
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an authorization error',
+      (query: URLSearchParams) =>
+        `kuvoid-demo://auth?error=server_error&error_description=Database+down&state=${query.get('state')}`,
+      ['server_error', 'Database down'],
+    ],
+    [
+      'a foreign state, even with access_denied',
+      () => 'kuvoid-demo://auth?error=access_denied&state=forged',
+      ['state_mismatch'],
+    ],
+    [
+      'a foreign state with a code',
+      () => 'kuvoid-demo://auth?code=code-1&state=forged',
+      ['state_mismatch'],
+    ],
+    [
+      'no code',
+      (query: URLSearchParams) => `kuvoid-demo://auth?state=${query.get('state')}`,
+      ['no authorization code'],
+    ],
+  ])('fails on %s and keeps its code, without a token request', async (_name, reply, parts) => {
+    const sent = serveTokenEndpoint({ status: 200, body: tokens });
+    const failure = browser(reply).client.authorizeAndExchangeCode(authorizationRequest);
+    await expect(failure).rejects.toThrow();
+    const message = ((await failure.catch((error: unknown) => error)) as Error).message;
+    for (const part of parts) expect(message).toContain(part);
+    expect(message).not.toContain('cancelled');
+    expect(sent).toEqual([]);
+  });
+
+  it('keeps the token endpoint error code and description', async () => {
+    serveTokenEndpoint({
+      status: 400,
+      body: { error: 'invalid_grant', error_description: 'grant request is invalid' },
+    });
+    await expect(
+      browser(returnWithCode).client.authorizeAndExchangeCode(authorizationRequest),
+    ).rejects.toThrow(/invalid_grant: grant request is invalid/);
+  });
+
+  it('refreshes with exactly the client id and refresh token', async () => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date('2026-12-20T10:00:00.000Z'));
+    const sent = serveTokenEndpoint({
+      status: 200,
+      body: { access_token: 'access-2', expires_in: 90 },
+    });
+    const { opened, client } = browser(returnWithCode);
+
+    const result = await client.token(refreshRequest);
+
+    expect(opened).toEqual([]);
+    expect(sent).toEqual([
+      {
+        url: 'https://api.kuvoid.test/oauth/token',
+        method: 'POST',
+        body: { grant_type: 'refresh_token', client_id: 'kuvoid-demo', refresh_token: 'refresh-1' },
+      },
+    ]);
+    expect(result).toEqual({
+      accessToken: 'access-2',
+      refreshToken: null,
+      idToken: null,
+      accessTokenExpirationDate: new Date('2026-12-20T10:01:30.000Z'),
+    });
+  });
+
+  it('keeps the error of a refused refresh', async () => {
+    serveTokenEndpoint({
+      status: 400,
+      body: { error: 'invalid_grant', error_description: 'refresh token revoked' },
+    });
+    await expect(browser(returnWithCode).client.token(refreshRequest)).rejects.toThrow(
+      /invalid_grant: refresh token revoked/,
+    );
+  });
+
+  describe('endpoints', () => {
+    it.each([
+      'http://auth.kuvoid.test/authorize',
+      'http://localhost.evil.test/authorize',
+      'http://localhost@evil.test/authorize',
+      'http://evil.test\\@localhost/authorize',
+      'http://127.0.0.2/authorize',
+      'ftp://127.0.0.1/authorize',
+      'auth.kuvoid.test/authorize',
+    ])('refuses %s before opening anything', async (endpoint) => {
+      const sent = serveTokenEndpoint({ status: 200, body: tokens });
+      for (const configuration of [
+        { ...serviceConfiguration, authorizationEndpoint: endpoint },
+        { ...serviceConfiguration, tokenEndpoint: endpoint },
+      ]) {
+        const { opened, client } = browser(returnWithCode);
+        const request = { ...authorizationRequest, serviceConfiguration: configuration };
+        await expect(client.authorizeAndExchangeCode(request)).rejects.toThrow(
+          /insecure|not an absolute URL/,
+        );
+        expect(opened).toEqual([]);
+      }
+      const refresh = {
+        ...refreshRequest,
+        serviceConfiguration: { ...serviceConfiguration, tokenEndpoint: endpoint },
+      };
+      await expect(browser(returnWithCode).client.token(refresh)).rejects.toThrow(
+        /insecure|not an absolute URL/,
+      );
+      expect(sent).toEqual([]);
+    });
+
+    it.each([
+      ['http://localhost:4001/authorize', 'http://localhost:4000/oauth/token'],
+      ['http://127.0.0.1:4001/authorize', 'http://127.0.0.1:4000/oauth/token'],
+      ['http://[::1]:4001/authorize', 'http://[::1]:4000/oauth/token'],
+      ['HTTP://LOCALHOST/authorize', 'https://api.kuvoid.test/oauth/token'],
+    ])('allows loopback http: %s', async (authorizationEndpoint, tokenEndpoint) => {
+      const sent = serveTokenEndpoint({ status: 200, body: tokens });
+      const { opened, client } = browser(returnWithCode);
+      const serviceConfig = { authorizationEndpoint, tokenEndpoint, endSessionEndpoint: null };
+      await client.authorizeAndExchangeCode({
+        ...authorizationRequest,
+        serviceConfiguration: serviceConfig,
+      });
+      expect(opened[0]!.authUrl.startsWith(`${authorizationEndpoint}?`)).toBe(true);
+      expect(sent[0]!.url).toBe(tokenEndpoint);
+    });
+  });
+});
