@@ -26,5 +26,11 @@ export type {
 } from './platform/AuthorizationClient';
 export type { SecureStorage } from './platform/SecureStorage';
 export type { UrlLauncher } from './platform/UrlLauncher';
+export { createExpoAuthorizationClient } from './platform/defaultAuthorizationClient';
+export type {
+  ExpoAuthorizationClientOptions,
+  OpenAuthSession,
+} from './platform/defaultAuthorizationClient';
+export { completeAuthorizationRedirect } from './platform/completeAuthorizationRedirect';
 export { defaultLog } from './platform/defaultLog';
 export { readResponseText } from './platform/readResponseText';
