@@ -193,7 +193,9 @@ const _styles = StyleSheet.create({
     justifyContent: 'center',
   },
   fill: {
-    ...StyleSheet.absoluteFillObject,
+    position: 'absolute',
+    top: 0,
+    left: 0,
     width: '100%',
     height: '100%',
   },

@@ -15,8 +15,8 @@ export class FakeClient {
   user: KuvoIDUser | null = null;
   error: string | null = null;
   readonly urlLauncher: jest.Mocked<UrlLauncher> = {
-    canOpenURL: jest.fn(async () => true),
-    openURL: jest.fn(async () => {}),
+    canOpenURL: jest.fn(async (_url: string) => true),
+    openURL: jest.fn(async (_url: string) => {}),
   };
   readonly login = jest.fn<Promise<KuvoIDUser | null>, []>(async () => null);
   readonly startKycVerification = jest.fn<Promise<string | null>, []>(async () => null);
@@ -48,7 +48,7 @@ export function fakeProviderModule() {
     return client;
   }
   return {
-    useMaybeKuvoIDClient,
+    useMaybeKuvoIDClient: jest.fn(useMaybeKuvoIDClient),
     useKuvoIDClient() {
       const client = useMaybeKuvoIDClient();
       if (!client) throw new Error('no provider');
