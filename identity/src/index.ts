@@ -34,3 +34,11 @@ export type {
 export { completeAuthorizationRedirect } from './platform/completeAuthorizationRedirect';
 export { defaultLog } from './platform/defaultLog';
 export { readResponseText } from './platform/readResponseText';
+export { KuvoIDButtonStyle, KuvoIDLoginButton } from './components/KuvoIDLoginButton';
+export type { KuvoIDLoginButtonProps } from './components/KuvoIDLoginButton';
+export { KuvoIDVerifyButton, KuvoIDVerifyButtonStyle } from './components/KuvoIDVerifyButton';
+export type { KuvoIDVerifyButtonProps } from './components/KuvoIDVerifyButton';
+export { KuvoIDAvatar } from './components/KuvoIDAvatar';
+export type { KuvoIDAvatarProps } from './components/KuvoIDAvatar';
+export { KuvoIDProfileCard } from './components/KuvoIDProfileCard';
+export type { KuvoIDProfileCardProps } from './components/KuvoIDProfileCard';

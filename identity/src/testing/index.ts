@@ -7,3 +7,18 @@ export { ScriptedAuthorizationClient } from './ScriptedAuthorizationClient';
 export type { ScriptedAnswer } from './ScriptedAuthorizationClient';
 export { createFakeFetch, fakeResponse, networkError } from './createFakeFetch';
 export type { FakeAnswer, FakeFetch, FakeResponseInit, RecordedRequest } from './createFakeFetch';
+export {
+  createKuvoIDStateClient,
+  createKuvoIDStateServices,
+  KuvoIDComponentStates,
+  KuvoIDStateProvider,
+  KuvoIDTestUsers,
+  kuvoIDTestConfig,
+  RecordingUrlLauncher,
+} from './componentStates';
+export type {
+  KuvoIDComponentState,
+  KuvoIDStateOptions,
+  KuvoIDStateProviderProps,
+  KuvoIDStateServices,
+} from './componentStates';

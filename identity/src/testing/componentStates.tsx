@@ -1,0 +1,254 @@
+// Ready-made session states for rendering the library's components in an app's own tests (and in
+// galleries): users to show, and clients that are signed out, signed in, verified or busy, made
+// from in-memory stand-ins for every platform service.
+import { useState, type ReactNode } from 'react';
+
+import {
+  KUVOID_TOKEN_KEY,
+  KUVOID_USER_KEY,
+  KuvoIDClient,
+  type KuvoIDServices,
+} from '../KuvoIDClient';
+import { KuvoIDConfig } from '../KuvoIDConfig';
+import { KuvoIDProvider } from '../KuvoIDProvider';
+import { Instant } from '../models/Instant';
+import { KuvoIDToken } from '../models/KuvoIDToken';
+import { KuvoIDUser, KycStatus } from '../models/KuvoIDUser';
+import type { SecureStorage } from '../platform/SecureStorage';
+import type { UrlLauncher } from '../platform/UrlLauncher';
+import { createFakeFetch, type FakeFetch } from './createFakeFetch';
+import { InMemorySecureStorage } from './InMemorySecureStorage';
+import { ScriptedAuthorizationClient } from './ScriptedAuthorizationClient';
+
+/** The configuration the state clients are made with; nothing is ever sent to these addresses. */
+export const kuvoIDTestConfig = new KuvoIDConfig({
+  clientId: 'kuvoid-test',
+  redirectUri: 'kuvoid-test://auth',
+  apiBaseUrl: 'https://api.kuvoid.test',
+  authBaseUrl: 'https://id.kuvoid.test',
+  scopes: ['openid', 'profile', 'phone'],
+});
+
+const _createdAt = Instant.parse('2025-01-15T09:30:00.000Z');
+
+/** Users in every verification state, for the components' props and for the state clients. */
+export const KuvoIDTestUsers = {
+  /** Signed in, never verified: the card invites to verify. */
+  unverified: new KuvoIDUser({
+    id: 'user-unverified',
+    phone: '+61412345678',
+    name: 'Alex Morgan',
+    email: 'alex.morgan@example.com',
+    kycStatus: KycStatus.none,
+    createdAt: _createdAt,
+  }),
+  /** Verification under way. */
+  pending: new KuvoIDUser({
+    id: 'user-pending',
+    phone: '+61498765432',
+    name: 'Priya Natarajan',
+    kycStatus: KycStatus.pending,
+    kycCountry: 'AU',
+    createdAt: _createdAt,
+  }),
+  /** Verified, with country and e-mail: the avatar's badge, the green banner and both info rows. */
+  verified: new KuvoIDUser({
+    id: 'user-verified',
+    phone: '+61400111222',
+    name: 'Jordan Lee',
+    email: 'jordan.lee@example.com',
+    kycStatus: KycStatus.verified,
+    kycCountry: 'Australia',
+    kycBirthday: '1990-04-12',
+    kycVerifiedAt: Instant.parse('2025-02-01T10:00:00.000Z'),
+    createdAt: _createdAt,
+  }),
+  /** Verification refused: shown like a user who never started. */
+  rejected: new KuvoIDUser({
+    id: 'user-rejected',
+    phone: '+61455666777',
+    name: 'Sam Rivera',
+    kycStatus: KycStatus.rejected,
+    createdAt: _createdAt,
+  }),
+  /** No name: the title is the grouped phone number, the initials its last two digits. */
+  phoneOnly: new KuvoIDUser({
+    id: 'user-phone-only',
+    phone: '+61433222178',
+    kycStatus: KycStatus.none,
+    createdAt: _createdAt,
+  }),
+} as const;
+
+/** The session states the components are drawn in. */
+export const KuvoIDComponentStates = ['signedOut', 'signedIn', 'verified', 'busy'] as const;
+export type KuvoIDComponentState = (typeof KuvoIDComponentStates)[number];
+
+export type KuvoIDStateOptions = {
+  /**
+   * The signed-in user.
+   * @default KuvoIDTestUsers.unverified for "signedIn", KuvoIDTestUsers.verified for "verified"
+   */
+  user?: KuvoIDUser;
+  /**
+   * The address the service hands out for a verification; null makes the start fail.
+   * @default "https://id.kuvoid.test/kyc/verify/test"
+   */
+  verifyUrl?: string | null;
+  /**
+   * The user the service reports after a verification page was opened.
+   * @default the signed-in user, unchanged
+   */
+  userAfterVerification?: KuvoIDUser;
+};
+
+/** A URL launcher that opens nothing and remembers what it was asked to open. */
+export class RecordingUrlLauncher implements UrlLauncher {
+  /** Every address handed to `openURL`, in order. */
+  readonly opened: string[] = [];
+
+  constructor(private readonly _canOpen = true) {}
+
+  async canOpenURL(): Promise<boolean> {
+    return this._canOpen;
+  }
+
+  async openURL(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+}
+
+/** A store whose reads never finish: a client restoring from it stays busy. */
+class _NeverAnsweringStorage implements SecureStorage {
+  read(): Promise<string | null> {
+    return new Promise(() => {});
+  }
+  async write(): Promise<void> {}
+  async delete(): Promise<void> {}
+}
+
+/** The services of a state client, with the fakes exposed for inspection. */
+export type KuvoIDStateServices = KuvoIDServices & {
+  fakeFetch: FakeFetch;
+  urlLauncher: RecordingUrlLauncher;
+  authorization: ScriptedAuthorizationClient;
+  /** The debug log's lines. */
+  logLines: string[];
+};
+
+function _signedInUser(
+  state: KuvoIDComponentState,
+  options: KuvoIDStateOptions,
+): KuvoIDUser | null {
+  if (state === 'signedIn') return options.user ?? KuvoIDTestUsers.unverified;
+  if (state === 'verified') return options.user ?? KuvoIDTestUsers.verified;
+  return null;
+}
+
+/**
+ * Services that put a client into `state` once it has restored its session (`initialize()`):
+ * the store holds a session valid for an hour from now for "signedIn" and "verified", nothing for
+ * "signedOut", and never answers for "busy", so the client stays `isLoading`. The fake service
+ * answers user-info, verification start and revocation requests.
+ */
+export function createKuvoIDStateServices(
+  state: KuvoIDComponentState,
+  options: KuvoIDStateOptions = {},
+): KuvoIDStateServices {
+  const user = _signedInUser(state, options);
+  const api = kuvoIDTestConfig.apiBaseUrl;
+  const urlLauncher = new RecordingUrlLauncher();
+  const fakeFetch = createFakeFetch()
+    .on('GET', kuvoIDTestConfig.userInfoEndpoint, () => {
+      const current =
+        urlLauncher.opened.length > 0 ? (options.userAfterVerification ?? user) : user;
+      return current
+        ? { json: current.toJson() }
+        : { status: 401, json: { message: 'Unauthorized' } };
+    })
+    .on('POST', kuvoIDTestConfig.kycStartEndpoint, () => {
+      const verifyUrl =
+        options.verifyUrl === undefined
+          ? 'https://id.kuvoid.test/kyc/verify/test'
+          : options.verifyUrl;
+      return verifyUrl === null
+        ? { status: 400, json: { message: 'Verification is not available' } }
+        : { json: { verifyUrl } };
+    })
+    .on('POST', `${api}/oauth/revoke`, { status: 200 });
+
+  const authorization = new ScriptedAuthorizationClient();
+  const storage: SecureStorage =
+    state === 'busy'
+      ? new _NeverAnsweringStorage()
+      : new InMemorySecureStorage(_storedSession(user));
+  const logLines: string[] = [];
+  return {
+    storage,
+    authorization,
+    fetch: fakeFetch.fetch,
+    fakeFetch,
+    log: (line) => logLines.push(line),
+    logLines,
+    urlLauncher,
+  };
+}
+
+function _storedSession(user: KuvoIDUser | null): Record<string, string> {
+  if (!user) return {};
+  const token = new KuvoIDToken({
+    accessToken: `access-${user.id}`,
+    refreshToken: `refresh-${user.id}`,
+    expiresAt: Instant.now(false).plusMilliseconds(60 * 60 * 1000),
+  });
+  return {
+    [KUVOID_TOKEN_KEY]: JSON.stringify(token.toJson()),
+    [KUVOID_USER_KEY]: JSON.stringify(user.toJson()),
+  };
+}
+
+/**
+ * A client in `state`, with its fakes. For "busy" the promise resolves at once with the restore
+ * still running; for the others it resolves once the session is restored.
+ */
+export async function createKuvoIDStateClient(
+  state: KuvoIDComponentState,
+  options: KuvoIDStateOptions = {},
+): Promise<{ client: KuvoIDClient; services: KuvoIDStateServices }> {
+  const services = createKuvoIDStateServices(state, options);
+  const client = new KuvoIDClient(kuvoIDTestConfig, services);
+  const restore = client.initialize();
+  if (state !== 'busy') await restore;
+  return { client, services };
+}
+
+export type KuvoIDStateProviderProps = KuvoIDStateOptions & {
+  /** The session state the components below are shown in. */
+  state: KuvoIDComponentState;
+  /** Receives the services once, so a test can inspect requests and opened pages. */
+  onServices?: (services: KuvoIDStateServices) => void;
+  children?: ReactNode;
+};
+
+/**
+ * A `KuvoIDProvider` whose client is in `state` after its restore. The restore runs like an app's
+ * start-up: wait for it in tests, for example with `await screen.findBy...` or by flushing promises
+ * inside `act`.
+ */
+export function KuvoIDStateProvider({
+  state,
+  onServices,
+  children,
+  ...options
+}: KuvoIDStateProviderProps) {
+  const [services] = useState(() => {
+    const made = createKuvoIDStateServices(state, options);
+    onServices?.(made);
+    return made;
+  });
+  return (
+    <KuvoIDProvider config={kuvoIDTestConfig} services={services}>
+      {children}
+    </KuvoIDProvider>
+  );
+}
