@@ -1,4 +1,4 @@
-import { KuvoIDProvider } from '@kuvoid/identity';
+import { KuvoIDProvider, type KuvoIDServices } from '@kuvoid/identity';
 import { registerRootComponent } from 'expo';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
@@ -16,13 +16,15 @@ export { useKuvoIDDemoApp, type KuvoIDDemoAppState } from './shell/DemoAppState'
 export type KuvoIDDemoAppProps = {
   /** The theme choice read at start-up; only the first value is used. */
   isDarkMode: boolean;
+  /** Platform services for the session client; the platform defaults when absent. */
+  services?: Partial<KuvoIDServices>;
 };
 
 /**
  * The root of the demo app. Its state holds the theme flag; below it stand the provider with the
  * one session client, and the application shell.
  */
-export function KuvoIDDemoApp({ isDarkMode: initialIsDarkMode }: KuvoIDDemoAppProps) {
+export function KuvoIDDemoApp({ isDarkMode: initialIsDarkMode, services }: KuvoIDDemoAppProps) {
   const [isDarkMode, setIsDarkMode] = useState(initialIsDarkMode);
   // The flag as it is at this moment, for the store write that follows a change.
   const currentIsDarkMode = useRef(initialIsDarkMode);
@@ -41,7 +43,7 @@ export function KuvoIDDemoApp({ isDarkMode: initialIsDarkMode }: KuvoIDDemoAppPr
   // A new, equal configuration on every build; the provider keeps the client made from the first.
   return (
     <DemoAppStateContext.Provider value={rootState}>
-      <KuvoIDProvider config={demoConfig()}>
+      <KuvoIDProvider config={demoConfig()} services={services}>
         <AppShell
           lightTheme={AppTheme.lightTheme}
           darkTheme={AppTheme.darkTheme}

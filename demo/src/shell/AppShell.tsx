@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
@@ -85,7 +85,8 @@ export function AppShell({ lightTheme, darkTheme, isDarkMode }: AppShellProps) {
   );
 
   return (
-    <SafeAreaProvider>
+    // Known insets let the first frame draw at once instead of after a measuring pass.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={theme}>
         <View style={[styles.fill, { backgroundColor: theme.custom.screenBackground }]}>
           <StatusBar style={isDarkMode ? 'light' : 'dark'} />

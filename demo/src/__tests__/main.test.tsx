@@ -1,0 +1,207 @@
+import { Instant, KuvoIDToken, KUVOID_TOKEN_KEY, type KuvoIDServices } from '@kuvoid/identity';
+import { InMemorySecureStorage } from '@kuvoid/identity/testing';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { KuvoIDDemoApp, main, useKuvoIDDemoApp } from '../main';
+import { replaceRoute } from '../shell/navigation';
+import { readDarkModePreference } from '../shell/themePreference';
+import { routeForPath } from '../shell/webLinking';
+import { useAppTheme } from '../theme/AppTheme';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+
+// The screens stand in as probes that show which page is up and what theme it sees.
+function mockScreen(name: string) {
+  return function Probe() {
+    const app = useKuvoIDDemoApp();
+    const theme = useAppTheme();
+    return (
+      <View>
+        <Text>{name}</Text>
+        <Text testID="theme">{theme.dark ? 'dark theme' : 'light theme'}</Text>
+        <Text testID="flag">{app?.isDarkMode ? 'flag dark' : 'flag light'}</Text>
+        <Pressable accessibilityRole="button" onPress={() => void app?.toggleTheme()}>
+          <Text>toggle</Text>
+        </Pressable>
+      </View>
+    );
+  };
+}
+jest.mock('../screens/LoginScreen', () => ({ LoginScreen: mockScreen('login screen') }));
+jest.mock('../screens/HomeScreen', () => ({ HomeScreen: mockScreen('home screen') }));
+
+const NOW = new Date('2026-03-01T10:00:00Z');
+
+function storedToken(expiresInSeconds: number): string {
+  const token = new KuvoIDToken({
+    accessToken: 'access',
+    refreshToken: null,
+    expiresAt: Instant.fromDate(new Date(NOW.getTime() + expiresInSeconds * 1000), true),
+  });
+  return JSON.stringify(token.toJson());
+}
+
+function services(entries: Record<string, string> = {}): Partial<KuvoIDServices> {
+  return { storage: new InMemorySecureStorage(entries), log: () => {} };
+}
+
+/** Lets the restore and the store writes run to their end. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let round = 0; round < 20; round += 1) await Promise.resolve();
+  });
+}
+
+/** Runs the theme change's cross-fade to its end. */
+function finishThemeFade(): void {
+  act(() => jest.advanceTimersByTime(1000));
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  jest.setSystemTime(NOW);
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('AuthGate', () => {
+  it.each<{ stored: string; entries: Record<string, string>; expected: string }>([
+    {
+      stored: 'a valid session',
+      entries: { [KUVOID_TOKEN_KEY]: storedToken(3600) },
+      expected: 'home screen',
+    },
+    { stored: 'nothing', entries: {}, expected: 'login screen' },
+    {
+      stored: 'an expired token that cannot be renewed',
+      entries: { [KUVOID_TOKEN_KEY]: storedToken(-60) },
+      expected: 'login screen',
+    },
+  ])(
+    'with $stored stored shows the waiting page, then the $expected',
+    async ({ entries, expected }) => {
+      render(<KuvoIDDemoApp isDarkMode services={services(entries)} />);
+      expect(screen.getByTestId('waiting-page')).toBeTruthy();
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+      expect(screen.queryByText('login screen')).toBeNull();
+
+      await settle();
+
+      expect(screen.queryByTestId('waiting-page')).toBeNull();
+      expect(screen.getByText(expected)).toBeTruthy();
+    },
+  );
+});
+
+describe('routes', () => {
+  it.each([
+    ['/', '/'],
+    ['/login', '/login'],
+    ['/home', '/home'],
+    ['/home?tab=1', '/home'],
+    ['/auth', '/'],
+    ['/Login', '/'],
+    ['/login/', '/'],
+    ['/hom', '/'],
+    ['', '/'],
+  ])('the address %j shows the route %j', (path, route) => {
+    expect(routeForPath(path)).toBe(route);
+  });
+
+  it('shows the gate for a name outside the table', async () => {
+    render(<KuvoIDDemoApp isDarkMode services={services()} />);
+    await settle();
+    act(() => replaceRoute('/home'));
+    expect(screen.getByText('home screen')).toBeTruthy();
+
+    act(() => replaceRoute('/misspelt'));
+    await settle();
+
+    // The gate decides: nobody is signed in, so the login screen, drawn by the gate.
+    expect(screen.getByText('login screen')).toBeTruthy();
+    expect(screen.queryByText('home screen')).toBeNull();
+  });
+});
+
+describe('theme', () => {
+  it.each([
+    [null, 'dark theme'],
+    ['true', 'dark theme'],
+    ['false', 'light theme'],
+    ['"false"', 'dark theme'],
+    ['0', 'dark theme'],
+  ])('start-up with %j stored draws the %s in its first frame', async (stored, expected) => {
+    // The session client uses the platform's default store here; its log lines are not the point.
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    if (stored !== null) await AsyncStorage.setItem('isDarkMode', stored);
+    await main();
+    const Root = jest.mocked(registerRootComponent).mock.calls.at(-1)![0] as ComponentType;
+
+    render(<Root />);
+    // Nothing at all is drawn until the choice is known; the first frame has the right theme.
+    expect(screen.toJSON()).toBeNull();
+    await settle();
+    expect(screen.getByTestId('theme')).toHaveTextContent(expected);
+  });
+
+  it('falls back to dark when the store cannot be read', async () => {
+    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(new Error('store unavailable'));
+    await expect(readDarkModePreference()).resolves.toBe(true);
+  });
+
+  it('switches at once and stores the choice', async () => {
+    render(<KuvoIDDemoApp isDarkMode services={services()} />);
+    await settle();
+
+    fireEvent.press(screen.getByRole('button'));
+    expect(screen.getByTestId('theme')).toHaveTextContent('light theme');
+    expect(screen.getByTestId('flag')).toHaveTextContent('flag light');
+    await settle();
+    finishThemeFade();
+    await expect(AsyncStorage.getItem('isDarkMode')).resolves.toBe('false');
+  });
+
+  it('two quick switches end with the original theme on screen and in the store', async () => {
+    await AsyncStorage.setItem('isDarkMode', 'false');
+    render(<KuvoIDDemoApp isDarkMode={false} services={services()} />);
+    await settle();
+
+    fireEvent.press(screen.getByRole('button'));
+    fireEvent.press(screen.getByRole('button'));
+    await settle();
+    finishThemeFade();
+
+    expect(screen.getByTestId('theme')).toHaveTextContent('light theme');
+    await expect(AsyncStorage.getItem('isDarkMode')).resolves.toBe('false');
+  });
+
+  it('keeps the same session client across a theme switch', async () => {
+    render(
+      <KuvoIDDemoApp isDarkMode services={services({ [KUVOID_TOKEN_KEY]: storedToken(3600) })} />,
+    );
+    await settle();
+    expect(screen.getByText('home screen')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button'));
+
+    finishThemeFade();
+    // No new restore: the waiting page does not come back.
+    expect(screen.queryByTestId('waiting-page')).toBeNull();
+    expect(screen.getByText('home screen')).toBeTruthy();
+  });
+});
