@@ -24,7 +24,7 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      style={[styles.page, { backgroundColor: theme.custom.screenBackground }]}
       edges={['top', 'bottom', 'left', 'right']}
     >
       <ScrollView contentContainerStyle={styles.content}>
