@@ -1,0 +1,149 @@
+import { KuvoIDClient } from '../KuvoIDClient';
+import { KuvoIDConfig } from '../KuvoIDConfig';
+import { InMemorySecureStorage } from '../testing/InMemorySecureStorage';
+import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
+import { createFakeFetch } from '../testing/createFakeFetch';
+import { api, configOptions, makeClient, now, storedToken, storedUser } from './clientFixture';
+
+const mockDefaults = {
+  storage: jest.fn(() => new InMemorySecureStorage()),
+  authorization: jest.fn(() => new ScriptedAuthorizationClient()),
+  urlLauncher: jest.fn(() => ({ canOpenURL: async () => true, openURL: async () => {} })),
+};
+
+jest.mock('../platform/defaultSecureStorage', () => ({
+  getDefaultSecureStorage: () => mockDefaults.storage(),
+}));
+jest.mock('../platform/defaultAuthorizationClient', () => ({
+  getDefaultAuthorizationClient: () => mockDefaults.authorization(),
+}));
+jest.mock('../platform/defaultUrlLauncher', () => ({
+  getDefaultUrlLauncher: () => mockDefaults.urlLauncher(),
+}));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(now);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
+describe('change notification', () => {
+  it('calls listeners synchronously, in subscription order, and counts each notification', () => {
+    const { client } = makeClient();
+    const calls: string[] = [];
+    client.subscribe(() => calls.push(`a${client.version}`));
+    client.subscribe(() => calls.push(`b${client.version}`));
+    const before = client.version;
+    client._setLoading(true);
+    client._setLoading(true);
+    expect(calls).toEqual([`a${before + 1}`, `b${before + 1}`, `a${before + 2}`, `b${before + 2}`]);
+  });
+
+  it('reports a failing listener and goes on with the others and the operation', async () => {
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { client, seen } = makeClient({ entries: { kuvoid_token: storedToken() } });
+    const failure = new Error('listener broke');
+    client.subscribe(() => {
+      throw failure;
+    });
+    const after = jest.fn();
+    client.subscribe(after);
+    await client.initialize();
+    expect(seen).toHaveLength(3);
+    expect(after).toHaveBeenCalledTimes(3);
+    expect(reported).toHaveBeenCalledTimes(3);
+    expect(reported.mock.calls[0]).toContain(failure);
+    expect(client.isLoggedIn).toBe(true);
+  });
+
+  it('stops calling a listener once it unsubscribed, also during a notification', () => {
+    const { client } = makeClient();
+    let unsubscribeLater = () => {};
+    const remover = client.subscribe(() => unsubscribeLater());
+    const later = jest.fn();
+    unsubscribeLater = client.subscribe(later);
+    client._setLoading(true);
+    client._setLoading(false);
+    expect(later).not.toHaveBeenCalled();
+    remover();
+    remover(); // a second call changes nothing
+  });
+
+  it('has a subscribe that works detached from the client (as useSyncExternalStore calls it)', () => {
+    const { client } = makeClient();
+    const { subscribe } = client;
+    expect(subscribe).toBe(client.subscribe);
+    const listener = jest.fn();
+    const unsubscribe = subscribe(listener);
+    client._setLoading(true);
+    unsubscribe();
+    client._setLoading(false);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('calls no listener after dispose, while running operations go on to their end', async () => {
+    const { client, storage, http, seen } = makeClient({
+      entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
+    });
+    http.on('POST', `${api}/oauth/revoke`, { status: 200 });
+    const running = client.logout();
+    client.dispose();
+    const late = jest.fn();
+    client.subscribe(late)();
+    await running;
+    await client.initialize();
+    expect(seen).toHaveLength(1); // only the loading-on before dispose
+    expect(late).not.toHaveBeenCalled();
+    expect(storage.entries).toEqual({});
+  });
+});
+
+describe('platform services', () => {
+  it('never touches the platform defaults when every service is injected', async () => {
+    const { client, authorization, http } = makeClient();
+    authorization.answerSignIn(ScriptedAuthorizationClient.tokens({ accessToken: 'a' }));
+    http.on('GET', `${api}/oauth/userinfo`, { status: 500 });
+    await client.initialize();
+    await client.login();
+    await client.startKycVerification();
+    await client.logout();
+    void client.urlLauncher;
+    expect(mockDefaults.storage).not.toHaveBeenCalled();
+    expect(mockDefaults.authorization).not.toHaveBeenCalled();
+    expect(mockDefaults.urlLauncher).not.toHaveBeenCalled();
+  });
+
+  it('uses the defaults for missing services, looked up only when needed', async () => {
+    const client = new KuvoIDClient(new KuvoIDConfig(configOptions));
+    expect(mockDefaults.storage).not.toHaveBeenCalled();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await client.initialize();
+    expect(mockDefaults.storage).toHaveBeenCalled();
+    expect(mockDefaults.authorization).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+    void client.urlLauncher;
+    expect(mockDefaults.urlLauncher).toHaveBeenCalledTimes(1);
+  });
+
+  it('calls the global fetch as it is at request time, and logs with console.log', async () => {
+    const storage = new InMemorySecureStorage({ kuvoid_token: storedToken() });
+    const client = new KuvoIDClient(new KuvoIDConfig(configOptions), { storage });
+    const http = createFakeFetch().on('GET', `${api}/oauth/userinfo`, { status: 401 });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const original = globalThis.fetch;
+    globalThis.fetch = http.fetch;
+    try {
+      await client.initialize();
+      await client.fetchUser();
+    } finally {
+      globalThis.fetch = original;
+    }
+    expect(http.requests.map((request) => request.url)).toEqual([`${api}/oauth/userinfo`]);
+    expect(log).toHaveBeenCalledWith('[KuvoID] Failed to fetch user info: 401');
+  });
+});

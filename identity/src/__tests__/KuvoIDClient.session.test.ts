@@ -1,0 +1,289 @@
+import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
+import { networkError } from '../testing/createFakeFetch';
+import { api, makeClient, now, seenAs, storedToken, storedUser, web } from './clientFixture';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(now);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const revoke = `${api}/oauth/revoke`;
+
+describe('initialize', () => {
+  it('with an empty store: loading on, load, loading off, and nothing sent', async () => {
+    const { client, authorization, http, seen, logs } = makeClient();
+    await client.initialize();
+    expect(seen).toEqual([seenAs(true), seenAs(true), seenAs(false)]);
+    expect([client.token, client.user, client.error, client.isLoggedIn]).toEqual([
+      null,
+      null,
+      null,
+      false,
+    ]);
+    expect(http.requests).toEqual([]);
+    expect(authorization.tokenRequests).toEqual([]);
+    expect(logs).toEqual([]);
+  });
+
+  it('restores a token that expires in ten minutes without refreshing it', async () => {
+    const { client, authorization, seen } = makeClient({
+      entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
+    });
+    await client.initialize();
+    expect(seen).toEqual([
+      seenAs(true),
+      seenAs(true, 'old-access', 'u1'),
+      seenAs(false, 'old-access', 'u1'),
+    ]);
+    expect(authorization.tokenRequests).toEqual([]);
+    expect(client.isLoggedIn).toBe(true);
+    expect(client.user?.name).toBe('Ann Lee');
+  });
+
+  it('never refreshes a token without expiry, which stays signed in', async () => {
+    const { client, authorization } = makeClient({
+      entries: { kuvoid_token: storedToken({ inMs: null }) },
+    });
+    await client.initialize();
+    jest.setSystemTime(now + 100 * 365 * 86_400_000);
+    expect(authorization.tokenRequests).toEqual([]);
+    expect(client.isLoggedIn).toBe(true);
+  });
+
+  it('renews a token that expires in four minutes, and announces it before loading ends', async () => {
+    const { client, authorization, storage, seen } = makeClient({
+      entries: { kuvoid_token: storedToken({ inMs: 240_000 }), kuvoid_user: storedUser },
+    });
+    const expiry = new Date(now + 3_600_000);
+    authorization.answerRefresh(
+      ScriptedAuthorizationClient.tokens({
+        accessToken: 'new-access',
+        accessTokenExpirationDate: expiry,
+      }),
+    );
+    await client.initialize();
+
+    expect(authorization.tokenRequests).toStrictEqual([
+      {
+        clientId: 'kuvoid-demo',
+        redirectUri: 'kuvoid-demo://auth',
+        refreshToken: 'old-refresh',
+        serviceConfiguration: {
+          authorizationEndpoint: `${web}/authorize`,
+          tokenEndpoint: `${api}/oauth/token`,
+          endSessionEndpoint: null,
+        },
+        grantType: 'refresh_token',
+      },
+    ]);
+    expect(seen).toEqual([
+      seenAs(true),
+      seenAs(true, 'old-access', 'u1'),
+      seenAs(true, 'new-access', 'u1'),
+      seenAs(false, 'new-access', 'u1'),
+    ]);
+    // No refresh token in the answer keeps the old one; no ID token leaves none.
+    expect(client.token).toMatchObject({
+      refreshToken: 'old-refresh',
+      idToken: null,
+      tokenType: 'Bearer',
+    });
+    expect(client.token?.expiresAt?.isUtc).toBe(false);
+    expect(JSON.parse(storage.get('kuvoid_token') ?? '')).toEqual({
+      access_token: 'new-access',
+      refresh_token: 'old-refresh',
+      id_token: null,
+      expires_at: '2025-03-01T15:05:09.120',
+      token_type: 'Bearer',
+    });
+  });
+
+  it('takes a rotated refresh token and the new ID token from the answer', async () => {
+    const { client, authorization } = makeClient({
+      entries: { kuvoid_token: storedToken({ inMs: -1 }) },
+    });
+    authorization.answerRefresh(
+      ScriptedAuthorizationClient.tokens({
+        accessToken: 'n',
+        refreshToken: 'rotated',
+        idToken: 'id2',
+      }),
+    );
+    await client.initialize();
+    expect(client.token).toMatchObject({
+      accessToken: 'n',
+      refreshToken: 'rotated',
+      idToken: 'id2',
+      expiresAt: null,
+    });
+  });
+
+  it.each([
+    ['the service refuses', new Error('invalid_grant'), 'Error: invalid_grant'],
+    [
+      'the answer holds no access token',
+      ScriptedAuthorizationClient.tokens({ refreshToken: 'r2' }),
+      'Error: Refresh returned no access token',
+    ],
+  ])('ends the session when %s', async (_, answer, failure) => {
+    const { client, authorization, storage, http, logs, seen } = makeClient({
+      entries: { kuvoid_token: storedToken({ inMs: 240_000 }), kuvoid_user: storedUser },
+    });
+    authorization.answerRefresh(answer);
+    http.on('POST', revoke, { status: 200 });
+    await client.initialize();
+
+    expect(logs).toEqual([`[KuvoID] Refresh error: ${failure}`]);
+    expect(http.requests).toEqual([
+      {
+        url: revoke,
+        method: 'POST',
+        headers: [['Authorization', 'Bearer old-access']],
+        body: null,
+      },
+    ]);
+    expect([client.token, client.user]).toEqual([null, null]);
+    expect(storage.entries).toEqual({});
+    expect(seen).toEqual([
+      seenAs(true),
+      seenAs(true, 'old-access', 'u1'),
+      seenAs(true, 'old-access', 'u1'),
+      seenAs(true),
+      seenAs(false),
+      seenAs(false),
+    ]);
+  });
+
+  it('keeps an expired session without refresh token as it is, signed out', async () => {
+    const entries = {
+      kuvoid_token: storedToken({ inMs: -60_000, refreshToken: null }),
+      kuvoid_user: storedUser,
+    };
+    const { client, storage, http, authorization } = makeClient({ entries });
+    await client.initialize();
+    expect(http.requests).toEqual([]);
+    expect(authorization.tokenRequests).toEqual([]);
+    expect(client.token?.accessToken).toBe('old-access');
+    expect(client.user?.id).toBe('u1');
+    expect(client.isLoggedIn).toBe(false);
+    expect(storage.entries).toEqual(entries);
+    expect(storage.calls.map((call) => call.method)).toEqual(['read', 'read']);
+  });
+
+  it.each([
+    ['that is not JSON', '{"access_token":'],
+    ['that is not an object', '["old-access"]'],
+    ['that is JSON null', 'null'],
+    ['of the wrong types', '{"access_token":42}'],
+    ['with an unreadable expiry', '{"access_token":"a","expires_at":"soon"}'],
+  ])('logs a stored token %s, keeps it stored and restores nothing', async (_, text) => {
+    const { client, storage, logs, seen } = makeClient({
+      entries: { kuvoid_token: text, kuvoid_user: storedUser },
+    });
+    await client.initialize();
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatch(/^\[KuvoID\] Load storage error: \w*Error: /);
+    expect([client.token, client.user]).toEqual([null, null]);
+    expect(seen).toEqual([seenAs(true), seenAs(false)]);
+    expect(storage.get('kuvoid_token')).toBe(text);
+  });
+
+  it.each([
+    ['that is not JSON', 'u1'],
+    ['without "id" and "sub"', '{"phone":"+1"}'],
+    ['with a numeric "id"', '{"id":7}'],
+  ])('restores the token beside a stored user %s', async (_, text) => {
+    const { client, storage, logs, seen } = makeClient({
+      entries: { kuvoid_token: storedToken(), kuvoid_user: text },
+    });
+    await client.initialize();
+    expect(logs).toEqual([expect.stringMatching(/^\[KuvoID\] Load storage error: /)]);
+    expect(client.user).toBeNull();
+    // No load notification, but loading off shows the restored token.
+    expect(seen).toEqual([seenAs(true), seenAs(false, 'old-access')]);
+    expect(storage.get('kuvoid_user')).toBe(text);
+  });
+
+  it('logs a store that cannot be read', async () => {
+    const { client, storage, logs, seen } = makeClient();
+    storage.failReadsWith(new Error('keychain locked'));
+    await client.initialize();
+    expect(logs).toEqual(['[KuvoID] Load storage error: Error: keychain locked']);
+    expect(seen).toEqual([seenAs(true), seenAs(false)]);
+  });
+
+  it('keeps a renewed token in memory when it cannot be stored', async () => {
+    const { client, authorization, storage, logs } = makeClient({
+      entries: { kuvoid_token: storedToken({ inMs: 0 }), kuvoid_user: storedUser },
+    });
+    storage.failWritesWith(new Error('disk full'));
+    authorization.answerRefresh(ScriptedAuthorizationClient.tokens({ accessToken: 'new-access' }));
+    await client.initialize();
+    expect(logs).toEqual(['[KuvoID] Save storage error: Error: disk full']);
+    expect(client.token?.accessToken).toBe('new-access');
+    // The failed token write skips the user write.
+    expect(storage.calls.filter((call) => call.method === 'write')).toHaveLength(1);
+  });
+});
+
+describe('logout', () => {
+  it('without a token sends nothing, clears the user and deletes both entries', async () => {
+    const { client, storage, http, seen } = makeClient({ entries: { kuvoid_user: storedUser } });
+    await client.initialize();
+    seen.length = 0;
+    await client.logout();
+    expect(http.requests).toEqual([]);
+    expect(client.user).toBeNull();
+    expect(
+      storage.calls.filter((call) => call.method === 'delete').map((call) => call.key),
+    ).toEqual(['kuvoid_token', 'kuvoid_user']);
+    expect(seen).toEqual([seenAs(true, null, 'u1'), seenAs(true), seenAs(false)]);
+  });
+
+  it.each([
+    ['online', { status: 200 }, []],
+    ['with the revocation refused', { status: 500, body: 'oops' }, []],
+    [
+      'offline',
+      networkError(),
+      ['[KuvoID] Revoke error (ignored): TypeError: Network request failed'],
+    ],
+  ])('revokes the token and forgets the session, %s', async (_, answer, lines) => {
+    const { client, storage, http, logs, seen } = makeClient({
+      entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
+    });
+    http.on('POST', revoke, answer);
+    await client.initialize();
+    seen.length = 0;
+    await client.logout();
+    expect(http.requests).toEqual([
+      {
+        url: revoke,
+        method: 'POST',
+        headers: [['Authorization', 'Bearer old-access']],
+        body: null,
+      },
+    ]);
+    expect(logs).toEqual(lines);
+    expect([client.token, client.user, client.isLoggedIn]).toEqual([null, null, false]);
+    expect(storage.entries).toEqual({});
+    expect(seen).toEqual([seenAs(true, 'old-access', 'u1'), seenAs(true), seenAs(false)]);
+  });
+
+  it('leaves the error text and logs a store that cannot be cleared', async () => {
+    const { client, authorization, storage, logs } = makeClient();
+    authorization.answerSignIn(ScriptedAuthorizationClient.cancellation());
+    await client.login();
+    const error = client.error;
+    storage.failDeletesWith(new Error('gone'));
+    logs.length = 0;
+    await client.logout();
+    expect(client.error).toBe(error);
+    expect(logs).toEqual(['[KuvoID] Clear storage error: Error: gone']);
+    expect(client.isLoading).toBe(false);
+  });
+});
