@@ -50,6 +50,7 @@ export function HomeScreen() {
             size={36}
             borderColor={KuvoIDPalette.goldPrimary}
             onTap={() => setSelectedIndex(_PROFILE_TAB)}
+            testID="home-app-bar-avatar"
           />
         </View>
       </Appbar.Header>

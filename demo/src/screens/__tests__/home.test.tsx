@@ -1,4 +1,7 @@
 import { KycStatus } from '@kuvoid/identity';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { HomeScreen } from '../HomeScreen';
 
 import {
   _formatPhone,
@@ -6,7 +9,11 @@ import {
   _getKycStatusColor,
   _getKycStatusText,
 } from '../home/homeFormat';
-import { makeUser } from './_screenHarness';
+import { USER_INFO_URL, makeUser, recordingMessageArea, renderScreen } from './_screenHarness';
+
+const mockMessages = recordingMessageArea();
+jest.mock('../../shell/MessageArea', () => ({ useMessageArea: () => mockMessages }));
+jest.mock('../../shell/navigation', () => ({ replaceRoute: jest.fn() }));
 
 describe('home tab helpers', () => {
   it.each([
@@ -56,5 +63,60 @@ describe('home tab helpers', () => {
   it('shows a grey dash without a user', () => {
     expect(_getKycStatusText(null)).toBe('—');
     expect(_getKycStatusColor(null)).toBe('#9E9E9E');
+  });
+});
+
+describe('HomeScreen', () => {
+  const selectedTab = () =>
+    screen
+      .getAllByRole('tab')
+      .filter((tab) => tab.props.accessibilityState?.selected)
+      .map((tab) => tab.props.accessibilityLabel);
+
+  it('greets a signed-in user by the first word of the name', async () => {
+    await renderScreen(<HomeScreen />, {
+      user: makeUser({ name: 'Ann Maria Lee', kycStatus: KycStatus.verified }),
+    });
+
+    expect(screen.getByText('Ann')).toBeTruthy();
+    expect(screen.getByText('Identity Verified')).toBeTruthy();
+    expect(screen.getByLabelText('Phone: +614 ****')).toBeTruthy();
+    expect(screen.getByLabelText('KYC Status: Verified')).toBeTruthy();
+  });
+
+  it('shows "User" and dashes with nobody signed in', async () => {
+    await renderScreen(<HomeScreen />);
+
+    expect(screen.getByText('User')).toBeTruthy();
+    expect(screen.getByText('Verify your identity')).toBeTruthy();
+    expect(screen.getByLabelText('Phone: —')).toBeTruthy();
+    expect(screen.getByLabelText('KYC Status: —')).toBeTruthy();
+  });
+
+  it('starts on Home, switches tabs, and the app-bar avatar selects Profile', async () => {
+    await renderScreen(<HomeScreen />, { user: makeUser({ name: 'Ann Lee' }) });
+    expect(selectedTab()).toEqual(['Home']);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+    expect(selectedTab()).toEqual(['Settings']);
+
+    fireEvent.press(screen.getByTestId('home-app-bar-avatar'));
+    expect(selectedTab()).toEqual(['Profile']);
+  });
+
+  it('keeps the hidden tab pages following the client', async () => {
+    const { client, fetch } = await renderScreen(<HomeScreen />, {
+      user: makeUser({ name: 'Ann Lee' }),
+    });
+    fetch.on('GET', USER_INFO_URL, { json: { sub: 'user-1', name: 'Bea Lee' } });
+    await act(async () => {
+      await client.fetchUser();
+    });
+
+    // Home shows the first name; the hidden Profile page (card and details) and Settings page
+    // (account tile) show the whole new name.
+    expect(screen.getByText('Bea')).toBeTruthy();
+    expect(screen.queryByText('Bea Lee')).toBeNull();
+    expect(screen.getAllByText('Bea Lee', { includeHiddenElements: true })).toHaveLength(3);
   });
 });
