@@ -96,6 +96,12 @@ export type KuvoIDStateOptions = {
    */
   verifyUrl?: string | null;
   /**
+   * The user the service reports after a sign-in from the signed-out state. Queue the sign-in's
+   * outcome on `services.authorization` (for example `answerSignIn(ScriptedAuthorizationClient.tokens({ accessToken: 'a' }))`).
+   * @default KuvoIDTestUsers.unverified
+   */
+  userAfterSignIn?: KuvoIDUser;
+  /**
    * The user the service reports after a verification page was opened.
    * @default the signed-in user, unchanged
    */
@@ -158,10 +164,22 @@ export function createKuvoIDStateServices(
   const user = _signedInUser(state, options);
   const api = kuvoIDTestConfig.apiBaseUrl;
   const urlLauncher = new RecordingUrlLauncher();
+  const authorization = new ScriptedAuthorizationClient();
+  // The user the fake service knows: the signed-in one, the one a sign-in brings, and the one
+  // after a verification page was opened.
+  const serviceUser = (): KuvoIDUser | null => {
+    const current =
+      user ??
+      (authorization.signInRequests.length > 0
+        ? (options.userAfterSignIn ?? KuvoIDTestUsers.unverified)
+        : null);
+    if (current && urlLauncher.opened.length > 0) return options.userAfterVerification ?? current;
+    return current;
+  };
+
   const fakeFetch = createFakeFetch()
     .on('GET', kuvoIDTestConfig.userInfoEndpoint, () => {
-      const current =
-        urlLauncher.opened.length > 0 ? (options.userAfterVerification ?? user) : user;
+      const current = serviceUser();
       return current
         ? { json: current.toJson() }
         : { status: 401, json: { message: 'Unauthorized' } };
@@ -177,7 +195,6 @@ export function createKuvoIDStateServices(
     })
     .on('POST', `${api}/oauth/revoke`, { status: 200 });
 
-  const authorization = new ScriptedAuthorizationClient();
   const storage: SecureStorage =
     state === 'busy'
       ? new _NeverAnsweringStorage()
