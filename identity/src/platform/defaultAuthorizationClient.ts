@@ -99,7 +99,15 @@ function _toTokenResponse(response: ExpoAuthSession.TokenResponse): TokenRespons
   };
 }
 
-/** The authorization client on expo-auth-session: code flow with PKCE S256, and the refresh grant. */
+/**
+ * The authorization client on expo-auth-session: code flow with PKCE S256, and the refresh grant.
+ *
+ * Browser build: the authorization page opens in a popup window, and the service finally sends the
+ * popup to the redirect URI, the app's own origin + "/auth", which loads a second copy of the app.
+ * That copy must call `completeAuthorizationRedirect()` at start-up (it runs expo-web-browser's
+ * `maybeCompleteAuthSession()`), which hands the URL back to this window and closes the popup. The
+ * popup has to open soon after the tap, or the browser blocks it, and that sign-in then fails.
+ */
 class _ExpoAuthorizationClient implements AuthorizationClient {
   constructor(private readonly _openAuthSession: OpenAuthSession) {}
 
