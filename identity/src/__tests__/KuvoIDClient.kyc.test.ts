@@ -1,0 +1,150 @@
+import { networkError, type FakeAnswer } from '../testing/createFakeFetch';
+import { api, makeClient, now, storedToken } from './clientFixture';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(now);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const kycStart = `${api}/kyc/start`;
+const verifyPage = 'https://id.kuvoid.test/verify/abc';
+
+async function signedInClient(previousError: string | null = null) {
+  const fixture = makeClient({ entries: { kuvoid_token: storedToken() } });
+  await fixture.client.initialize();
+  if (previousError !== null) {
+    fixture.authorization.answerSignIn(new Error(previousError));
+    await fixture.client.login();
+  }
+  fixture.seen.length = 0;
+  fixture.logs.length = 0;
+  return fixture;
+}
+
+describe('startKycVerification', () => {
+  it('posts with the bearer token and a JSON content type, and an empty body', async () => {
+    const { client, http } = await signedInClient();
+    http.on('POST', kycStart, { json: { verifyUrl: verifyPage } });
+    await client.startKycVerification();
+    expect(http.requests).toEqual([
+      {
+        url: kycStart,
+        method: 'POST',
+        headers: [
+          ['Authorization', 'Bearer old-access'],
+          ['Content-Type', 'application/json'],
+        ],
+        body: null,
+      },
+    ]);
+  });
+
+  it('uses an expired token as it is, without refreshing it', async () => {
+    const { client, authorization, http } = makeClient({
+      entries: { kuvoid_token: storedToken({ inMs: -1, refreshToken: null }) },
+    });
+    await client.initialize();
+    http.on('POST', kycStart, { json: { url: verifyPage } });
+    expect(await client.startKycVerification()).toBe(verifyPage);
+    expect(authorization.tokenRequests).toEqual([]);
+  });
+
+  it('refuses without a token, sending nothing', async () => {
+    const { client, http, seen, logs } = makeClient();
+    expect(await client.startKycVerification()).toBeNull();
+    expect(client.error).toBe('Not logged in');
+    expect([http.requests, seen, logs]).toEqual([[], [], []]);
+  });
+
+  const html = {
+    status: 502,
+    body: '<html>Bad gateway</html>',
+    headers: { 'Content-Type': 'text/html' },
+  };
+
+  it.each<[string, FakeAnswer, string | null, string | RegExp | null, boolean]>([
+    // situation, answer, result, error afterwards (null: unchanged), logged
+    ['200 with "verifyUrl"', { json: { verifyUrl: verifyPage } }, verifyPage, null, false],
+    [
+      '200 with both keys',
+      { json: { verifyUrl: verifyPage, url: 'https://other' } },
+      verifyPage,
+      null,
+      false,
+    ],
+    ['200 with only "url"', { json: { url: verifyPage } }, verifyPage, null, false],
+    [
+      '200 with a null "verifyUrl"',
+      { json: { verifyUrl: null, url: verifyPage } },
+      verifyPage,
+      null,
+      false,
+    ],
+    ['200 with neither key', { json: { ok: true } }, null, null, false],
+    ['200 with a numeric "verifyUrl"', { json: { verifyUrl: 7 } }, null, /^TypeError: /, true],
+    ['200 with a list "url"', { json: { url: [verifyPage] } }, null, /^TypeError: /, true],
+    ['200 with a list body', { json: [verifyPage] }, null, /^TypeError: /, true],
+    [
+      '201 with "verifyUrl"',
+      { status: 201, json: { verifyUrl: verifyPage } },
+      null,
+      'Failed to start KYC',
+      false,
+    ],
+    [
+      '400 with "message"',
+      { status: 400, json: { message: 'Already verified' } },
+      null,
+      'Already verified',
+      false,
+    ],
+    [
+      '400 without "message"',
+      { status: 400, json: { error: 'bad' } },
+      null,
+      'Failed to start KYC',
+      false,
+    ],
+    [
+      '400 with a null "message"',
+      { status: 400, json: { message: null } },
+      null,
+      'Failed to start KYC',
+      false,
+    ],
+    [
+      '400 with a numeric "message"',
+      { status: 400, json: { message: 4 } },
+      null,
+      /^TypeError: /,
+      true,
+    ],
+    ['400 with an empty body', { status: 400, body: '' }, null, /^SyntaxError: /, true],
+    ['an HTML error page', html, null, /^SyntaxError: /, true],
+    ['a network failure', networkError(), null, 'TypeError: Network request failed', true],
+  ])('answered %s', async (_, answer, result, error, logged) => {
+    const { client, http, logs, seen } = await signedInClient('earlier');
+    http.on('POST', kycStart, answer);
+
+    expect(await client.startKycVerification()).toBe(result);
+    if (error === null) {
+      expect(client.error).toBe('Error: earlier'); // never cleared
+    } else {
+      expect(client.error).toMatch(error);
+    }
+    expect(logs).toEqual(logged ? [`[KuvoID] KYC start error: ${client.error}`] : []);
+    expect(seen).toEqual([]);
+    expect([client.isLoading, client.token?.accessToken]).toEqual([false, 'old-access']);
+  });
+
+  it('leaves no error behind a success when there was none', async () => {
+    const { client, http } = await signedInClient();
+    http.on('POST', kycStart, { json: {} });
+    expect(await client.startKycVerification()).toBeNull();
+    expect(client.error).toBeNull();
+  });
+});

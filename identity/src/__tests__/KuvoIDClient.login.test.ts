@@ -1,0 +1,281 @@
+import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
+import { networkError, type FakeAnswer } from '../testing/createFakeFetch';
+import { api, makeClient, now, seenAs, storedToken, storedUser, web } from './clientFixture';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.setSystemTime(now);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const userInfo = `${api}/oauth/userinfo`;
+const signedIn = ScriptedAuthorizationClient.tokens({
+  accessToken: 'new-access',
+  refreshToken: 'new-refresh',
+  idToken: 'new-id',
+  accessTokenExpirationDate: new Date(now + 3_600_000),
+});
+const userInfoAnswer = {
+  json: { sub: 'u9', phone_number: '+61400000009', name: 'Bo Chen', kyc_status: 'verified' },
+};
+
+describe('login', () => {
+  it('signs in, fetches the user and stores the session', async () => {
+    const { client, authorization, http, storage, seen, logs } = makeClient();
+    authorization.answerSignIn(signedIn);
+    http.on('GET', userInfo, userInfoAnswer);
+
+    const result = await client.login();
+
+    expect(authorization.signInRequests).toStrictEqual([
+      {
+        clientId: 'kuvoid-demo',
+        redirectUri: 'kuvoid-demo://auth',
+        serviceConfiguration: {
+          authorizationEndpoint: `${web}/authorize`,
+          tokenEndpoint: `${api}/oauth/token`,
+          endSessionEndpoint: null,
+        },
+        scopes: ['openid', 'profile', 'phone'],
+        issuer: web,
+        grantType: 'authorization_code',
+      },
+    ]);
+    expect(http.requests).toEqual([
+      {
+        url: userInfo,
+        method: 'GET',
+        headers: [['Authorization', 'Bearer new-access']],
+        body: null,
+      },
+    ]);
+    expect(result).toBe(client.user);
+    expect(result?.displayName).toBe('Bo Chen');
+    expect(seen).toEqual([
+      seenAs(true),
+      seenAs(true, 'new-access', 'u9'),
+      seenAs(true, 'new-access', 'u9'),
+      seenAs(false, 'new-access', 'u9'),
+    ]);
+    expect(storage.calls.filter((call) => call.method === 'write').map((call) => call.key)).toEqual(
+      ['kuvoid_token', 'kuvoid_user', 'kuvoid_token', 'kuvoid_user'],
+    );
+    expect(JSON.parse(storage.get('kuvoid_token') ?? '')).toEqual({
+      access_token: 'new-access',
+      refresh_token: 'new-refresh',
+      id_token: 'new-id',
+      expires_at: '2025-03-01T15:05:09.120', // a local expiry is written without a zone
+      token_type: 'Bearer',
+    });
+    expect(client.isLoggedIn).toBe(true);
+    expect(client.error).toBeNull();
+    expect(logs).toEqual([]);
+  });
+
+  it('hands an empty scope list on as an empty list', async () => {
+    const { client, authorization } = makeClient({ config: { scopes: [] } });
+    authorization.answerSignIn(new Error('stop'));
+    await client.login();
+    expect(authorization.signInRequests[0]?.scopes).toEqual([]);
+  });
+
+  it.each([
+    [
+      'is cancelled',
+      ScriptedAuthorizationClient.cancellation(),
+      'Error: The sign-in was cancelled by the user',
+    ],
+    ['is refused', new Error('access_denied'), 'Error: access_denied'],
+    ['fails on the network', networkError(), 'TypeError: Network request failed'],
+    [
+      'returns no access token',
+      ScriptedAuthorizationClient.tokens({ refreshToken: 'r' }),
+      'Error: Sign-in returned no access token',
+    ],
+  ])('reports a sign-in that %s and keeps the session it had', async (_, answer, failure) => {
+    const { client, authorization, http, logs, seen } = makeClient({
+      entries: {
+        kuvoid_token: storedToken({ inMs: -1, refreshToken: null }),
+        kuvoid_user: storedUser,
+      },
+    });
+    await client.initialize();
+    seen.length = 0;
+    authorization.answerSignIn(answer);
+
+    expect(await client.login()).toBeNull();
+    expect(client.error).toBe(failure);
+    expect(logs).toEqual([`[KuvoID] Login error: ${failure}`]);
+    expect(seen).toEqual([
+      seenAs(true, 'old-access', 'u1'),
+      seenAs(true, 'old-access', 'u1', failure),
+      seenAs(false, 'old-access', 'u1', failure),
+    ]);
+    expect(http.requests).toEqual([]);
+  });
+
+  it('shows the earlier error with loading on, and clears it right after', async () => {
+    const { client, authorization, http, seen } = makeClient();
+    authorization.answerSignIn(ScriptedAuthorizationClient.cancellation(), signedIn);
+    http.on('GET', userInfo, userInfoAnswer);
+    await client.login();
+    const earlier = client.error;
+    expect(earlier).toContain('cancelled');
+    seen.length = 0;
+    await client.login();
+    expect(seen[0]).toEqual(seenAs(true, null, null, earlier));
+    expect(seen.slice(1).map((state) => state.error)).toEqual([null, null, null]);
+  });
+
+  it.each<[string, FakeAnswer, RegExp]>([
+    [
+      'answers 500',
+      { status: 500, json: { message: 'down' } },
+      /^\[KuvoID\] Failed to fetch user info: 500$/,
+    ],
+    ['answers 401', { status: 401 }, /^\[KuvoID\] Failed to fetch user info: 401$/],
+    [
+      'answers an HTML page',
+      { body: '<html>oops</html>', headers: { 'Content-Type': 'text/html' } },
+      /^\[KuvoID\] Fetch user error: SyntaxError: /,
+    ],
+    ['answers a list', { json: [{ sub: 'u9' }] }, /^\[KuvoID\] Fetch user error: TypeError: /],
+    [
+      'answers without "id" and "sub"',
+      { json: { phone: '+1' } },
+      /^\[KuvoID\] Fetch user error: TypeError: /,
+    ],
+    ['answers a numeric "id"', { json: { id: 9 } }, /^\[KuvoID\] Fetch user error: TypeError: /],
+    [
+      'answers invalid UTF-8',
+      {
+        body: new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]),
+        headers: { 'Content-Type': 'application/json' },
+      },
+      /^\[KuvoID\] Fetch user error: TypeError: /,
+    ],
+    [
+      'fails on the network',
+      networkError(),
+      /^\[KuvoID\] Fetch user error: TypeError: Network request failed$/,
+    ],
+  ])('still signs in when the user-info request %s', async (_, answer, line) => {
+    const { client, authorization, http, storage, logs, seen } = makeClient();
+    authorization.answerSignIn(signedIn);
+    http.on('GET', userInfo, answer);
+
+    expect(await client.login()).toBeNull();
+    expect(logs).toEqual([expect.stringMatching(line)]);
+    expect(client.error).toBeNull();
+    expect(client.user).toBeNull();
+    expect(client.isLoggedIn).toBe(true);
+    expect(JSON.parse(storage.get('kuvoid_token') ?? '').access_token).toBe('new-access');
+    expect(storage.get('kuvoid_user')).toBeNull();
+    expect(seen).toEqual([seenAs(true), seenAs(true, 'new-access'), seenAs(false, 'new-access')]);
+  });
+
+  it('returns the user restored at start-up when the user-info request fails', async () => {
+    const { client, authorization, http } = makeClient({
+      entries: {
+        kuvoid_token: storedToken({ inMs: -1, refreshToken: null }),
+        kuvoid_user: storedUser,
+      },
+    });
+    await client.initialize();
+    authorization.answerSignIn(signedIn);
+    http.on('GET', userInfo, { status: 500 });
+    const result = await client.login();
+    expect(result?.id).toBe('u1');
+    expect(client.token?.accessToken).toBe('new-access');
+  });
+
+  it('keeps a session that cannot be stored in memory', async () => {
+    const { client, authorization, http, storage, logs } = makeClient();
+    storage.failWritesWith(new Error('disk full'));
+    authorization.answerSignIn(signedIn);
+    http.on('GET', userInfo, userInfoAnswer);
+    const result = await client.login();
+    expect(result?.id).toBe('u9');
+    expect(client.error).toBeNull();
+    expect(logs).toEqual([
+      '[KuvoID] Save storage error: Error: disk full',
+      '[KuvoID] Save storage error: Error: disk full',
+    ]);
+  });
+});
+
+describe('fetchUser', () => {
+  it('without a token sends nothing and notifies nobody', async () => {
+    const { client, http, seen } = makeClient();
+    expect(await client.fetchUser()).toBeNull();
+    expect(http.requests).toEqual([]);
+    expect(seen).toEqual([]);
+  });
+
+  it('replaces, stores and announces the user, without busy state', async () => {
+    const { client, http, storage, seen } = makeClient({
+      entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
+    });
+    await client.initialize();
+    seen.length = 0;
+    http.on('GET', userInfo, userInfoAnswer);
+    const result = await client.fetchUser();
+    expect(result?.id).toBe('u9');
+    expect(seen).toEqual([seenAs(false, 'old-access', 'u9')]);
+    expect(JSON.parse(storage.get('kuvoid_user') ?? '').kyc_status).toBe('verified');
+  });
+
+  it('keeps the user and the session when the token is refused', async () => {
+    const { client, http, seen, logs } = makeClient({
+      entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
+    });
+    await client.initialize();
+    seen.length = 0;
+    http.on('GET', userInfo, { status: 401 });
+    expect((await client.fetchUser())?.id).toBe('u1');
+    expect(seen).toEqual([]);
+    expect(logs).toEqual(['[KuvoID] Failed to fetch user info: 401']);
+    expect(client.isLoggedIn).toBe(true);
+  });
+
+  it.each<[string, Uint8Array, string | null, string]>([
+    [
+      'UTF-8 JSON without a declared charset',
+      _utf8('Zoë Ōtaka 王'),
+      'application/json',
+      'Zoë Ōtaka 王',
+    ],
+    [
+      'Latin-1 text without a declared charset',
+      _latin1('José Müller'),
+      'text/plain',
+      'José Müller',
+    ],
+    ['Latin-1 without any content type', _latin1('José Müller'), null, 'José Müller'],
+    [
+      'a declared Latin-1 charset',
+      _latin1('José Müller'),
+      'application/json; charset=ISO-8859-1',
+      'José Müller',
+    ],
+  ])('reads a body in %s', async (_, body, contentType, name) => {
+    const { client, http } = makeClient({ entries: { kuvoid_token: storedToken() } });
+    await client.initialize();
+    http.on('GET', userInfo, {
+      body,
+      headers: contentType === null ? {} : { 'Content-Type': contentType },
+    });
+    expect((await client.fetchUser())?.name).toBe(name);
+  });
+});
+
+function _utf8(name: string): Uint8Array {
+  return new TextEncoder().encode(JSON.stringify({ id: 'u1', name }));
+}
+
+function _latin1(name: string): Uint8Array {
+  return Uint8Array.from(JSON.stringify({ id: 'u1', name }), (char) => char.charCodeAt(0));
+}
