@@ -1,0 +1,73 @@
+import { decodeBody, readResponseText } from '../readResponseText';
+
+const latin1 = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0));
+const utf8 = (text: string) => new TextEncoder().encode(text);
+
+describe('decodeBody', () => {
+  it.each<[string, Uint8Array, string | null, string]>([
+    [
+      'JSON without charset as UTF-8',
+      utf8('{"n":"Zoë 王 😀"}'),
+      'application/json',
+      '{"n":"Zoë 王 😀"}',
+    ],
+    ['a +json type as UTF-8', utf8('ë'), 'application/problem+json', 'ë'],
+    ['text without charset as Latin-1', latin1('Jos\u00e9 \u00ff'), 'text/plain', 'José ÿ'],
+    ['no content type as Latin-1', latin1('\u00e9'), null, 'é'],
+    [
+      'Latin-1 0x80-0x9F as C1 controls, not windows-1252',
+      new Uint8Array([0x80, 0x9f]),
+      'text/plain',
+      '\u0080\u009f',
+    ],
+    [
+      'a declared charset, quoted and in any case',
+      latin1('\u00e9'),
+      'application/json; Charset="ISO-8859-1"',
+      'é',
+    ],
+    ['a declared UTF-8 on text', utf8('ë'), 'text/html; charset=utf-8', 'ë'],
+    [
+      'declared windows-1252',
+      new Uint8Array([0x80, 0xe9]),
+      'text/plain; charset=windows-1252',
+      '€é',
+    ],
+    ['declared US-ASCII', utf8('ok'), 'text/plain; charset=us-ascii', 'ok'],
+    [
+      'a UTF-8 byte order mark dropped',
+      new Uint8Array([0xef, 0xbb, 0xbf, 0x7b, 0x7d]),
+      'application/json',
+      '{}',
+    ],
+    ['an empty body', new Uint8Array([]), 'application/json', ''],
+  ])('reads %s', (_, bytes, contentType, text) => {
+    expect(decodeBody(bytes, contentType)).toBe(text);
+  });
+
+  it.each<[string, Uint8Array, string | null]>([
+    ['invalid UTF-8 in JSON', new Uint8Array([0x22, 0xff, 0x22]), 'application/json'],
+    ['a truncated UTF-8 sequence', new Uint8Array([0xc3]), 'text/plain; charset=utf-8'],
+    ['a non-ASCII byte declared US-ASCII', new Uint8Array([0xe9]), 'text/plain; charset=us-ascii'],
+    ['an undefined windows-1252 byte', new Uint8Array([0x81]), 'text/plain; charset=windows-1252'],
+    ['an unknown charset', utf8('x'), 'text/plain; charset=x-unknown'],
+  ])('fails on %s', (_, bytes, contentType) => {
+    expect(() => decodeBody(bytes, contentType)).toThrow();
+  });
+});
+
+describe('readResponseText', () => {
+  it('reads the body of a response by its content type', async () => {
+    const response = new Response(latin1('caf\u00e9'), {
+      headers: { 'Content-Type': 'text/plain' },
+    });
+    await expect(readResponseText(response)).resolves.toBe('café');
+  });
+
+  it('rejects a body that is invalid in its charset', async () => {
+    const response = new Response(new Uint8Array([0xff]), {
+      headers: { 'Content-Type': 'application/json' },
+    });
+    await expect(readResponseText(response)).rejects.toThrow(TypeError);
+  });
+});
