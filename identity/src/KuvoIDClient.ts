@@ -2,7 +2,7 @@ import type { KuvoIDConfig } from './KuvoIDConfig';
 import { Instant } from './models/Instant';
 import { KuvoIDToken } from './models/KuvoIDToken';
 import { KuvoIDUser } from './models/KuvoIDUser';
-import { decodeJsonObject, jsonTypeOf, valueOf } from './models/jsonFields';
+import { decodeJsonObject, jsonTypeOf, fieldValue } from './models/jsonFields';
 import type {
   AuthorizationClient,
   AuthorizationTokenRequest,
@@ -213,13 +213,13 @@ export class KuvoIDClient {
       });
       const body = decodeJsonObject(await readResponseText(response));
       if (response.status === 200) {
-        const url = valueOf(body, 'verifyUrl') ?? valueOf(body, 'url');
+        const url = fieldValue(body, 'verifyUrl') ?? fieldValue(body, 'url');
         if (url !== null && typeof url !== 'string') {
           throw new TypeError(`Verification address must be a string, got ${jsonTypeOf(url)}`);
         }
         return url;
       }
-      const message = valueOf(body, 'message');
+      const message = fieldValue(body, 'message');
       if (message !== null && typeof message !== 'string') {
         throw new TypeError(`"message" must be a string, got ${jsonTypeOf(message)}`);
       }

@@ -1,5 +1,5 @@
 import { Instant } from './Instant';
-import { isJsonObject, jsonTypeOf, requiredText, textOrNull, valueOf } from './jsonFields';
+import { isJsonObject, jsonTypeOf, requiredText, textOrNull, fieldValue } from './jsonFields';
 
 /** How long before its expiry a token counts as expiring soon. */
 const _expiresSoonMs = 300_000;
@@ -79,11 +79,17 @@ export class KuvoIDToken {
     if (!isJsonObject(json)) {
       throw new TypeError(`Stored token must be a JSON object, got ${jsonTypeOf(json)}`);
     }
-    const accessToken = requiredText(valueOf(json, 'access_token'), 'Stored token "access_token"');
-    const refreshToken = textOrNull(valueOf(json, 'refresh_token'), 'Stored token "refresh_token"');
-    const idToken = textOrNull(valueOf(json, 'id_token'), 'Stored token "id_token"');
-    const expiresText = textOrNull(valueOf(json, 'expires_at'), 'Stored token "expires_at"');
-    const tokenType = textOrNull(valueOf(json, 'token_type'), 'Stored token "token_type"');
+    const accessToken = requiredText(
+      fieldValue(json, 'access_token'),
+      'Stored token "access_token"',
+    );
+    const refreshToken = textOrNull(
+      fieldValue(json, 'refresh_token'),
+      'Stored token "refresh_token"',
+    );
+    const idToken = textOrNull(fieldValue(json, 'id_token'), 'Stored token "id_token"');
+    const expiresText = textOrNull(fieldValue(json, 'expires_at'), 'Stored token "expires_at"');
+    const tokenType = textOrNull(fieldValue(json, 'token_type'), 'Stored token "token_type"');
     return new KuvoIDToken({
       accessToken,
       refreshToken,

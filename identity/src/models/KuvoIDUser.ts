@@ -1,5 +1,5 @@
 import { Instant } from './Instant';
-import { firstValueOf, isJsonObject, jsonTypeOf, requiredText, textOrNull } from './jsonFields';
+import { firstFieldValue, isJsonObject, jsonTypeOf, requiredText, textOrNull } from './jsonFields';
 
 /** The state of the user's identity verification. Compare members with `===`. */
 export class KycStatus {
@@ -147,9 +147,9 @@ export class KuvoIDUser {
       throw new TypeError(`User must be a JSON object, got ${jsonTypeOf(json)}`);
     }
     const text = (keys: readonly string[]): string | null =>
-      textOrNull(firstValueOf(json, keys), `User ${keys.map((key) => `"${key}"`).join(' or ')}`);
+      textOrNull(firstFieldValue(json, keys), `User ${keys.map((key) => `"${key}"`).join(' or ')}`);
 
-    const id = requiredText(firstValueOf(json, ['id', 'sub']), 'User "id"');
+    const id = requiredText(firstFieldValue(json, ['id', 'sub']), 'User "id"');
     const phone = text(['phone', 'phone_number']) ?? '';
     const name = text(['name']);
     const email = text(['email']);

@@ -25,14 +25,14 @@ export function decodeJsonObject(text: string): JsonObject {
 }
 
 /** The value under `key`, or null when the key is absent (own keys only). */
-export function valueOf(json: JsonObject, key: string): unknown {
+export function fieldValue(json: JsonObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(json, key) ? (json[key] ?? null) : null;
 }
 
 /** The first of `keys` that holds a non-null value, or null when none does. */
-export function firstValueOf(json: JsonObject, keys: readonly string[]): unknown {
+export function firstFieldValue(json: JsonObject, keys: readonly string[]): unknown {
   for (const key of keys) {
-    const value = valueOf(json, key);
+    const value = fieldValue(json, key);
     if (value !== null) return value;
   }
   return null;
