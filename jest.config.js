@@ -25,7 +25,10 @@ module.exports = {
       ...expoPreset,
       displayName: 'service',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/identity/src/**/__tests__/**/*.service.test.ts'],
+      testMatch: [
+        '<rootDir>/identity/src/**/__tests__/**/*.service.test.ts',
+        '<rootDir>/devservice/src/**/__tests__/**/*.test.ts',
+      ],
       transformIgnorePatterns,
     },
   ],

@@ -52,6 +52,23 @@ export function isValidTtl(value: number): boolean {
   return Number.isInteger(value) && value >= 1 && value <= 366 * 24 * 60 * 60;
 }
 
+const LOOPBACK_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** A redirect URI must be https, plain http on a loopback host, or an app's own scheme; no fragment. */
+export function checkRedirectUri(uri: string): void {
+  const parsed = URL.parse(uri);
+  const fail = (reason: string): never => {
+    throw new Error(`invalid redirect URI "${uri}": ${reason}`);
+  };
+  if (parsed === null) return fail('not an absolute URI');
+  if (parsed.hash !== '' || uri.includes('#')) fail('it must not have a fragment');
+  if (parsed.protocol === 'http:' && !LOOPBACK_HOSTS.has(parsed.hostname)) {
+    fail('plain http is allowed on loopback hosts only (localhost, 127.0.0.1, [::1])');
+  }
+  if (['javascript:', 'data:', 'file:', 'vbscript:'].includes(parsed.protocol))
+    fail('scheme not allowed');
+}
+
 /** Splits a comma-separated setting, dropping blanks. */
 export function splitList(text: string | undefined): string[] {
   if (text === undefined) return [];
@@ -95,8 +112,8 @@ export function resolveSettings(options: DevServiceOptions): DevServiceSettings 
   const redirectUris = [...new Set([...BUILT_IN_REDIRECT_URIS, ...(options.redirectUris ?? [])])];
   const appOrigins = new Set<string>();
   for (const uri of redirectUris) {
-    const parsed = URL.parse(uri);
-    if (parsed === null) throw new Error(`invalid redirect URI: "${uri}"`);
+    checkRedirectUri(uri);
+    const parsed = new URL(uri);
     if (parsed.protocol === 'http:' || parsed.protocol === 'https:') appOrigins.add(parsed.origin);
   }
 

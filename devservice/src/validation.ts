@@ -13,7 +13,7 @@ export function checkPhone(input: string | null): Checked<string> {
   if (phone.length > MAX_PHONE_LENGTH) {
     return { ok: false, error: `A phone number has at most ${MAX_PHONE_LENGTH} characters.` };
   }
-  if (!/^\+?[0-9\s().-]+$/.test(phone) || !/[0-9]/.test(phone)) {
+  if (!/^\+?[0-9 ().-]+$/.test(phone) || !/[0-9]/.test(phone)) {
     return {
       ok: false,
       error:

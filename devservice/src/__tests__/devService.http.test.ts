@@ -1,0 +1,416 @@
+// The service through its command line, over HTTP: oidc-provider is ESM-only, so it runs in a child
+// process rather than inside Jest.
+import { spawnSync } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
+import * as path from 'node:path';
+
+import {
+  browserRequest,
+  CookieJar,
+  httpAuthSession,
+  nodeFetch,
+  startDevServiceProcess,
+  submitVerification,
+  type RunningDevService,
+} from '../../../identity/src/__tests__/helpers/devService.ts';
+
+jest.setTimeout(60_000);
+
+const EXTRA_REDIRECT = 'http://127.0.0.1:19006/auth';
+let service: RunningDevService;
+
+beforeAll(async () => {
+  service = await startDevServiceProcess({ KUVOID_REDIRECT_URIS: ` ${EXTRA_REDIRECT} ,` });
+});
+
+afterAll(async () => {
+  await service?.stop();
+});
+
+beforeEach(async () => {
+  await service.reset();
+});
+
+function pkce(): { verifier: string; challenge: string } {
+  const verifier = randomBytes(32).toString('base64url');
+  return { verifier, challenge: createHash('sha256').update(verifier).digest('base64url') };
+}
+
+function authorizeUrl(params: Record<string, string>): string {
+  const query = new URLSearchParams({
+    client_id: 'kuvoid-demo',
+    redirect_uri: 'kuvoid-demo://auth',
+    response_type: 'code',
+    scope: 'openid profile phone',
+    state: 'state-1',
+    code_challenge: pkce().challenge,
+    code_challenge_method: 'S256',
+    ...params,
+  });
+  return `${service.webOrigin}/authorize?${query}`;
+}
+
+/** Signs in through the page and exchanges the code; returns the token answer. */
+async function signIn(
+  phone: string,
+  redirectUri = 'kuvoid-demo://auth',
+): Promise<Record<string, string>> {
+  const { verifier, challenge } = pkce();
+  const result = await httpAuthSession({ phone })(
+    authorizeUrl({ redirect_uri: redirectUri, code_challenge: challenge }),
+    redirectUri,
+  );
+  if (result.type !== 'success') throw new Error('sign-in did not return');
+  const code = new URL(result.url).searchParams.get('code') ?? '';
+  const response = await nodeFetch(`${service.apiOrigin}/oauth/token`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      grant_type: 'authorization_code',
+      code,
+      redirect_uri: redirectUri,
+      client_id: 'kuvoid-demo',
+      code_verifier: verifier,
+    }),
+  });
+  expect(response.status).toBe(200);
+  return (await response.json()) as Record<string, string>;
+}
+
+function api(route: string, init: RequestInit = {}): Promise<Response> {
+  return nodeFetch(`${service.apiOrigin}${route}`, init);
+}
+
+function bearer(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
+}
+
+describe('the sign-in page', () => {
+  it('redirects to the registered redirect URI with the code, state and issuer', async () => {
+    const result = await httpAuthSession({ phone: '+61 400 000 001' })(
+      authorizeUrl({}),
+      'kuvoid-demo://auth',
+    );
+
+    expect(result.type).toBe('success');
+    const returned = new URL((result as { url: string }).url);
+    expect(returned.searchParams.get('state')).toBe('state-1');
+    expect(returned.searchParams.get('iss')).toBe(service.webOrigin);
+    expect(returned.searchParams.get('code')).toEqual(expect.any(String));
+  });
+
+  it('returns access_denied to the redirect URI on "Cancel"', async () => {
+    const result = await httpAuthSession('cancel')(authorizeUrl({}), 'kuvoid-demo://auth');
+
+    const returned = new URL((result as { url: string }).url);
+    expect(returned.searchParams.get('error')).toBe('access_denied');
+    expect(returned.searchParams.get('state')).toBe('state-1');
+  });
+
+  it('shows a refused phone number again, escaped, with the reason', async () => {
+    const jar = new CookieJar();
+    const first = await browserRequest(jar, authorizeUrl({}));
+    const pageUrl = new URL(first.headers.get('location') ?? '', service.webOrigin).href;
+
+    const answer = await browserRequest(jar, pageUrl, {
+      phone: '<b>x</b>',
+      name: '"Ann"',
+      action: 'signin',
+    });
+
+    expect(answer.status).toBe(400);
+    const html = await answer.text();
+    expect(html).toContain('value="&lt;b&gt;x&lt;/b&gt;"');
+    expect(html).toContain('value="&quot;Ann&quot;"');
+    expect(html).not.toContain('<b>x</b>');
+    expect(html).toContain('role="alert"');
+  });
+
+  it.each([
+    ['a loopback redirect URI on another port', { redirect_uri: 'http://127.0.0.1:9999/auth' }],
+    ['an unregistered redirect URI', { redirect_uri: 'https://evil.example/auth' }],
+    ['an unknown client', { client_id: 'someone-else' }],
+  ])('refuses %s with an error page, not a redirect', async (_label, params) => {
+    const answer = await browserRequest(new CookieJar(), authorizeUrl(params));
+
+    expect(answer.status).toBe(400);
+    expect(answer.headers.get('location')).toBeNull();
+    expect(await answer.text()).toContain('Sign-in failed');
+  });
+
+  it('sends a request without a PKCE challenge back with invalid_request', async () => {
+    const url = new URL(authorizeUrl({}));
+    url.searchParams.delete('code_challenge');
+    url.searchParams.delete('code_challenge_method');
+
+    const answer = await browserRequest(new CookieJar(), url.href);
+
+    const location = new URL(answer.headers.get('location') ?? 'missing:');
+    expect(location.protocol).toBe('kuvoid-demo:');
+    expect(location.searchParams.get('error')).toBe('invalid_request');
+  });
+
+  it('accepts a redirect URI given in KUVOID_REDIRECT_URIS', async () => {
+    expect((await signIn('+61400000002', EXTRA_REDIRECT)).access_token).toEqual(expect.any(String));
+  });
+});
+
+describe('the API origin', () => {
+  it('answers user-info with the stored keys and the OpenID claims', async () => {
+    const tokens = await signIn('+61 400 000 003');
+
+    const answer = await api('/oauth/userinfo', { headers: bearer(tokens.access_token ?? '') });
+
+    expect(answer.status).toBe(200);
+    const body = (await answer.json()) as Record<string, unknown>;
+    expect(body).toEqual({
+      id: body.sub,
+      sub: expect.any(String),
+      phone: '+61400000003',
+      phone_number: '+61400000003',
+      name: null,
+      email: null,
+      avatar_url: null,
+      picture: null,
+      kyc_status: 'none',
+      kyc_country: null,
+      kyc_birthday: null,
+      kyc_verified_at: null,
+      created_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+    });
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an unknown token', bearer('not-a-token')],
+    ['a malformed header', { Authorization: 'Basic abc' }],
+  ])('refuses user-info and verification start with %s', async (_label, headers) => {
+    const requests: [string, string][] = [
+      ['/oauth/userinfo', 'GET'],
+      ['/kyc/start', 'POST'],
+    ];
+    for (const [route, method] of requests) {
+      const answer = await api(route, { method, headers });
+      expect(answer.status).toBe(401);
+      expect(answer.headers.get('www-authenticate')).toMatch(/^Bearer /);
+      expect(await answer.json()).toMatchObject({
+        error: expect.stringMatching(/^invalid_(token|request)$/),
+      });
+    }
+  });
+
+  it('refuses an expired access token', async () => {
+    await service.setSwitches({ accessTokenTtl: 1 });
+    const tokens = await signIn('+61400000004');
+
+    await new Promise((resolve) => setTimeout(resolve, 2100));
+
+    expect(
+      (await api('/oauth/userinfo', { headers: bearer(tokens.access_token ?? '') })).status,
+    ).toBe(401);
+  });
+
+  it('takes the verification through pending to rejected', async () => {
+    const tokens = await signIn('+61400000005');
+    const start = await api('/kyc/start', {
+      method: 'POST',
+      headers: { ...bearer(tokens.access_token ?? ''), 'Content-Type': 'application/json' },
+    });
+    const { verifyUrl } = (await start.json()) as { verifyUrl: string };
+    const userInfo = async (): Promise<Record<string, unknown>> =>
+      (await (
+        await api('/oauth/userinfo', { headers: bearer(tokens.access_token ?? '') })
+      ).json()) as Record<string, unknown>;
+
+    expect((await submitVerification(verifyUrl, 'pending')).status).toBe(200);
+    expect(await userInfo()).toMatchObject({ kyc_status: 'pending' });
+    const refused = await submitVerification(verifyUrl, 'approve', { birthday: '31/12/1990' });
+    expect(refused.status).toBe(400);
+    expect(await refused.text()).toContain('YYYY-MM-DD');
+
+    expect((await submitVerification(verifyUrl, 'reject', { country: 'Chile' })).status).toBe(200);
+    expect(await userInfo()).toMatchObject({
+      kyc_status: 'rejected',
+      kyc_country: 'Chile',
+      kyc_verified_at: null,
+    });
+    // A finished verification cannot be changed afterwards.
+    await expect(submitVerification(verifyUrl, 'approve')).rejects.toThrow('409');
+  });
+
+  it('revokes only with a Bearer header; an unknown token is not an error', async () => {
+    expect((await api('/oauth/revoke', { method: 'POST' })).status).toBe(401);
+    expect(
+      (await api('/oauth/revoke', { method: 'POST', headers: bearer('unknown') })).status,
+    ).toBe(200);
+  });
+
+  it('rotates refresh tokens and refuses a spent one', async () => {
+    const tokens = await signIn('+61400000006');
+    const refresh = (token: string): Promise<Response> =>
+      api('/oauth/token', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          grant_type: 'refresh_token',
+          refresh_token: token,
+          client_id: 'kuvoid-demo',
+        }),
+      });
+
+    const first = (await (await refresh(tokens.refresh_token ?? '')).json()) as Record<
+      string,
+      string
+    >;
+    expect(first.refresh_token).toEqual(expect.any(String));
+    expect(first.refresh_token).not.toBe(tokens.refresh_token);
+
+    const reused = await refresh(tokens.refresh_token ?? '');
+    expect(reused.status).toBe(400);
+    expect(await reused.json()).toMatchObject({ error: 'invalid_grant' });
+  });
+
+  it.each([
+    ['an unknown path', '/nothing', 'GET', 404],
+    ['a GET of the verification start', '/kyc/start', 'GET', 405],
+    ['a GET of the revocation', '/oauth/revoke', 'GET', 405],
+  ])('answers %s with an OAuth error', async (_label, route, method, status) => {
+    const answer = await api(route, { method });
+    expect(answer.status).toBe(status);
+    expect(await answer.json()).toMatchObject({ error: 'invalid_request' });
+  });
+
+  it('answers a bad token request with the standard error', async () => {
+    const answer = await api('/oauth/token', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'grant_type=password&client_id=kuvoid-demo',
+    });
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toMatchObject({ error: 'unsupported_grant_type' });
+  });
+});
+
+describe('CORS on the API origin', () => {
+  it.each(['http://localhost:8081', 'http://127.0.0.1:8081', 'http://127.0.0.1:19006'])(
+    'answers the preflight of %s',
+    async (origin) => {
+      const answer = await api('/oauth/userinfo', {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
+      });
+      expect(answer.status).toBe(204);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(answer.headers.get('access-control-allow-headers')).toMatch(
+        /Authorization.*Content-Type/,
+      );
+    },
+  );
+
+  it('names the allowed origin on answers, and no other', async () => {
+    const allowed = await api('/oauth/userinfo', { headers: { Origin: 'http://localhost:8081' } });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+
+    const foreign = await api('/oauth/userinfo', {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'GET' },
+    });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    const token = await api('/oauth/token', {
+      method: 'POST',
+      headers: {
+        Origin: 'https://evil.example',
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: 'grant_type=refresh_token&refresh_token=x&client_id=kuvoid-demo',
+    });
+    expect(token.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('the /__dev/ switches', () => {
+  it('forces the user-info and verification-start answers', async () => {
+    const tokens = await signIn('+61400000007');
+    await service.setSwitches({
+      userInfoStatus: 503,
+      kycStartStatus: 400,
+      kycStartBody: '<html>oops</html>',
+    });
+
+    expect(
+      (await api('/oauth/userinfo', { headers: bearer(tokens.access_token ?? '') })).status,
+    ).toBe(503);
+    const kyc = await api('/kyc/start', {
+      method: 'POST',
+      headers: bearer(tokens.access_token ?? ''),
+    });
+    expect(kyc.status).toBe(400);
+    expect(await kyc.text()).toBe('<html>oops</html>');
+
+    await service.reset();
+    expect(
+      (await api('/oauth/userinfo', { headers: bearer(tokens.access_token ?? '') })).status,
+    ).toBe(200);
+  });
+
+  it('sets the access-token lifetime and a delay', async () => {
+    await service.setSwitches({ accessTokenTtl: 42, delayMs: 5 });
+    expect(Number((await signIn('+61400000008')).expires_in)).toBe(42);
+    expect(await (await api('/__dev/switches')).json()).toMatchObject({
+      accessTokenTtl: 42,
+      delayMs: 5,
+    });
+  });
+
+  it('refuses a bad switch with the reason', async () => {
+    const answer = await api('/__dev/switches', {
+      method: 'POST',
+      body: '{"userInfoStatus":"soon"}',
+    });
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toMatchObject({
+      error: 'invalid_request',
+      error_description: expect.stringContaining('userInfoStatus'),
+    });
+  });
+
+  it('counts the requests of one sign-in per path', async () => {
+    await signIn('+61400000009');
+
+    expect(await service.requests()).toEqual({
+      '/authorize': 1,
+      '/authorize/:uid': 1,
+      '/interaction/:uid': 2,
+      '/oauth/token': 1,
+    });
+  });
+});
+
+describe('the command line', () => {
+  it.each([
+    [{ KUVOID_API_PORT: 'four' }, 'KUVOID_API_PORT must be a whole number'],
+    [{ KUVOID_API_PORT: '70000' }, 'invalid API port'],
+    [
+      { KUVOID_REDIRECT_URIS: 'http://example.com/auth' },
+      'plain http is allowed on loopback hosts only',
+    ],
+  ])('refuses the setting %j and exits with 1', (env, message) => {
+    const root = path.resolve(__dirname, '../../..');
+    const result = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(root, 'devservice/src/main.ts')],
+      {
+        cwd: root,
+        env: { ...process.env, KUVOID_API_PORT: '0', KUVOID_WEB_PORT: '0', ...env },
+        encoding: 'utf8',
+        timeout: 30_000,
+      },
+    );
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain(message);
+  });
+});
