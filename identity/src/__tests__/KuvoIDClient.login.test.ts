@@ -177,6 +177,19 @@ describe('login', () => {
     expect(seen).toEqual([seenAs(true), seenAs(true, 'new-access'), seenAs(false, 'new-access')]);
   });
 
+  it('accepts other operations while the user is in the browser; the first to end lowers loading', async () => {
+    const { client, authorization, http } = makeClient();
+    let finishSignIn: (value: typeof signedIn) => void = () => {};
+    authorization.answerSignIn(() => new Promise((resolve) => (finishSignIn = resolve)));
+    http.on('GET', userInfo, userInfoAnswer);
+    const signingIn = client.login();
+    await client.logout();
+    expect(client.isLoading).toBe(false);
+    finishSignIn(signedIn);
+    expect((await signingIn)?.id).toBe('u9');
+    expect(client.isLoggedIn).toBe(true);
+  });
+
   it('returns the user restored at start-up when the user-info request fails', async () => {
     const { client, authorization, http } = makeClient({
       entries: {
