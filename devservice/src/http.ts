@@ -51,9 +51,12 @@ export function sendText(
 }
 
 export function sendHtml(res: ServerResponse, status: number, html: string): void {
+  // Browsers check form-action on every redirect after a form post too, so the sign-in form may
+  // end at the app's redirect URI: a loopback origin of the web build or the app's own scheme.
   res.setHeader(
     'Content-Security-Policy',
-    "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+    "default-src 'none'; style-src 'unsafe-inline'; " +
+      "form-action 'self' http://127.0.0.1:* http://localhost:* kuvoid-demo:",
   );
   res.setHeader('X-Frame-Options', 'DENY');
   sendText(res, status, html, 'text/html; charset=utf-8');
