@@ -110,6 +110,8 @@ export function KuvoIDLoginButton({
   const onPress = busy
     ? undefined
     : () => {
+        // A second tap before the busy look is drawn finds the flag already raised.
+        if (client.isLoading) return;
         void _handleLogin(client, { onSuccess, onError, onCancel });
       };
 

@@ -102,6 +102,18 @@ describe('KuvoIDLoginButton', () => {
     expect(client.login).toHaveBeenCalledTimes(1);
   });
 
+  it('ignores a second tap made before the busy look is drawn', () => {
+    const { client } = setup();
+    client.login.mockImplementation(() => {
+      client.isLoading = true; // raised at once, announced later
+      return new Promise(() => {});
+    });
+    const button = screen.getByTestId('login');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(client.login).toHaveBeenCalledTimes(1);
+  });
+
   it('still reports the outcome when it left the screen during the sign-in', async () => {
     const { client, actions, unmount } = setup();
     let finish: (value: null) => void = () => {};
