@@ -1,0 +1,131 @@
+// The pieces that run the demo's web build: the production export, the local identity service and
+// the static server. `npm run demo:web` and the browser tests (e2e/run.mjs) both use them.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+export { startStaticServer } from './serveStatic.mjs';
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const DEMO_DIR = join(REPO_ROOT, 'demo');
+export const LOOPBACK = '127.0.0.1';
+
+function bin(name) {
+  return join(REPO_ROOT, 'node_modules', '.bin', name);
+}
+
+/** Reads a port from the environment; `fallback` when unset. Throws on a bad value. */
+export function portFromEnv(name, fallback) {
+  // A Node script, not app code: nothing is inlined here.
+  // eslint-disable-next-line expo/no-dynamic-env-var
+  const text = process.env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const port = Number(text.trim());
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`${name} must be a port number (0-65535), got "${text}"`);
+  }
+  return port;
+}
+
+/** Runs a command to its end; rejects when it fails. */
+function run(command, args, options) {
+  return new Promise((resolvePromise, reject) => {
+    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolvePromise();
+      else reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`));
+    });
+  });
+}
+
+/**
+ * Builds the demo's production web export into `outputDir`, with the identity service's origins
+ * inlined. Metro's caches are shared, so the export holds /tmp/metro.lock while it runs.
+ */
+export async function exportWeb({ outputDir, apiBaseUrl, authBaseUrl, quiet = false }) {
+  const expoArgs = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
+  const useLock = existsSync('/usr/bin/flock') || existsSync('/bin/flock');
+  await run(
+    useLock ? 'flock' : 'npx',
+    useLock ? ['/tmp/metro.lock', 'npx', ...expoArgs] : expoArgs,
+    {
+      cwd: DEMO_DIR,
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_KUVOID_API_BASE_URL: apiBaseUrl,
+        EXPO_PUBLIC_KUVOID_AUTH_BASE_URL: authBaseUrl,
+      },
+    },
+  );
+}
+
+/**
+ * Starts the local identity service (`devservice/`) as a child process on loopback. Port 0 picks a
+ * free port. Resolves once it listens, to { apiOrigin, webOrigin, stop() }.
+ */
+export function startDevService({
+  apiPort,
+  webPort,
+  redirectUris = [],
+  env = {},
+  log = console.error,
+}) {
+  const child = spawn(bin('tsx'), [join(REPO_ROOT, 'devservice', 'src', 'main.ts')], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      ...env,
+      KUVOID_API_PORT: String(apiPort),
+      KUVOID_WEB_PORT: String(webPort),
+      KUVOID_REDIRECT_URIS: redirectUris.join(','),
+    },
+  });
+  createInterface({ input: child.stderr }).on('line', (line) => log(line));
+
+  let exited = false;
+  const exit = new Promise((resolveExit) => {
+    child.once('exit', (code, signal) => {
+      exited = true;
+      resolveExit({ code, signal });
+    });
+  });
+  const stop = async () => {
+    if (!exited) child.kill('SIGTERM');
+    const timer = setTimeout(() => {
+      if (!exited) child.kill('SIGKILL');
+    }, 5000);
+    await exit;
+    clearTimeout(timer);
+  };
+
+  return new Promise((resolvePromise, reject) => {
+    const origins = {};
+    const lines = createInterface({ input: child.stdout });
+    lines.on('line', (line) => {
+      const match = /^KuvoID dev service (API|web) origin: (\S+)$/.exec(line);
+      if (!match) return log(line);
+      origins[match[1] === 'API' ? 'apiOrigin' : 'webOrigin'] = match[2];
+      if (origins.apiOrigin && origins.webOrigin) {
+        resolvePromise({ ...origins, stop, exited: exit, process: child });
+      }
+    });
+    child.once('error', reject);
+    void exit.then(({ code, signal }) => {
+      reject(new Error(`the local identity service stopped (${signal ?? `exit ${code}`})`));
+    });
+  });
+}
+
+/** The redirect URIs the web build uses when served at `origin` (also by its localhost name). */
+export function webRedirectUris(origin) {
+  const url = new URL(origin);
+  const uris = [`${url.origin}/auth`];
+  if (url.hostname === LOOPBACK) uris.push(`${url.protocol}//localhost:${url.port}/auth`);
+  return uris;
+}
