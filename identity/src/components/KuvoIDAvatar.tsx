@@ -24,6 +24,7 @@ export type KuvoIDAvatarProps = {
   onTap?: () => void;
   /** Colour of a ring of width 2 along the inner edge of the circle; no ring when absent. */
   borderColor?: string;
+  /** Test id of the avatar; its parts get "-circle", "-badge" and "-circle-picture" appended. */
   testID?: string;
 };
 

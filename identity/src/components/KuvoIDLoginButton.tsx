@@ -57,7 +57,7 @@ export type KuvoIDLoginButtonProps = {
    * @default 12
    */
   borderRadius?: number;
-  /** Test id of the pressable surface. */
+  /** Test id of the pressable surface; the outer box gets "-box" and the spinner "-spinner" appended. */
   testID?: string;
 };
 

@@ -19,6 +19,7 @@ export type KuvoIDProfileCardProps = {
    * verification flow.
    */
   onVerify?: () => void;
+  /** Test id of the card; its logout icon gets "-logout" appended. */
   testID?: string;
 };
 

@@ -44,7 +44,7 @@ export type KuvoIDVerifyButtonProps = {
   style?: KuvoIDVerifyButtonStyle;
   /** Fixed width. Without it the button spans the width offered by the layout. */
   width?: number;
-  /** Test id of the pressable surface. */
+  /** Test id of the pressable surface; the outer box gets "-box" and the spinner "-spinner" appended. */
   testID?: string;
 };
 
