@@ -20,7 +20,9 @@ function isProviderPath(path: string): boolean {
   );
 }
 
-const KYC_DECISIONS: ReadonlySet<string> = new Set<KycDecision>(['approve', 'reject', 'pending']);
+function isKycDecision(value: string): value is KycDecision {
+  return value === 'approve' || value === 'reject' || value === 'pending';
+}
 
 const DECISION_MESSAGES: Record<KycDecision, { title: string; message: string }> = {
   approve: {
@@ -105,9 +107,8 @@ export function createWebHandler({
 
     const phone = checkPhone(form.get('phone'));
     const name = checkName(form.get('name'));
-    if (!phone.ok || !name.ok) {
-      const error = !phone.ok ? phone.error : name.ok ? '' : name.error;
-      return sendHtml(
+    const showAgain = (error: string): void =>
+      sendHtml(
         res,
         400,
         signInPage({
@@ -118,7 +119,8 @@ export function createWebHandler({
           error,
         }),
       );
-    }
+    if (!phone.ok) return showAgain(phone.error);
+    if (!name.ok) return showAgain(name.error);
 
     const account = accounts.signIn({ phone: phone.value, name: name.value });
     // The demo client is first-party: it is granted its scopes at sign-in, with no consent page.
@@ -177,15 +179,8 @@ export function createWebHandler({
     const decision = form.get('decision') ?? '';
     const country = checkCountry(form.get('country'));
     const birthday = checkBirthday(form.get('birthday'));
-    const error = !KYC_DECISIONS.has(decision)
-      ? 'Choose Approve, Reject or Leave pending.'
-      : !country.ok
-        ? country.error
-        : !birthday.ok
-          ? birthday.error
-          : null;
-    if (error !== null || !country.ok || !birthday.ok) {
-      return sendHtml(
+    const showAgain = (error: string): void =>
+      sendHtml(
         res,
         400,
         verifyPage({
@@ -194,11 +189,14 @@ export function createWebHandler({
           status: account.kyc_status,
           country: form.get('country') ?? '',
           birthday: form.get('birthday') ?? '',
-          error: error ?? '',
+          error,
         }),
       );
-    }
-    const chosen = decision as KycDecision;
+    if (!isKycDecision(decision)) return showAgain('Choose Approve, Reject or Leave pending.');
+    if (!country.ok) return showAgain(country.error);
+    if (!birthday.ok) return showAgain(birthday.error);
+
+    const chosen = decision;
     accounts.finishKyc(session.id, chosen, { country: country.value, birthday: birthday.value });
     const { title, message } = DECISION_MESSAGES[chosen];
     return sendHtml(res, 200, messagePage(title, message));
