@@ -358,7 +358,14 @@ export class KuvoIDClient {
         return;
       }
       const json = decodeJsonObject(await readResponseText(response));
-      this._user = KuvoIDUser.fromJson(json);
+      const user = KuvoIDUser.fromJson(json);
+      if (this._token !== token) {
+        // Signed out or signed in anew while the answer was on its way: this profile belongs to a
+        // session that is gone, and must not come back into memory or into the store.
+        this._writeLog('[KuvoID] Fetch user error: the session changed during the request');
+        return;
+      }
+      this._user = user;
       await this._saveToStorage();
       this._notify();
     } catch (error) {

@@ -254,6 +254,25 @@ describe('fetchUser', () => {
     expect(client.isLoggedIn).toBe(true);
   });
 
+  it('drops a profile that arrives after a sign-out, in memory and in the store', async () => {
+    const { client, http, storage, logs } = makeClient({
+      entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
+    });
+    await client.initialize();
+    let answer: (value: { json: unknown }) => void = () => {};
+    http.on('GET', userInfo, () => new Promise((resolve) => (answer = resolve)));
+    http.on('POST', `${api}/oauth/revoke`, { status: 200 });
+
+    const fetching = client.fetchUser();
+    await client.logout();
+    answer(userInfoAnswer);
+
+    expect(await fetching).toBeNull();
+    expect(client.user).toBeNull();
+    expect(storage.entries).toEqual({});
+    expect(logs).toEqual(['[KuvoID] Fetch user error: the session changed during the request']);
+  });
+
   it.each<[string, Uint8Array, string | null, string]>([
     [
       'UTF-8 JSON without a declared charset',
