@@ -1,5 +1,5 @@
-import { useId } from 'react';
-import { StyleSheet } from 'react-native';
+import { useId, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { KuvoIDPalette } from '../theme/KuvoIDPalette';
@@ -17,29 +17,52 @@ function _svgId(reactId: string): string {
   return `kuvoidGradient${reactId.replace(/[^A-Za-z0-9_-]/g, '')}`;
 }
 
+type _Size = { width: number; height: number };
+
 /**
  * A linear gradient from the top-left to the bottom-right corner that fills its parent. The parent
  * gives the shape: round its corners and set `overflow: 'hidden'` to clip the gradient to them.
+ *
+ * Once the box is measured the gradient runs along its diagonal in pixels, so the colour bands
+ * stand at right angles to that diagonal also on a wide, flat button; before that it is laid out in
+ * the box's unit square.
  */
 export function _GradientFill({ from, to, testID }: _GradientFillProps) {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const id = _svgId(useId());
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const [size, setSize] = useState<_Size | null>(null);
+  const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
+    const { width, height } = layout;
+    if (size?.width !== width || size?.height !== height) setSize({ width, height });
+  };
+  const measured = size !== null && size.width > 0 && size.height > 0;
   return (
-    <Svg
-      style={StyleSheet.absoluteFill}
-      width="100%"
-      height="100%"
-      pointerEvents="none"
-      testID={testID}
-    >
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor={from} />
-          <Stop offset="1" stopColor={to} />
-        </LinearGradient>
-      </Defs>
-      <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-    </Svg>
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" onLayout={onLayout} testID={testID}>
+      <Svg width="100%" height="100%">
+        <Defs>
+          {measured ? (
+            <LinearGradient
+              id={id}
+              gradientUnits="userSpaceOnUse"
+              x1="0"
+              y1="0"
+              x2={size.width}
+              y2={size.height}
+            >
+              <Stop offset="0" stopColor={from} />
+              <Stop offset="1" stopColor={to} />
+            </LinearGradient>
+          ) : (
+            <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={from} />
+              <Stop offset="1" stopColor={to} />
+            </LinearGradient>
+          )}
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+      </Svg>
+    </View>
   );
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { Stop } from 'react-native-svg';
+import { LinearGradient, Stop } from 'react-native-svg';
 
 import { useMaybeKuvoIDClient } from '../../KuvoIDProvider';
 import { KycStatus } from '../../models/KuvoIDUser';
@@ -130,7 +130,18 @@ describe('KuvoIDAvatar', () => {
       borderColor: '#D4AF37',
       overflow: 'hidden',
     });
-    expect(screen.getByTestId('avatar-circle-gradient')).toBeTruthy();
+    // Measured, the gradient runs along the box's diagonal in pixels.
+    const gradient = screen.getByTestId('avatar-circle-gradient');
+    act(() =>
+      fireEvent(gradient, 'layout', { nativeEvent: { layout: { width: 56, height: 56 } } }),
+    );
+    expect(screen.UNSAFE_getByType(LinearGradient).props).toMatchObject({
+      gradientUnits: 'userSpaceOnUse',
+      x1: '0',
+      y1: '0',
+      x2: 56,
+      y2: 56,
+    });
     expect(StyleSheet.flatten(screen.getByText('AL').props.style)).toMatchObject({
       color: '#FFFFFF',
       fontSize: 24,
