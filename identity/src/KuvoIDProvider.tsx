@@ -2,7 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useReducer,
   useState,
   useSyncExternalStore,
@@ -28,50 +28,41 @@ const _missingProviderMessage =
   'KuvoIDProvider.of() called with a context that does not contain a KuvoIDProvider.\n' +
   'Make sure to wrap your app with KuvoIDProvider.';
 
-type _ClientSlot = { client: KuvoIDClient; released: boolean };
-
 /**
  * Creates and owns the one `KuvoIDClient` for the components below it, starts its restore, and
  * releases it when removed. The client lives as long as this placement of the provider.
+ *
+ * The client is made and started in a layout effect, before anything is painted, and the children
+ * are drawn from then on: the first frame they show already has the restore running (`isLoading`
+ * true). A cleanup releases the client for good; if React sets the provider up again without
+ * removing it (as StrictMode does in development), the provider makes a fresh client, so the
+ * children never see a released one.
  */
 export function KuvoIDProvider({ config, services, children }: KuvoIDProviderProps) {
   // The first configuration and services are the ones the client is made from, for good.
   const [firstSetup] = useState(() => ({ config, services }));
-  const [slot, setSlot] = useState<_ClientSlot>(() => ({
-    client: new KuvoIDClient(firstSetup.config, firstSetup.services),
-    released: false,
-  }));
+  const [client, setClient] = useState<KuvoIDClient | null>(null);
   const [, redisplay] = useReducer((count: number) => count + 1, 0);
 
-  useEffect(() => {
-    // A slot released by an earlier cleanup (React's simulated unmount in development) is never
-    // handed out again: this placement gets a fresh client instead.
-    let live = slot;
-    if (live.released) {
-      live = {
-        client: new KuvoIDClient(firstSetup.config, firstSetup.services),
-        released: false,
-      };
-      // Happens only after such a cleanup, never on a first placement.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      setSlot(live);
-    }
+  useLayoutEffect(() => {
+    const created = new KuvoIDClient(firstSetup.config, firstSetup.services);
     let mounted = true;
-    const unsubscribe = live.client.subscribe(() => {
+    const unsubscribe = created.subscribe(() => {
       if (mounted) redisplay();
     });
-    void live.client.initialize();
+    void created.initialize();
+    // Drawn before the first paint: React handles a layout effect's update synchronously.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setClient(created);
     return () => {
       mounted = false;
       unsubscribe();
-      live.released = true;
-      live.client.dispose();
+      created.dispose();
     };
-    // The client is set up once per placement; a new slot only replaces one released above.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [firstSetup]);
 
-  return <_KuvoIDContext.Provider value={slot.client}>{children}</_KuvoIDContext.Provider>;
+  if (client === null) return null;
+  return <_KuvoIDContext.Provider value={client}>{children}</_KuvoIDContext.Provider>;
 }
 
 function _noSubscription(): () => void {

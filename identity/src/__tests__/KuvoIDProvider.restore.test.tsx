@@ -31,9 +31,9 @@ async function settle(): Promise<void> {
   for (let round = 0; round < 10; round += 1) await Promise.resolve();
 }
 
-function LoadingState({ onRender }: { onRender: () => void }) {
+function LoadingState({ onRender }: { onRender: (isLoading: boolean) => void }) {
   const client = useKuvoIDClient();
-  onRender();
+  onRender(client.isLoading);
   return <Text>{client.isLoading ? 'restoring' : 'restored'}</Text>;
 }
 
@@ -47,6 +47,8 @@ describe('KuvoIDProvider with the real client', () => {
       </KuvoIDProvider>,
     );
     expect(view.getByText('restoring')).toBeTruthy();
+    // Not a single frame before the restore started.
+    expect(onRender.mock.calls.map(([isLoading]) => isLoading)).not.toContain(false);
 
     await act(async () => {
       held.finishReads();

@@ -76,22 +76,22 @@ describe('KuvoIDProvider', () => {
     );
 
     const current = clientsSeen[clientsSeen.length - 1]!;
+    // The screens only ever saw the one live client.
+    expect(new Set(clientsSeen)).toEqual(new Set([current]));
     expect(current.disposed).toBe(false);
     expect(current.initialize).toHaveBeenCalledTimes(1);
     expect(current.listenerCount).toBeGreaterThan(0);
     expect(current.config).toBe(configA);
-    // Every other client made along the way was either never started or has been released.
+    // Every other client made along the way was released.
     for (const other of FakeKuvoIDClient.instances.filter((c) => c !== current)) {
-      expect(other.initialize.mock.calls.length === 0 || other.disposed).toBe(true);
+      expect(other.disposed).toBe(true);
     }
 
     act(() => current.notify());
     expect(clientsSeen[clientsSeen.length - 1]).toBe(current);
 
     view.unmount();
-    expect(
-      FakeKuvoIDClient.instances.every((c) => c.disposed || c.initialize.mock.calls.length === 0),
-    ).toBe(true);
+    expect(FakeKuvoIDClient.instances.every((c) => c.disposed)).toBe(true);
   });
 
   it('redraws each subscribed component once per burst and leaves the other children alone', () => {
