@@ -198,6 +198,7 @@ export function createApiHandler({
 
     switch (path) {
       case '/oauth/token':
+        if (req.method !== 'POST') return methodNotAllowed(res, 'POST');
         return providerCallback(req, res);
       case '/oauth/userinfo':
         return userInfo(req, res);

@@ -123,6 +123,16 @@ export function createWebHandler({
     if (!name.ok) return showAgain(name.error);
 
     const account = accounts.signIn({ phone: phone.value, name: name.value });
+    const previous = details.session;
+    if (previous?.accountId !== undefined && previous.accountId !== account.id) {
+      // Another account signing in on this browser replaces the browser's sign-in session, instead
+      // of oidc-provider's sign-out-first page (this service offers no end-session endpoint).
+      const session =
+        previous.uid === undefined ? undefined : await provider.Session.findByUid(previous.uid);
+      await session?.destroy();
+      details.session = undefined;
+      await details.save(Math.max(1, details.exp - Math.floor(Date.now() / 1000)));
+    }
     // The demo client is first-party: it is granted its scopes at sign-in, with no consent page.
     const grant = new provider.Grant({ accountId: account.id, clientId });
     grant.addOIDCScope(GRANTED_SCOPES);

@@ -150,6 +150,46 @@ describe('the sign-in page', () => {
     expect(location.searchParams.get('error')).toBe('invalid_request');
   });
 
+  it('shows the page again for a second sign-in in the same browser, also after a revocation', async () => {
+    const jar = new CookieJar();
+    const pages: string[] = [];
+    const userIdAfterSignIn = async (phone: string): Promise<string> => {
+      const { verifier, challenge } = pkce();
+      const result = await httpAuthSession({ phone }, { jar, pages })(
+        authorizeUrl({ code_challenge: challenge }),
+        'kuvoid-demo://auth',
+      );
+      const code = new URL((result as { url: string }).url).searchParams.get('code') ?? '';
+      const tokens = (await (
+        await api('/oauth/token', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            grant_type: 'authorization_code',
+            code,
+            redirect_uri: 'kuvoid-demo://auth',
+            client_id: 'kuvoid-demo',
+            code_verifier: verifier,
+          }),
+        })
+      ).json()) as Record<string, string>;
+      const accessToken = tokens.access_token ?? '';
+      const user = (await (
+        await api('/oauth/userinfo', { headers: bearer(accessToken) })
+      ).json()) as { id: string };
+      await api('/oauth/revoke', { method: 'POST', headers: bearer(accessToken) });
+      return user.id;
+    };
+
+    const first = await userIdAfterSignIn('+61400000010');
+    const second = await userIdAfterSignIn('+61400000011');
+    const third = await userIdAfterSignIn('+61400000010');
+
+    expect(pages).toHaveLength(3);
+    expect(second).not.toBe(first);
+    expect(third).toBe(first);
+  });
+
   it('accepts a redirect URI given in KUVOID_REDIRECT_URIS', async () => {
     expect((await signIn('+61400000002', EXTRA_REDIRECT)).access_token).toEqual(expect.any(String));
   });
@@ -274,6 +314,7 @@ describe('the API origin', () => {
     ['an unknown path', '/nothing', 'GET', 404],
     ['a GET of the verification start', '/kyc/start', 'GET', 405],
     ['a GET of the revocation', '/oauth/revoke', 'GET', 405],
+    ['a GET of the token endpoint', '/oauth/token', 'GET', 405],
   ])('answers %s with an OAuth error', async (_label, route, method, status) => {
     const answer = await api(route, { method });
     expect(answer.status).toBe(status);
