@@ -51,12 +51,11 @@ export function sendText(
 }
 
 export function sendHtml(res: ServerResponse, status: number, html: string): void {
-  // Browsers check form-action on every redirect after a form post too, so the sign-in form may
-  // end at the app's redirect URI: a loopback origin of the web build or the app's own scheme.
+  // No form-action: browsers apply it to the redirects after a form post too, and the sign-in form
+  // ends at whatever redirect URI the client registered (a loopback origin, an app scheme, ...).
   res.setHeader(
     'Content-Security-Policy',
-    "default-src 'none'; style-src 'unsafe-inline'; " +
-      "form-action 'self' http://127.0.0.1:* http://localhost:* kuvoid-demo:",
+    "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
   );
   res.setHeader('X-Frame-Options', 'DENY');
   sendText(res, status, html, 'text/html; charset=utf-8');
