@@ -74,7 +74,7 @@ const _hiddenStyle: ViewStyle =
 function _TabPage({ visible, children }: { visible: boolean; children: ReactNode }) {
   return (
     <View
-      style={[StyleSheet.absoluteFill, visible ? styles.visiblePage : _hiddenStyle]}
+      style={[StyleSheet.absoluteFill, !visible && _hiddenStyle]}
       pointerEvents={visible ? 'auto' : 'none'}
       accessibilityElementsHidden={!visible}
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
@@ -89,5 +89,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   avatarAction: { marginRight: 12 },
   body: { flex: 1 },
-  visiblePage: { zIndex: 1 },
 });

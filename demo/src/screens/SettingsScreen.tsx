@@ -79,7 +79,7 @@ export function SettingsScreen() {
       title: 'Appearance',
       tiles: [
         {
-          icon: dark ? 'weather-night' : 'white-balance-sunny',
+          icon: dark ? 'moon-waning-crescent' : 'white-balance-sunny',
           accentColor: goldPrimary,
           title: 'Dark Mode',
           subtitle: dark ? 'Currently using dark theme' : 'Currently using light theme',

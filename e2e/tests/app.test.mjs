@@ -1,0 +1,281 @@
+// The whole demo app in a browser, used as a person would: sign in on the service's page, walk the
+// tabs, verify on the service's verification page, switch the theme, leave and sign out. Every
+// screen is saved in both themes to e2e/artifacts/app-*.png.
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, test } from 'node:test';
+
+import {
+  appUrl,
+  artifactsDir,
+  backgrounds,
+  devRequestCounts,
+  pages,
+  recorded,
+  resetDevService,
+  setDevSwitches,
+  withPage,
+} from '../fixture.mjs';
+
+afterEach(() => resetDevService());
+
+/** A phone number no other run has used, so each test starts with a new account. */
+function freshPhone() {
+  return `+614${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+/** Only what is on screen: hidden tab pages stay in the document. */
+function shown(page, text, options) {
+  return page.getByText(text, options).filter({ visible: true });
+}
+
+function button(page, name) {
+  return page.getByRole('button', { name, exact: true });
+}
+
+/** Taps a sign-in button and completes, or cancels, the service's sign-in page in its popup. */
+async function signInWith(page, { label = 'Continue with Kuvo', phone, name, cancel = false }) {
+  const [popup] = await Promise.all([page.waitForEvent('popup'), button(page, label).click()]);
+  await popup.getByLabel('Phone number').waitFor();
+  if (!cancel) {
+    await popup.getByLabel('Phone number').fill(phone);
+    if (name) await popup.getByLabel('Name').fill(name);
+  }
+  await Promise.all([
+    popup.waitForEvent('close', { timeout: 30_000 }),
+    button(popup, cancel ? 'Cancel' : 'Sign in').click(),
+  ]);
+}
+
+async function selectTab(page, label) {
+  await page.getByRole('tab', { name: label }).click();
+}
+
+/** Saves the whole screen, tall enough for the longest page, as e2e/artifacts/app-<name>.png. */
+async function saveScreen(page, name, { height = 1800 } = {}) {
+  const size = page.viewportSize();
+  mkdirSync(artifactsDir, { recursive: true });
+  await page.setViewportSize({ width: size.width, height });
+  // Let the layout, the theme fade and any dialog's entrance settle.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(artifactsDir, `app-${name}.png`) });
+  await page.setViewportSize(size);
+}
+
+/** The scroll offset of the scrolling page that holds `text`. */
+function scrollOffsetOf(page, text) {
+  return shown(page, text, { exact: true }).evaluate((node) => {
+    let element = node;
+    while (element && !(element.scrollHeight > element.clientHeight && element.scrollTop >= 0)) {
+      element = element.parentElement;
+    }
+    return element ? element.scrollTop : -1;
+  });
+}
+
+async function pageBackground(page) {
+  return page.evaluate(() => {
+    let element = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    while (element) {
+      const colour = getComputedStyle(element).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)') return colour;
+      element = element.parentElement;
+    }
+    return null;
+  });
+}
+
+async function signOutFromSettings(page) {
+  await selectTab(page, 'Settings');
+  await button(page, 'Logout').click();
+  await shown(page, 'Are you sure you want to logout?').waitFor();
+  await button(page, 'Logout').last().click();
+  await page.locator(pages.login).first().waitFor();
+}
+
+test('a person signs in, walks the tabs, verifies, switches the theme and signs out', (t) =>
+  withPage(t, async ({ page, context }) => {
+    const phone = freshPhone();
+    await page.goto(appUrl('/'));
+    await shown(page, 'KuvoIDLoginButton Styles').waitFor();
+    await saveScreen(page, 'login-dark');
+
+    // Sign in on the service's page.
+    await signInWith(page, { phone, name: 'Ann Lee' });
+    await shown(page, 'Welcome, Ann Lee!').waitFor();
+    await page.waitForURL(appUrl('/home'));
+    await shown(page, 'Ann', { exact: true }).waitFor();
+    await shown(page, `${phone.slice(0, 4)} ****`).waitFor();
+    await shown(page, 'Not Verified').waitFor();
+    await saveScreen(page, 'home-dark');
+
+    // The tabs keep their pages: a scrolled Profile tab is where it was after a visit to Home.
+    await selectTab(page, 'Profile');
+    await shown(page, 'User Details (from SDK)').waitFor();
+    await shown(page, phone, { exact: true }).first().waitFor();
+    const box = page.viewportSize();
+    await page.mouse.move(box.width / 2, box.height / 2);
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(300);
+    const scrolled = await scrollOffsetOf(page, 'User Details (from SDK)');
+    assert.ok(scrolled > 0, `the Profile tab scrolled to ${scrolled}`);
+    await selectTab(page, 'Home');
+    await shown(page, 'SDK Widgets Demo').waitFor();
+    await selectTab(page, 'Profile');
+    assert.equal(await scrollOffsetOf(page, 'User Details (from SDK)'), scrolled);
+    await saveScreen(page, 'profile-dark');
+
+    // Start a verification: the service's page opens in a new tab, where it is approved.
+    const [verifyPage] = await Promise.all([
+      context.waitForEvent('page'),
+      button(page, 'Verify My Identity').click(),
+    ]);
+    await button(verifyPage, 'Approve').click();
+    await verifyPage.getByText('Identity verified').first().waitFor();
+    await verifyPage.close();
+
+    // Refresh the profile: the verified state shows everywhere.
+    await selectTab(page, 'Settings');
+    await button(page, 'Refresh Profile').click();
+    await shown(page, 'Profile refreshed').waitFor();
+    await selectTab(page, 'Home');
+    await shown(page, 'Verified', { exact: true }).waitFor();
+    await shown(page, 'Identity Verified').waitFor();
+    await saveScreen(page, 'home-verified-dark');
+    await selectTab(page, 'Profile');
+    await shown(
+      page,
+      'Your identity is already verified. KYC verification buttons are hidden.',
+    ).waitFor();
+    await shown(page, 'Verified ✓').waitFor();
+    assert.equal(await button(page, 'Verify My Identity').count(), 0);
+    await saveScreen(page, 'profile-verified-dark');
+
+    await selectTab(page, 'Settings');
+    await shown(page, 'Currently using dark theme').waitFor();
+    await saveScreen(page, 'settings-dark');
+    await button(page, 'Midnight Gold Theme').click();
+    await shown(page, 'Midnight Gold Palette').waitFor();
+    await saveScreen(page, 'palette-dark', { height: box.height });
+    await button(page, 'Close').click();
+    await shown(page, 'Midnight Gold Palette').waitFor({ state: 'hidden' });
+
+    // Switch to the light theme; the choice survives a reload.
+    await page.getByRole('switch', { name: 'Dark Mode' }).click();
+    await shown(page, 'Currently using light theme').waitFor();
+    await page.reload();
+    await page.locator(pages.home).waitFor();
+    assert.equal(await pageBackground(page), backgrounds.light);
+    await saveScreen(page, 'home-verified-light');
+    await selectTab(page, 'Settings');
+    await shown(page, 'Currently using light theme').waitFor();
+    assert.equal(await page.getByRole('switch', { name: 'Dark Mode' }).isChecked(), false);
+    await saveScreen(page, 'settings-light');
+    await button(page, 'Logout').click();
+    await shown(page, 'Are you sure you want to logout?').waitFor();
+    await saveScreen(page, 'logout-dialog-light', { height: box.height });
+    await button(page, 'Cancel').click();
+    await shown(page, 'Are you sure you want to logout?').waitFor({ state: 'hidden' });
+    await selectTab(page, 'Profile');
+    await saveScreen(page, 'profile-verified-light');
+
+    // The profile card's logout icon leads to "/login" and keeps the session.
+    await button(page, 'Logout').click();
+    await page.waitForURL(appUrl('/login'));
+    await shown(page, 'KuvoIDLoginButton Styles').waitFor();
+    await saveScreen(page, 'login-light');
+    await page.goto(appUrl('/'));
+    await page.locator(pages.home).waitFor();
+    await shown(page, 'Ann', { exact: true }).waitFor();
+
+    // Sign out from Settings; a reload still finds nobody signed in.
+    await signOutFromSettings(page);
+    await page.reload();
+    await page.locator(pages.login).first().waitFor();
+    assert.equal(await page.locator(pages.home).count(), 0);
+  }));
+
+test('an unverified user sees the verify buttons in both themes', (t) =>
+  withPage(
+    t,
+    async ({ page }) => {
+      await page.goto(appUrl('/'));
+      await signInWith(page, { phone: freshPhone(), name: 'Bea Lee' });
+      await shown(page, 'Welcome, Bea Lee!').waitFor();
+      await selectTab(page, 'Profile');
+      await button(page, 'Start Verification').waitFor();
+      await saveScreen(page, 'profile-light');
+      await selectTab(page, 'Home');
+      await saveScreen(page, 'home-light');
+      await selectTab(page, 'Settings');
+      await page.getByRole('switch', { name: 'Dark Mode' }).click();
+      await shown(page, 'Currently using dark theme').waitFor();
+      await selectTab(page, 'Profile');
+      await saveScreen(page, 'profile-unverified-dark');
+      await signOutFromSettings(page);
+    },
+    { localStorage: { isDarkMode: 'false' } },
+  ));
+
+test('a cancelled sign-in shows "Login cancelled" for the first button only', (t) =>
+  withPage(t, async ({ page }) => {
+    await page.goto(appUrl('/'));
+    await page.locator(pages.login).first().waitFor();
+
+    await signInWith(page, { label: 'Sign in with Kuvo', cancel: true });
+    await page.locator(pages.login).first().waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await shown(page, 'Login cancelled').count(), 0);
+
+    await signInWith(page, { label: 'Continue with Kuvo', cancel: true });
+    await shown(page, 'Login cancelled').waitFor();
+    await saveScreen(page, 'login-cancelled-dark', { height: page.viewportSize().height });
+  }));
+
+test('a user-info failure during sign-in leaves a token but no greeting', (t) =>
+  withPage(t, async ({ page }) => {
+    await page.goto(appUrl('/'));
+    await page.locator(pages.login).first().waitFor();
+    await setDevSwitches({ userInfoStatus: 500 });
+
+    await signInWith(page, { phone: freshPhone(), name: 'Cleo Lee' });
+
+    // On "/" the gate shows the home screen for the token, with nobody to name.
+    await page.locator(pages.home).waitFor();
+    await shown(page, 'User', { exact: true }).waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await shown(page, /^Welcome, /).count(), 0);
+    // The token is kept: a reload opens the home screen again.
+    await setDevSwitches({ userInfoStatus: null });
+    await page.reload();
+    await page.locator(pages.home).waitFor();
+    await signOutFromSettings(page);
+  }));
+
+test('an expired stored token with a refresh token is renewed at start-up', (t) =>
+  withPage(
+    t,
+    async ({ page }) => {
+      await setDevSwitches({ accessTokenTtl: 2 });
+      await page.goto(appUrl('/'));
+      await signInWith(page, { phone: freshPhone(), name: 'Dee Lee' });
+      await shown(page, 'Welcome, Dee Lee!').waitFor();
+      await setDevSwitches({ accessTokenTtl: null });
+      // Let the stored access token expire.
+      await page.waitForTimeout(3000);
+      const before = (await devRequestCounts())['/oauth/token'] ?? 0;
+
+      await page.reload();
+      await page.locator(pages.home).waitFor();
+
+      await shown(page, 'Dee', { exact: true }).waitFor();
+      const after = (await devRequestCounts())['/oauth/token'] ?? 0;
+      assert.equal(after, before + 1, 'one refresh-token grant at start-up');
+      const screens = (await recorded(page)).screens.filter((name) => name !== 'none');
+      // Renewed, not signed out: the login screen never shows on the way.
+      assert.ok(!screens.includes('login'), `screens shown: ${screens.join(', ')}`);
+      assert.equal(screens.at(-1), 'home');
+    },
+    { record: true },
+  ));
