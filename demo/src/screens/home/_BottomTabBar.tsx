@@ -60,7 +60,7 @@ export function _BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarPr
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row' },
   // Elevation 8 of a bar at the bottom edge: the shadow falls onto the content above it.
-  raised: { boxShadow: '0px -1px 8px #00000029', elevation: 8 },
+  raised: { boxShadow: '0px -1px 8px #00000029' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   label: { fontSize: 12, marginTop: 2 },
   selectedLabel: { fontSize: 14, marginTop: 2 },

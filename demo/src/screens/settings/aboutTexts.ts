@@ -15,12 +15,17 @@ export function _hostOf(address: string): string | null {
   return match?.[1] ?? null;
 }
 
-/** The host name of the API origin that this build talks to. */
+let _apiHost: string | null = null;
+
+/** The host name of the API origin that this build talks to (fixed for the build). */
 export function apiEndpointHost(): string {
-  try {
-    return _hostOf(demoConfig().apiBaseUrl) ?? DEFAULT_API_HOST;
-  } catch {
-    // A release build without a configured API origin.
-    return DEFAULT_API_HOST;
+  if (_apiHost === null) {
+    try {
+      _apiHost = _hostOf(demoConfig().apiBaseUrl) ?? DEFAULT_API_HOST;
+    } catch {
+      // A release build without a configured API origin.
+      _apiHost = DEFAULT_API_HOST;
+    }
   }
+  return _apiHost;
 }
