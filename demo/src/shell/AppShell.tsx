@@ -4,13 +4,14 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import type { AppThemeType } from '../theme/AppTheme';
 import { navigationThemeFor } from '../theme/navigationTheme';
 import { AuthGate } from './AuthGate';
+import { initialSafeAreaMetrics } from './initialSafeAreaMetrics';
 import { MessageAreaProvider } from './MessageArea';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { webLinking } from './webLinking';
@@ -86,7 +87,7 @@ export function AppShell({ lightTheme, darkTheme, isDarkMode }: AppShellProps) {
 
   return (
     // Known insets let the first frame draw at once instead of after a measuring pass.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
       <PaperProvider theme={theme}>
         <View style={[styles.fill, { backgroundColor: theme.custom.screenBackground }]}>
           <StatusBar style={isDarkMode ? 'light' : 'dark'} />
