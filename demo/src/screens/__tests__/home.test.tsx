@@ -84,6 +84,16 @@ describe('HomeScreen', () => {
     expect(screen.getByLabelText('KYC Status: Verified')).toBeTruthy();
   });
 
+  it.each([
+    ['a one-word name', 'Bea', 'Bea'],
+    ['no name', null, '+614 1234 5678'],
+    ['an empty name', '', ''],
+  ])('greets a user with %s as %j', async (_case, name, shown) => {
+    await renderScreen(<HomeScreen />, { user: makeUser({ name, phone: '+61412345678' }) });
+
+    expect(screen.getByTestId('home-welcome-name')).toHaveTextContent(shown, { exact: true });
+  });
+
   it('shows "User" and dashes with nobody signed in', async () => {
     await renderScreen(<HomeScreen />);
 

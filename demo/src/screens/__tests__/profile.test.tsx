@@ -3,7 +3,13 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ProfileScreen } from '../ProfileScreen';
 import { _formatDate, _getKycStatusColor, _getKycStatusText } from '../profile/profileFormat';
-import { makeUser, recordingMessageArea, renderScreen } from './_screenHarness';
+import {
+  API_BASE_URL,
+  makeUser,
+  recordingMessageArea,
+  renderScreen,
+  settle,
+} from './_screenHarness';
 
 const mockMessages = recordingMessageArea();
 const mockReplaceRoute = jest.fn();
@@ -136,6 +142,20 @@ describe('ProfileScreen', () => {
     expect(client.user).not.toBeNull();
     expect(client.token).not.toBeNull();
   });
+
+  it.each(['Verify My Identity', 'Start Verification'])(
+    'shows a failed verification start from "%s" on red',
+    async (label) => {
+      const { fetch, client } = await renderScreen(<ProfileScreen />, { user: makeUser() });
+      fetch.on('POST', `${API_BASE_URL}/kyc/start`, { status: 500, json: { message: 'Down' } });
+
+      fireEvent.press(screen.getByLabelText(label));
+      await settle();
+
+      expect(client.error).toBeTruthy();
+      expect(mockMessages.shown).toEqual([{ text: client.error, backgroundColor: '#EF4444' }]);
+    },
+  );
 
   it("only shows a message from the card's verify button", async () => {
     const { fetch } = await renderScreen(<ProfileScreen />, { user: makeUser() });

@@ -59,7 +59,9 @@ function _WelcomeCard({ user }: { user: KuvoIDUser | null }) {
         <KuvoIDAvatar size={56} user={user ?? undefined} />
         <View style={styles.welcomeTexts}>
           <Text style={styles.greeting}>{_getGreeting()}</Text>
-          <Text style={styles.name}>{name}</Text>
+          <Text style={styles.name} testID="home-welcome-name">
+            {name}
+          </Text>
         </View>
       </View>
       <View style={styles.chip}>
