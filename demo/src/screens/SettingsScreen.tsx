@@ -177,7 +177,7 @@ export function SettingsScreen() {
         {groups.map((group) => (
           <_Group key={group.title} title={group.title} dark={dark}>
             {group.tiles.map((tile, index) => (
-              <Fragment key={tile.title + index}>
+              <Fragment key={`${group.title}-${index}`}>
                 {index > 0 && <_InsetDivider dark={dark} />}
                 <_SettingsTile {...tile} dark={dark} />
               </Fragment>
