@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { KuvoIDDemoApp, main, useKuvoIDDemoApp } from '../main';
+import { useMessageArea } from '../shell/MessageArea';
 import { replaceRoute } from '../shell/navigation';
 import { readDarkModePreference } from '../shell/themePreference';
 import { routeForPath } from '../shell/webLinking';
@@ -26,6 +27,7 @@ function mockScreen(name: string) {
   return function Probe() {
     const app = useKuvoIDDemoApp();
     const theme = useAppTheme();
+    const messages = useMessageArea();
     return (
       <View>
         <Text>{name}</Text>
@@ -33,6 +35,18 @@ function mockScreen(name: string) {
         <Text testID="flag">{app?.isDarkMode ? 'flag dark' : 'flag light'}</Text>
         <Pressable accessibilityRole="button" onPress={() => void app?.toggleTheme()}>
           <Text>toggle</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => {
+            messages.show('Welcome, Ada!', { backgroundColor: '#10B981' });
+            replaceRoute('/home');
+          }}
+        >
+          <Text>welcome</Text>
+        </Pressable>
+        <Pressable accessibilityRole="link" onPress={() => messages.show('Plain message')}>
+          <Text>plain</Text>
         </Pressable>
       </View>
     );
@@ -203,5 +217,36 @@ describe('theme', () => {
     // No new restore: the waiting page does not come back.
     expect(screen.queryByTestId('waiting-page')).toBeNull();
     expect(screen.getByText('home screen')).toBeTruthy();
+  });
+});
+
+describe('message area', () => {
+  it('keeps a message shown just before a page change on the new page', async () => {
+    render(<KuvoIDDemoApp isDarkMode services={services()} />);
+    await settle();
+
+    fireEvent.press(screen.getByText('welcome'));
+    await settle();
+
+    expect(screen.getByText('home screen')).toBeTruthy();
+    expect(screen.queryByText('login screen')).toBeNull();
+    expect(screen.getByText('Welcome, Ada!')).toBeTruthy();
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#10B981' });
+  });
+
+  it.each([
+    [true, '#252542'],
+    [false, '#1A1A2E'],
+  ])('with isDarkMode %s a plain message has the theme background %s', async (dark, colour) => {
+    render(<KuvoIDDemoApp isDarkMode={dark} services={services()} />);
+    await settle();
+
+    fireEvent.press(screen.getByText('plain'));
+
+    expect(screen.getByText('Plain message')).toHaveStyle({ color: '#FFFFFF' });
+    expect(screen.getByTestId('message-bar')).toHaveStyle({
+      backgroundColor: colour,
+      borderRadius: 12,
+    });
   });
 });

@@ -96,12 +96,18 @@ function _switchThumbColor(selected: boolean): string {
   return selected ? goldPrimary : grey;
 }
 
+/** A deep copy of one of Paper's theme constants (plain data), so no theme shares nested objects. */
+function _copyOf(base: MD3Theme): MD3Theme {
+  return JSON.parse(JSON.stringify(base)) as MD3Theme;
+}
+
 function _buildDarkTheme(): AppThemeType {
+  const base = _copyOf(MD3DarkTheme);
   return {
-    ...MD3DarkTheme,
+    ...base,
     dark: true,
     colors: {
-      ...MD3DarkTheme.colors,
+      ...base.colors,
       primary: goldPrimary,
       onPrimary: darkBackground,
       secondary: goldLight,
@@ -169,11 +175,12 @@ function _buildDarkTheme(): AppThemeType {
 }
 
 function _buildLightTheme(): AppThemeType {
+  const base = _copyOf(MD3LightTheme);
   return {
-    ...MD3LightTheme,
+    ...base,
     dark: false,
     colors: {
-      ...MD3LightTheme.colors,
+      ...base.colors,
       primary: goldDark,
       onPrimary: white,
       secondary: goldPrimary,
