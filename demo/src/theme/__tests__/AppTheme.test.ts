@@ -7,7 +7,7 @@ describe('AppTheme', () => {
     expect(AppTheme.darkTheme).not.toBe(AppTheme.darkTheme);
     const changed = AppTheme.lightTheme;
     changed.custom.card.radius = 99;
-    changed.colors.elevation.level1 = '#123456';
+    (changed.colors.elevation as { level1: string }).level1 = '#123456';
     changed.fonts.bodyLarge.fontSize = 99;
     const fresh = AppTheme.lightTheme;
     expect(fresh.custom.card.radius).toBe(16);
