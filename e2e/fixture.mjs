@@ -28,6 +28,8 @@ export const urls = {
   api: required('KUVOID_E2E_API_URL'),
   /** The local identity service's web origin (the sign-in and verification pages). */
   web: required('KUVOID_E2E_WEB_URL'),
+  /** The page of the library's component gallery. */
+  gallery: required('KUVOID_E2E_GALLERY_URL'),
 };
 export const artifactsDir =
   process.env.KUVOID_E2E_ARTIFACTS ?? join(process.cwd(), 'e2e', 'artifacts');

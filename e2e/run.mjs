@@ -86,7 +86,23 @@ try {
     authBaseUrl: service.webOrigin,
     quiet: true,
   });
-  console.log(`Serving ${site.origin}; Chromium at ${chromium}`);
+  // The component gallery is a page of its own, outside the demo's route table.
+  const galleryDir = mkdtempSync(join(tmpdir(), 'kuvoid-e2e-gallery-'));
+  cleanups.push(async () => rmSync(galleryDir, { recursive: true, force: true }));
+  console.log('Building the component gallery');
+  await exportWeb({
+    projectDir: join(E2E_DIR, 'gallery'),
+    outputDir: galleryDir,
+    apiBaseUrl: service.apiOrigin,
+    authBaseUrl: service.webOrigin,
+    quiet: true,
+  });
+  const gallery = await startStaticServer({ root: galleryDir, port: 0, host: LOOPBACK });
+  cleanups.push(gallery.close);
+  console.log(
+    `Serving ${site.origin} and the gallery at ${gallery.origin}; Chromium at ${chromium}`,
+  );
+  process.env.KUVOID_E2E_GALLERY_URL = gallery.origin;
 
   process.env.KUVOID_E2E_APP_URL = site.origin;
   process.env.KUVOID_E2E_API_URL = service.apiOrigin;

@@ -42,17 +42,24 @@ function run(command, args, options) {
 }
 
 /**
- * Builds the demo's production web export into `outputDir`, with the identity service's origins
- * inlined. Metro's caches are shared, so the export holds /tmp/metro.lock while it runs.
+ * Builds the production web export of the demo (or of another Expo project in `projectDir`) into
+ * `outputDir`, with the identity service's origins inlined. Metro's caches are shared, so the
+ * export holds /tmp/metro.lock while it runs.
  */
-export async function exportWeb({ outputDir, apiBaseUrl, authBaseUrl, quiet = false }) {
+export async function exportWeb({
+  outputDir,
+  apiBaseUrl,
+  authBaseUrl,
+  projectDir = DEMO_DIR,
+  quiet = false,
+}) {
   const expoArgs = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   const useLock = existsSync('/usr/bin/flock') || existsSync('/bin/flock');
   await run(
     useLock ? 'flock' : 'npx',
     useLock ? ['/tmp/metro.lock', 'npx', ...expoArgs] : expoArgs,
     {
-      cwd: DEMO_DIR,
+      cwd: projectDir,
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
       env: {
         ...process.env,

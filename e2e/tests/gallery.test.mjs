@@ -1,4 +1,4 @@
-// The library's four components in the demo's component gallery ("/gallery"), in both themes:
+// The library's four components in the component gallery page (e2e/gallery), in both themes:
 // screenshots for the eye in e2e/artifacts/gallery-*.png, and the looks a browser must keep
 // (gold glow, busy spinners, verify flow, picture fallback).
 import assert from 'node:assert/strict';
@@ -6,7 +6,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { appUrl, artifactsDir, withPage } from '../fixture.mjs';
+import { artifactsDir, urls, withPage } from '../fixture.mjs';
 
 const THEMES = ['dark', 'light'];
 const PARTS = ['login', 'verify', 'avatar', 'card'];
@@ -14,15 +14,8 @@ const PARTS = ['login', 'verify', 'avatar', 'card'];
 const VIEWPORT = { viewport: { width: 412, height: 7200 } };
 
 async function openGallery(page) {
-  await page.goto(appUrl('/gallery'));
-  await page
-    .locator('[data-testid="component-gallery"]')
-    .waitFor({ timeout: 30_000 })
-    .catch(() => {
-      throw new Error(
-        `${appUrl('/gallery')} does not show the component gallery (is the route wired?)`,
-      );
-    });
+  await page.goto(urls.gallery);
+  await page.locator('[data-testid="component-gallery"]').waitFor({ timeout: 30_000 });
   // The scripted clients restore at once; fonts and icons need a moment.
   await page.locator('[data-testid="gallery-light-card"]').getByText('Identity Verified').waitFor();
   await page.evaluate(() => document.fonts.ready);

@@ -1,0 +1,17 @@
+// A web page of its own for the browser tests' screenshots of the library's components: the demo's
+// component gallery, outside the demo's route table.
+import { registerRootComponent } from 'expo';
+import { PaperProvider } from 'react-native-paper';
+
+import { ComponentGallery } from '../../demo/src/gallery/ComponentGallery';
+import { AppTheme } from '../../demo/src/theme/AppTheme';
+
+function GalleryApp() {
+  return (
+    <PaperProvider theme={AppTheme.darkTheme}>
+      <ComponentGallery />
+    </PaperProvider>
+  );
+}
+
+registerRootComponent(GalleryApp);
