@@ -1,4 +1,12 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -12,6 +20,11 @@ export type MessageOptions = {
 export type MessageArea = {
   /** Shows a transient message bar; a new message replaces the one on screen. */
   show(text: string, options?: MessageOptions): void;
+  /**
+   * Keeps the bottom `height` of the screen clear of message bars (a bottom tab bar, say), until the
+   * returned function releases it.
+   */
+  reserveBottom(height: number): () => void;
 };
 
 type _Message = { id: number; text: string; backgroundColor?: string };
@@ -30,6 +43,7 @@ export function MessageAreaProvider({ children }: { children?: ReactNode }) {
   const theme = useAppTheme();
   const [message, setMessage] = useState<_Message | null>(null);
   const [visible, setVisible] = useState(false);
+  const [reservedBottom, setReservedBottom] = useState(0);
 
   const show = useCallback((text: string, options?: MessageOptions) => {
     setMessage((previous) => ({
@@ -39,7 +53,11 @@ export function MessageAreaProvider({ children }: { children?: ReactNode }) {
     }));
     setVisible(true);
   }, []);
-  const area = useMemo<MessageArea>(() => ({ show }), [show]);
+  const reserveBottom = useCallback((height: number) => {
+    setReservedBottom(height);
+    return () => setReservedBottom((current) => (current === height ? 0 : current));
+  }, []);
+  const area = useMemo<MessageArea>(() => ({ show, reserveBottom }), [show, reserveBottom]);
   const look = theme.custom.messageBar;
 
   return (
@@ -51,6 +69,7 @@ export function MessageAreaProvider({ children }: { children?: ReactNode }) {
           visible={visible && message !== null}
           onDismiss={() => setVisible(false)}
           duration={_MESSAGE_DURATION_MS}
+          wrapperStyle={{ bottom: reservedBottom }}
           style={{
             backgroundColor: message?.backgroundColor ?? look.background,
             borderRadius: look.radius,
@@ -75,6 +94,15 @@ export function useMessageArea(): MessageArea {
     );
   }
   return area;
+}
+
+/**
+ * Keeps message bars clear of the bottom `height` of the screen while the caller is shown; a
+ * height of 0 reserves nothing.
+ */
+export function useMessageAreaBottomSpace(height: number): void {
+  const { reserveBottom } = useMessageArea();
+  useEffect(() => (height > 0 ? reserveBottom(height) : undefined), [height, reserveBottom]);
 }
 
 const styles = StyleSheet.create({

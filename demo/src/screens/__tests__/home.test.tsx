@@ -12,7 +12,10 @@ import {
 import { USER_INFO_URL, makeUser, recordingMessageArea, renderScreen } from './_screenHarness';
 
 const mockMessages = recordingMessageArea();
-jest.mock('../../shell/MessageArea', () => ({ useMessageArea: () => mockMessages }));
+jest.mock('../../shell/MessageArea', () => ({
+  useMessageArea: () => mockMessages,
+  useMessageAreaBottomSpace: () => {},
+}));
 jest.mock('../../shell/navigation', () => ({ replaceRoute: jest.fn() }));
 
 describe('home tab helpers', () => {

@@ -7,7 +7,10 @@ import { USER_INFO_URL, recordingMessageArea, renderScreen, settle } from './_sc
 
 const mockMessages = recordingMessageArea();
 const mockReplaceRoute = jest.fn();
-jest.mock('../../shell/MessageArea', () => ({ useMessageArea: () => mockMessages }));
+jest.mock('../../shell/MessageArea', () => ({
+  useMessageArea: () => mockMessages,
+  useMessageAreaBottomSpace: () => {},
+}));
 jest.mock('../../shell/navigation', () => ({
   replaceRoute: (name: string) => mockReplaceRoute(name),
 }));

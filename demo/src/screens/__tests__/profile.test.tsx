@@ -13,7 +13,10 @@ import {
 
 const mockMessages = recordingMessageArea();
 const mockReplaceRoute = jest.fn();
-jest.mock('../../shell/MessageArea', () => ({ useMessageArea: () => mockMessages }));
+jest.mock('../../shell/MessageArea', () => ({
+  useMessageArea: () => mockMessages,
+  useMessageAreaBottomSpace: () => {},
+}));
 jest.mock('../../shell/navigation', () => ({
   replaceRoute: (name: string) => mockReplaceRoute(name),
 }));

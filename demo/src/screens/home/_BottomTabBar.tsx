@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMessageAreaBottomSpace } from '../../shell/MessageArea';
 import { useAppTheme } from '../../theme/AppTheme';
 
 type _IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -21,8 +22,14 @@ export function _BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarPr
   const { tabBar } = useAppTheme().custom;
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const { bottom } = useSafeAreaInsets();
+  // Messages float above the bar instead of covering it.
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const [height, setHeight] = useState(0);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  useMessageAreaBottomSpace(height);
   return (
     <View
+      onLayout={(event) => setHeight(Math.round(event.nativeEvent.layout.height))}
       accessibilityRole="tablist"
       style={[
         styles.bar,
