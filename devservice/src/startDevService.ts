@@ -53,7 +53,11 @@ async function serve(
 ): Promise<void> {
   try {
     const url = new URL(req.url ?? '/', `http://${LOOPBACK_HOST}`);
-    if (!url.pathname.startsWith('/__dev/')) count(counterKey(url.pathname));
+    if (!url.pathname.startsWith('/__dev/')) {
+      // Browsers' CORS preflights are counted apart from the requests they clear the way for.
+      const key = counterKey(url.pathname);
+      count(req.method === 'OPTIONS' ? `OPTIONS ${key}` : key);
+    }
     if (handler === null)
       return sendJson(res, 503, {
         error: 'temporarily_unavailable',

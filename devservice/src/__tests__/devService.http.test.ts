@@ -419,14 +419,23 @@ describe('the /__dev/ switches', () => {
     });
   });
 
-  it('counts the requests of one sign-in per path', async () => {
+  it('counts the requests of one sign-in per path, and preflights apart', async () => {
     await signIn('+61400000009');
+    await api('/oauth/userinfo', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:8081',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
 
     expect(await service.requests()).toEqual({
       '/authorize': 1,
       '/authorize/:uid': 1,
       '/interaction/:uid': 2,
       '/oauth/token': 1,
+      'OPTIONS /oauth/userinfo': 1,
     });
   });
 });
