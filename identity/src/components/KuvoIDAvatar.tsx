@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -161,7 +161,7 @@ function _Badge({ avatarSize, testID }: { avatarSize: number; testID: string | u
         _shadow({ color: '#000000', opacity: 0.2, offsetX: 0, offsetY: 2, blurRadius: 4 }),
       ]}
     >
-      <MaterialIcons name="check" size={0.65 * d} color={KuvoIDPalette.white} />
+      <MaterialCommunityIcons name="check" size={0.65 * d} color={KuvoIDPalette.white} />
     </View>
   );
 }
@@ -182,7 +182,7 @@ function _Placeholder({
       testID={testID}
       style={[_circleStyle(size, borderColor), { backgroundColor: _PLACEHOLDER_FILL }]}
     >
-      <MaterialIcons name="person-outline" size={0.5 * size} color={_PLACEHOLDER_ICON} />
+      <MaterialCommunityIcons name="account-outline" size={0.5 * size} color={_PLACEHOLDER_ICON} />
     </View>
   );
 }

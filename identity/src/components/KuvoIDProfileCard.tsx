@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip, useTheme } from 'react-native-paper';
@@ -66,7 +65,9 @@ export function KuvoIDProfileCard({ onLogout, onVerify, testID }: KuvoIDProfileC
         </View>
         <Tooltip title="Logout">
           <IconButton
-            icon={({ size, color }) => <MaterialIcons name="logout" size={size} color={color} />}
+            icon={({ size, color }) => (
+              <MaterialCommunityIcons name="logout" size={size} color={color} />
+            )}
             iconColor={dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45}
             onPress={onLogout}
             disabled={!onLogout}
@@ -77,15 +78,10 @@ export function KuvoIDProfileCard({ onLogout, onVerify, testID }: KuvoIDProfileC
       </View>
       <_KycStatusBanner user={user} onVerify={onVerify} />
       {showCountry ? (
-        <_InfoRow
-          icon="outlined-flag"
-          label="Country"
-          value={user.kycCountry ?? ''}
-          isDark={dark}
-        />
+        <_InfoRow icon="flag-outline" label="Country" value={user.kycCountry ?? ''} isDark={dark} />
       ) : null}
       {user.email != null ? (
-        <_InfoRow icon="mail-outline" label="Email" value={user.email} isDark={dark} />
+        <_InfoRow icon="email-outline" label="Email" value={user.email} isDark={dark} />
       ) : null}
     </View>
   );
@@ -108,7 +104,7 @@ function _KycStatusBanner({ user, onVerify }: { user: KuvoIDUser; onVerify?: () 
         testID="kuvoid-kyc-banner-verified"
       >
         <View style={[_styles.bannerBadge, { backgroundColor: withOpacity(green, 0.2) }]}>
-          <MaterialIcons name="verified-user" size={20} color={green} />
+          <MaterialCommunityIcons name="shield-check" size={20} color={green} />
         </View>
         <View style={_styles.grow}>
           <Text style={[_styles.bannerTitle, { color: green }]}>Identity Verified</Text>
@@ -125,7 +121,7 @@ function _KycStatusBanner({ user, onVerify }: { user: KuvoIDUser; onVerify?: () 
         style={[_styles.banner, _styles.bannerRow, _bannerFrame(_AMBER)]}
         testID="kuvoid-kyc-banner-pending"
       >
-        <MaterialIcons name="pending" size={24} color={_AMBER} />
+        <MaterialCommunityIcons name="dots-horizontal-circle" size={24} color={_AMBER} />
         <Text style={[_styles.grow, _styles.bannerText, { color: _AMBER }]}>
           Verification in progress...
         </Text>
@@ -150,7 +146,7 @@ function _KycStatusBanner({ user, onVerify }: { user: KuvoIDUser; onVerify?: () 
   );
 }
 
-type _MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+type _MaterialIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** One labelled line: icon, "label: " and the value, which wraps when long. */
 function _InfoRow({
@@ -167,7 +163,7 @@ function _InfoRow({
   const faint = isDark ? KuvoIDNeutrals.white38 : KuvoIDNeutrals.black38;
   return (
     <View style={_styles.infoRow}>
-      <MaterialIcons name={icon} size={18} color={faint} />
+      <MaterialCommunityIcons name={icon} size={18} color={faint} />
       <Text style={[_styles.infoLabel, { color: faint }]}>{`${label}: `}</Text>
       <Text
         style={[

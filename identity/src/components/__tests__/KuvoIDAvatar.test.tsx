@@ -200,7 +200,7 @@ describe('KuvoIDAvatar', () => {
       backgroundColor: '#E0E0E0',
       borderWidth: 2,
     });
-    const icon = screen.getByTestId('avatar').findByProps({ name: 'person-outline' });
+    const icon = screen.getByTestId('avatar').findByProps({ name: 'account-outline' });
     expect(icon.props).toMatchObject({ size: 18, color: '#757575' });
     fireEvent.press(screen.getByTestId('avatar'));
     expect(onTap).not.toHaveBeenCalled();
