@@ -52,10 +52,15 @@ async function selectTab(page, label) {
   await page.getByRole('tab', { name: label }).click();
 }
 
-/** Saves the whole screen, tall enough for the longest page, as e2e/artifacts/app-<name>.png. */
+/**
+ * Saves the screen as a phone shows it (e2e/artifacts/app-<name>-phone.png) and the whole screen,
+ * tall enough for the longest page (e2e/artifacts/app-<name>.png).
+ */
 async function saveScreen(page, name, { height = 1800 } = {}) {
   const size = page.viewportSize();
   mkdirSync(artifactsDir, { recursive: true });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(artifactsDir, `app-${name}-phone.png`) });
   await page.setViewportSize({ width: size.width, height });
   // Let the layout, the theme fade and any dialog's entrance settle.
   await page.waitForTimeout(600);
