@@ -1,5 +1,7 @@
 import { KycStatus, KuvoIDPalette, type KuvoIDUser } from '@kuvoid/identity';
 
+import { _getKycStatusColor as _statusColor } from '../profile/profileFormat';
+
 /** The greeting of the welcome card for the device's local time. */
 export function _getGreeting(now: Date = new Date()): string {
   const hour = now.getHours();
@@ -31,15 +33,7 @@ export function _getKycStatusText(user: KuvoIDUser | null): string {
   }
 }
 
-/** The colour of the "KYC Status" card's value. */
+/** The colour of the "KYC Status" card's value: the status colour, grey with nobody signed in. */
 export function _getKycStatusColor(user: KuvoIDUser | null): string {
-  if (user === null) return KuvoIDPalette.grey;
-  switch (user.kycStatus) {
-    case KycStatus.verified:
-      return KuvoIDPalette.successGreen;
-    case KycStatus.pending:
-      return KuvoIDPalette.pendingAmber;
-    default:
-      return KuvoIDPalette.grey;
-  }
+  return user === null ? KuvoIDPalette.grey : _statusColor(user.kycStatus);
 }
