@@ -1,0 +1,150 @@
+// Counts renders of the components below a KuvoIDProvider for client notifications: one
+// notification, a burst of four in one task, and the real sign-in and sign-out (whose
+// notifications are spread over their awaits). Prints one JSON object.
+//
+// Run with: npx tsx bench/renders.tsx
+import { useState, type ReactNode } from 'react';
+import { create } from 'react-test-renderer';
+
+import { KuvoIDClient } from '../identity/src/KuvoIDClient';
+import { KuvoIDConfig } from '../identity/src/KuvoIDConfig';
+import {
+  KuvoIDProvider,
+  useKuvoIDClient,
+  useKuvoIDUser,
+  useMaybeKuvoIDClient,
+} from '../identity/src/KuvoIDProvider';
+import { InMemorySecureStorage } from '../identity/src/testing/InMemorySecureStorage';
+import { ScriptedAuthorizationClient } from '../identity/src/testing/ScriptedAuthorizationClient';
+import { createFakeFetch } from '../identity/src/testing/createFakeFetch';
+
+type Counts = { client: number; maybe: number; user: number; unsubscribed: number };
+
+const config = new KuvoIDConfig({
+  clientId: 'kuvoid-demo',
+  redirectUri: 'kuvoid-demo://auth',
+  apiBaseUrl: 'https://api.kuvoid.bench',
+  authBaseUrl: 'https://id.kuvoid.bench',
+  scopes: ['openid', 'profile', 'phone'],
+});
+
+function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 20));
+}
+
+async function mountTree() {
+  const counts: Counts = { client: 0, maybe: 0, user: 0, unsubscribed: 0 };
+  let captured: KuvoIDClient | null = null;
+  function ClientReader() {
+    captured = useKuvoIDClient();
+    counts.client += 1;
+    return null;
+  }
+  function MaybeReader() {
+    useMaybeKuvoIDClient();
+    counts.maybe += 1;
+    return null;
+  }
+  function UserReader() {
+    useKuvoIDUser();
+    counts.user += 1;
+    return null;
+  }
+  function Unsubscribed({ children }: { children?: ReactNode }) {
+    const [marker] = useState(0);
+    counts.unsubscribed += 1 + marker;
+    return <>{children}</>;
+  }
+
+  const authorization = new ScriptedAuthorizationClient();
+  const http = createFakeFetch();
+  const services = {
+    storage: new InMemorySecureStorage(),
+    authorization,
+    fetch: http.fetch,
+    log: () => {},
+    urlLauncher: { canOpenURL: async () => true, openURL: async () => {} },
+  };
+  // Mounted outside act(): React schedules every render itself, as it does in the app.
+  create(
+    <KuvoIDProvider config={config} services={services}>
+      <Unsubscribed>
+        <ClientReader />
+        <MaybeReader />
+        <UserReader />
+      </Unsubscribed>
+    </KuvoIDProvider>,
+  );
+  await settle();
+  if (captured === null) throw new Error('the provider handed out no client');
+  return { counts, client: captured as KuvoIDClient, authorization, http };
+}
+
+async function measure(
+  name: string,
+  action: (client: KuvoIDClient) => Promise<void> | void,
+  setUp?: (tree: Awaited<ReturnType<typeof mountTree>>) => void,
+) {
+  const tree = await mountTree();
+  setUp?.(tree);
+  const before = { ...tree.counts };
+  const notificationsBefore = tree.client.version;
+  await action(tree.client);
+  await settle();
+  return {
+    name,
+    notifications: tree.client.version - notificationsBefore,
+    rendersPerSubscribedComponent: {
+      useKuvoIDClient: tree.counts.client - before.client,
+      useMaybeKuvoIDClient: tree.counts.maybe - before.maybe,
+      useKuvoIDUser: tree.counts.user - before.user,
+    },
+    unsubscribedChildRenders: tree.counts.unsubscribed - before.unsubscribed,
+  };
+}
+
+async function main() {
+  // The renderer warns once per tree that it is deprecated; the counts don't depend on it.
+  const warn = console.error;
+  console.error = (...args: unknown[]) => {
+    if (!String(args[0]).includes('react-test-renderer is deprecated')) warn(...args);
+  };
+  const results = [
+    await measure('one notification', (client) => client._setLoading(client.isLoading)),
+    await measure('burst of four in one task', (client) => {
+      for (let i = 0; i < 4; i += 1) client._setLoading(client.isLoading);
+    }),
+    await measure(
+      'sign-in (notifications spread over its awaits)',
+      async (client) => {
+        await client.login();
+      },
+      ({ authorization, http }) => {
+        authorization.answerSignIn(
+          ScriptedAuthorizationClient.tokens({
+            accessToken: 'access',
+            refreshToken: 'refresh',
+            idToken: null,
+            accessTokenExpirationDate: new Date(Date.now() + 3_600_000),
+          }),
+        );
+        http.on('GET', `${config.apiBaseUrl}/oauth/userinfo`, {
+          json: { sub: 'u1', phone_number: '+61400000001' },
+        });
+      },
+    ),
+    await measure(
+      'sign-out',
+      (client) => client.logout(),
+      ({ http }) => {
+        http.on('POST', `${config.apiBaseUrl}/oauth/revoke`, { status: 200 });
+      },
+    ),
+  ];
+  console.log(JSON.stringify(results));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
