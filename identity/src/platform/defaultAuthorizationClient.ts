@@ -165,8 +165,13 @@ class _ExpoAuthorizationClient implements AuthorizationClient {
     const { tokenEndpoint } = request.serviceConfiguration;
     _checkEndpoint(tokenEndpoint, 'token');
     try {
+      // expo-auth-session has no redirect URI field for this grant; it goes in the body as is.
       const tokens = await _authSession().refreshAsync(
-        { clientId: request.clientId, refreshToken: request.refreshToken },
+        {
+          clientId: request.clientId,
+          refreshToken: request.refreshToken,
+          extraParams: { redirect_uri: request.redirectUri },
+        },
         { tokenEndpoint },
       );
       return _toTokenResponse(tokens);

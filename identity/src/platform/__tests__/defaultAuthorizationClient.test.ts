@@ -200,7 +200,7 @@ describe('the expo-auth-session authorization client', () => {
     ).rejects.toThrow(/invalid_grant: grant request is invalid/);
   });
 
-  it('refreshes with exactly the client id and refresh token', async () => {
+  it('refreshes with exactly the client id, redirect URI and refresh token', async () => {
     jest.useFakeTimers();
     jest.setSystemTime(new Date('2026-12-20T10:00:00.000Z'));
     const sent = serveTokenEndpoint({
@@ -216,7 +216,12 @@ describe('the expo-auth-session authorization client', () => {
       {
         url: 'https://api.kuvoid.test/oauth/token',
         method: 'POST',
-        body: { grant_type: 'refresh_token', client_id: 'kuvoid-demo', refresh_token: 'refresh-1' },
+        body: {
+          grant_type: 'refresh_token',
+          client_id: 'kuvoid-demo',
+          redirect_uri: 'kuvoid-demo://auth',
+          refresh_token: 'refresh-1',
+        },
       },
     ]);
     expect(result).toEqual({
