@@ -85,7 +85,8 @@ function _describeServiceError(error: unknown, action: string): Error {
 }
 
 function _toTokenResponse(response: ExpoAuthSession.TokenResponse): TokenResponse {
-  const expiresIn = response.expiresIn === undefined ? NaN : Number(response.expiresIn);
+  // A null "expires_in" reports no expiry, like an absent one (Number(null) would be 0: expired).
+  const expiresIn = response.expiresIn == null ? NaN : Number(response.expiresIn);
   const issuedAt = Number(response.issuedAt);
   const expiry =
     Number.isFinite(expiresIn) && Number.isFinite(issuedAt)

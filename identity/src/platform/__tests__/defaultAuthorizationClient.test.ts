@@ -130,8 +130,11 @@ describe('the expo-auth-session authorization client', () => {
     expect(Number.isInteger(result.accessTokenExpirationDate!.getTime())).toBe(true);
   });
 
-  it('reports absent values as null', async () => {
-    serveTokenEndpoint({ status: 200, body: { access_token: 'access-1' } });
+  it.each([
+    ['absent', { access_token: 'access-1' }],
+    ['null', { access_token: 'access-1', refresh_token: null, id_token: null, expires_in: null }],
+  ])('reports values that are %s as null', async (_, body) => {
+    serveTokenEndpoint({ status: 200, body });
     const result =
       await browser(returnWithCode).client.authorizeAndExchangeCode(authorizationRequest);
     expect(result).toEqual({
