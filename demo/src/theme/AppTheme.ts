@@ -12,10 +12,10 @@ type _FontWeight = '600';
  * look from here, so each value is held in one place.
  */
 export type AppThemeCustom = {
-  /** The Material colour scheme's legacy background roles (the page itself uses `screenBackground`). */
-  legacyBackground: string;
-  legacyOnBackground: string;
-  /** The page background behind every screen. */
+  /**
+   * The page background behind every screen. (The colour scheme's `background` is the legacy
+   * background role, a different colour.)
+   */
   screenBackground: string;
   appBar: {
     background: string;
@@ -116,12 +116,10 @@ function _buildDarkTheme(): AppThemeType {
       onError: white,
       surface: darkSurface,
       onSurface: white,
-      background: darkBackground,
+      background: '#121212',
       onBackground: white,
     },
     custom: {
-      legacyBackground: '#121212',
-      legacyOnBackground: white,
       screenBackground: darkBackground,
       appBar: {
         background: darkSurface,
@@ -189,12 +187,10 @@ function _buildLightTheme(): AppThemeType {
       onError: white,
       surface: white,
       onSurface: KuvoIDNeutrals.black87,
-      background: '#F8F9FA',
+      background: white,
       onBackground: '#000000',
     },
     custom: {
-      legacyBackground: white,
-      legacyOnBackground: '#000000',
       screenBackground: '#F8F9FA',
       appBar: {
         background: white,

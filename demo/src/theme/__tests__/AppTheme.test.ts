@@ -26,6 +26,8 @@ describe('AppTheme', () => {
         secondary: '#F5E6A3',
         surface: '#1A1A2E',
         onSurface: '#FFFFFF',
+        background: '#121212',
+        onBackground: '#FFFFFF',
       },
     ],
     [
@@ -38,6 +40,8 @@ describe('AppTheme', () => {
         secondary: '#D4AF37',
         surface: '#FFFFFF',
         onSurface: '#000000DD',
+        background: '#FFFFFF',
+        onBackground: '#000000',
       },
     ],
   ])('the %s theme carries its colour roles', (_name, theme, expected) => {
@@ -49,20 +53,27 @@ describe('AppTheme', () => {
       secondary: theme.colors.secondary,
       surface: theme.colors.surface,
       onSurface: theme.colors.onSurface,
+      // The legacy background roles are not the page background (that is the screen background).
+      background: theme.colors.background,
+      onBackground: theme.colors.onBackground,
     }).toEqual(expected);
     expect(theme.colors.error).toBe('#EF4444');
   });
 
   it.each([
     // theme, selected, thumb, track
-    ['dark', darkTheme, true, '#D4AF37', '#D4AF374D'],
-    ['light', lightTheme, true, '#D4AF37', '#D4AF374D'],
-    ['dark', darkTheme, false, '#9E9E9E', '#FFFFFF3D'],
-    ['light', lightTheme, false, '#9E9E9E', '#0000001F'],
-  ])('the %s switch, selected %s: thumb %s on track %s', (_name, theme, selected, thumb, track) => {
-    expect(theme.custom.switch.thumbColor(selected)).toBe(thumb);
-    expect(theme.custom.switch.trackColor(selected)).toBe(track);
-  });
+    ['dark', true, '#D4AF37', '#D4AF374D'],
+    ['light', true, '#D4AF37', '#D4AF374D'],
+    ['dark', false, '#9E9E9E', '#FFFFFF3D'],
+    ['light', false, '#9E9E9E', '#0000001F'],
+  ] as const)(
+    'the %s switch, selected %s: thumb %s on track %s',
+    (name, selected, thumb, track) => {
+      const theme = name === 'dark' ? darkTheme : lightTheme;
+      expect(theme.custom.switch.thumbColor(selected)).toBe(thumb);
+      expect(theme.custom.switch.trackColor(selected)).toBe(track);
+    },
+  );
 
   it('keeps the filled button gold with near-black text on both themes', () => {
     expect(lightTheme.custom.filledButton).toEqual(darkTheme.custom.filledButton);
