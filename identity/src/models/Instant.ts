@@ -11,8 +11,9 @@
  * (about ±275,760 years); texts outside it are rejected.
  *
  * Written form: `YYYY-MM-DDTHH:MM:SS.mmm`, then three more digits when the microseconds are not
- * zero, then "Z" for UTC. Years 0 to 9999 have four digits; other years are written with a sign and
- * six digits (`+010000`, `-000001`), which reads back to the same year.
+ * zero, then "Z" for UTC. Years -9999 to 9999 have four digits (with "-" before negative ones);
+ * other years are written with a sign and six digits (`+010000`, `-010000`), which reads back to the
+ * same year.
  */
 export class Instant {
   /** Milliseconds since 1970-01-01T00:00:00Z (a whole number). */
@@ -196,8 +197,8 @@ function _pad(value: number, width: number): string {
 }
 
 function _formatYear(year: number): string {
-  if (year >= 0 && year <= 9999) {
-    return _pad(year, 4);
+  if (year >= -9999 && year <= 9999) {
+    return (year < 0 ? '-' : '') + _pad(Math.abs(year), 4);
   }
   return (year < 0 ? '-' : '+') + _pad(Math.abs(year), 6);
 }

@@ -36,12 +36,17 @@ describe('Instant.parse', () => {
     );
   });
 
-  it('writes years outside 0 to 9999 signed with six digits, and reads them back', () => {
-    for (const text of ['+010000-01-01T00:00:00.000Z', '-000001-06-15T12:00:00.000Z']) {
-      expect(Instant.parse(text).toString()).toBe(text);
-    }
-    expect(Instant.parse('-0001-06-15T12:00:00Z').toString()).toBe('-000001-06-15T12:00:00.000Z');
-    expect(Instant.parse('10000-01-01T00:00:00Z').toString()).toBe('+010000-01-01T00:00:00.000Z');
+  it.each([
+    // text read, text written
+    ['-0001-06-15T12:00:00Z', '-0001-06-15T12:00:00.000Z'],
+    ['-000001-06-15T12:00:00Z', '-0001-06-15T12:00:00.000Z'],
+    ['-9999-01-01T00:00:00Z', '-9999-01-01T00:00:00.000Z'],
+    ['-010000-01-01T00:00:00Z', '-010000-01-01T00:00:00.000Z'],
+    ['10000-01-01T00:00:00Z', '+010000-01-01T00:00:00.000Z'],
+    ['+002025-03-01T00:00:00Z', '2025-03-01T00:00:00.000Z'],
+  ])('writes the year of %s with four digits when it has no more', (text, written) => {
+    expect(Instant.parse(text).toString()).toBe(written);
+    expect(Instant.parse(written).toString()).toBe(written);
   });
 
   it.each([
