@@ -7,6 +7,7 @@ import type { ComponentType } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { KuvoIDDemoApp, main, useKuvoIDDemoApp } from '../main';
+import { applyDocumentTheme } from '../shell/documentTheme';
 import { useMessageArea } from '../shell/MessageArea';
 import { replaceRoute } from '../shell/navigation';
 import { readDarkModePreference } from '../shell/themePreference';
@@ -21,6 +22,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('../shell/documentTheme', () => ({ applyDocumentTheme: jest.fn() }));
 
 // The screens stand in as probes that show which page is up and what theme it sees.
 function mockScreen(name: string) {
@@ -188,6 +190,19 @@ describe('theme', () => {
     await settle();
     finishThemeFade();
     await expect(AsyncStorage.getItem('isDarkMode')).resolves.toBe('false');
+  });
+
+  it('keeps the browser page in the theme on screen', async () => {
+    render(<KuvoIDDemoApp isDarkMode services={services()} />);
+    await settle();
+    expect(jest.mocked(applyDocumentTheme)).toHaveBeenLastCalledWith(true, '#0A0A0F');
+
+    fireEvent.press(screen.getByRole('button'));
+    expect(jest.mocked(applyDocumentTheme)).toHaveBeenLastCalledWith(false, '#F8F9FA');
+    fireEvent.press(screen.getByRole('button'));
+    expect(jest.mocked(applyDocumentTheme)).toHaveBeenLastCalledWith(true, '#0A0A0F');
+    await settle();
+    finishThemeFade();
   });
 
   it('two quick switches end with the original theme on screen and in the store', async () => {

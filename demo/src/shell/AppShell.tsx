@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { LoginScreen } from '../screens/LoginScreen';
 import type { AppThemeType } from '../theme/AppTheme';
 import { navigationThemeFor } from '../theme/navigationTheme';
 import { AuthGate } from './AuthGate';
+import { applyDocumentTheme } from './documentTheme';
 import { initialSafeAreaMetrics } from './initialSafeAreaMetrics';
 import { MessageAreaProvider } from './MessageArea';
 import { navigationRef, type RootStackParamList } from './navigation';
@@ -79,6 +80,11 @@ function _ThemeChangeFade({ previousBackground, opacity }: _ThemeChange) {
  */
 export function AppShell({ lightTheme, darkTheme, isDarkMode }: AppShellProps) {
   const theme = isDarkMode ? darkTheme : lightTheme;
+  const pageBackground = theme.custom.screenBackground;
+  useLayoutEffect(
+    () => applyDocumentTheme(isDarkMode, pageBackground),
+    [isDarkMode, pageBackground],
+  );
   const themeChange = useThemeChange(
     isDarkMode,
     darkTheme.custom.screenBackground,
