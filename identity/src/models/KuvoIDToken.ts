@@ -54,9 +54,11 @@ export class KuvoIDToken {
 
   /** True when less than 300 seconds are left (or the token has expired); false without expiry. */
   get expiresSoon(): boolean {
+    // "now > expiresAt - 300 s", with the 300 s added to the clock: an expiry at the very start of
+    // the readable range has no instant 300 s before it.
     return (
       this.expiresAt !== null &&
-      Instant.now().isAfter(this.expiresAt.plusMilliseconds(-_expiresSoonMs))
+      Instant.now().plusMilliseconds(_expiresSoonMs).isAfter(this.expiresAt)
     );
   }
 

@@ -28,6 +28,14 @@ describe('KuvoIDToken expiry', () => {
     expect(token.expiresSoon).toBe(false);
   });
 
+  it('answers for a stored expiry at the earliest readable instant', () => {
+    const token = KuvoIDToken.fromStorage({
+      access_token: 'a',
+      expires_at: '-271821-04-20T00:00:00.000Z',
+    });
+    expect([token.isExpired, token.expiresSoon]).toEqual([true, true]);
+  });
+
   it.each([
     // expires in (ms), extra µs, isExpired, expiresSoon
     [300_000, 0, false, false],
