@@ -69,7 +69,8 @@ export function MessageAreaProvider({ children }: { children?: ReactNode }) {
           visible={visible && message !== null}
           onDismiss={() => setVisible(false)}
           duration={_MESSAGE_DURATION_MS}
-          wrapperStyle={{ bottom: reservedBottom }}
+          // A reserved bar pads itself clear of the bottom inset; the bar floats right above it.
+          wrapperStyle={reservedBottom > 0 ? { bottom: reservedBottom, paddingBottom: 0 } : null}
           style={{
             backgroundColor: message?.backgroundColor ?? look.background,
             borderRadius: look.radius,

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../../theme/AppTheme';
 import { MessageAreaProvider, useMessageArea, useMessageAreaBottomSpace } from '../MessageArea';
@@ -12,12 +13,12 @@ function TabBarStandIn({ height }: { height: number }) {
   return <View />;
 }
 
-function Page() {
+function Page({ barHeight = 56 }: { barHeight?: number }) {
   const messages = useMessageArea();
   const [withBar, setWithBar] = useState(true);
   return (
     <View>
-      {withBar ? <TabBarStandIn height={56} /> : null}
+      {withBar ? <TabBarStandIn height={barHeight} /> : null}
       <Pressable onPress={() => messages.show('Profile refreshed')}>
         <Text>show</Text>
       </Pressable>
@@ -28,11 +29,13 @@ function Page() {
   );
 }
 
-/** The distance from the bottom edge at which the message bar floats. */
+/** The distance from the bottom edge at which the message bar floats (margin aside). */
 function floatsAt(bar: ReactTestInstance): number {
   for (let node: ReactTestInstance | null = bar; node; node = node.parent) {
-    const bottom = StyleSheet.flatten(node.props.style)?.bottom;
-    if (typeof bottom === 'number') return bottom;
+    const style = StyleSheet.flatten(node.props.style);
+    if (typeof style?.bottom === 'number') {
+      return style.bottom + (typeof style.paddingBottom === 'number' ? style.paddingBottom : 0);
+    }
   }
   return 0;
 }
@@ -52,4 +55,24 @@ it('floats message bars above a reserved bottom bar, and back at the edge once i
   fireEvent.press(screen.getByText('leave'));
   fireEvent.press(screen.getByText('show'));
   expect(floatsAt(screen.getByTestId('message-bar'))).toBe(0);
+});
+
+it('keeps clear of the bottom inset once, whether or not a bar is reserved', () => {
+  // The bar's measured height already holds the inset it pads itself with.
+  render(
+    <SafeAreaInsetsContext.Provider value={{ top: 0, left: 0, right: 0, bottom: 34 }}>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <MessageAreaProvider>
+          <Page barHeight={90} />
+        </MessageAreaProvider>
+      </PaperProvider>
+    </SafeAreaInsetsContext.Provider>,
+  );
+
+  fireEvent.press(screen.getByText('show'));
+  expect(floatsAt(screen.getByTestId('message-bar'))).toBe(90);
+
+  fireEvent.press(screen.getByText('leave'));
+  fireEvent.press(screen.getByText('show'));
+  expect(floatsAt(screen.getByTestId('message-bar'))).toBe(34);
 });
