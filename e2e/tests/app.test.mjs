@@ -59,6 +59,9 @@ async function selectTab(page, label) {
 async function saveScreen(page, name, { height = 1800 } = {}) {
   const size = page.viewportSize();
   mkdirSync(artifactsDir, { recursive: true });
+  // Park the pointer on the app bar: left where the last tap was, it would hover over whatever the
+  // taller screen puts there (a settings tile, say) and tint it.
+  await page.mouse.move(1, 1);
   await page.waitForTimeout(600);
   await page.screenshot({ path: join(artifactsDir, `app-${name}-phone.png`) });
   await page.setViewportSize({ width: size.width, height });
@@ -165,6 +168,11 @@ test('a person signs in, walks the tabs, verifies, switches the theme and signs 
     await saveScreen(page, 'palette-dark', { height: box.height });
     await button(page, 'Close').click();
     await shown(page, 'Midnight Gold Palette').waitFor({ state: 'hidden' });
+    // A tap outside the dialog closes it as well.
+    await button(page, 'Midnight Gold Theme').click();
+    await shown(page, 'Midnight Gold Palette').waitFor();
+    await page.mouse.click(box.width / 2, 40);
+    await shown(page, 'Midnight Gold Palette').waitFor({ state: 'hidden' });
 
     // Switch to the light theme; the choice survives a reload.
     await page.getByRole('switch', { name: 'Dark Mode' }).click();
@@ -182,6 +190,12 @@ test('a person signs in, walks the tabs, verifies, switches the theme and signs 
     await saveScreen(page, 'logout-dialog-light', { height: box.height });
     await button(page, 'Cancel').click();
     await shown(page, 'Are you sure you want to logout?').waitFor({ state: 'hidden' });
+    // So does a tap outside it, and the user stays signed in (the Account group still names them).
+    await button(page, 'Logout').click();
+    await shown(page, 'Are you sure you want to logout?').waitFor();
+    await page.mouse.click(box.width / 2, 40);
+    await shown(page, 'Are you sure you want to logout?').waitFor({ state: 'hidden' });
+    await shown(page, 'Ann Lee', { exact: true }).first().waitFor();
     await selectTab(page, 'Profile');
     await saveScreen(page, 'profile-verified-light');
 
