@@ -160,6 +160,25 @@ describe('SettingsScreen with a user', () => {
     expect(mockReplaceRoute).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['Logout', 'Are you sure you want to logout?'],
+    ['Midnight Gold Theme', 'Midnight Gold Palette'],
+  ])('closes the dialog of "%s" on a tap outside it, changing nothing', async (tile, text) => {
+    const { client } = await renderScreen(<SettingsScreen />, { user: makeUser() });
+
+    fireEvent.press(screen.getByRole('button', { name: tile }));
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('modal-backdrop'));
+    await settle();
+
+    // Closed: it stops taking touches at once and fades out.
+    expect(screen.getByTestId('modal').props.pointerEvents).toBe('none');
+
+    expect(client.user).not.toBeNull();
+    expect(mockReplaceRoute).not.toHaveBeenCalled();
+    expect(shownTexts()).toEqual([]);
+  });
+
   it('signs out after confirmation, then shows the login route', async () => {
     const { client } = await renderScreen(<SettingsScreen />, { user: makeUser() });
 
