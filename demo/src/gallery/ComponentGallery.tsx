@@ -96,15 +96,13 @@ function GallerySection({ name }: { name: GalleryThemeName }) {
                   onSuccess={_noop}
                   onError={_noop}
                 />
-                <View style={_styles.centred}>
-                  <KuvoIDLoginButton
-                    style={KuvoIDButtonStyle.text}
-                    height={44}
-                    borderRadius={12}
-                    onSuccess={_noop}
-                    onError={_noop}
-                  />
-                </View>
+                <KuvoIDLoginButton
+                  style={KuvoIDButtonStyle.text}
+                  height={44}
+                  borderRadius={12}
+                  onSuccess={_noop}
+                  onError={_noop}
+                />
               </View>
             </KuvoIDStateProvider>
           </Item>
@@ -271,7 +269,6 @@ const _styles = StyleSheet.create({
   caption: { fontSize: 12 },
   smallCaption: { fontSize: 10, marginTop: 4 },
   stack: { gap: 12 },
-  centred: { alignItems: 'center' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-end', gap: 16 },
   avatarCell: { alignItems: 'center' },
 });

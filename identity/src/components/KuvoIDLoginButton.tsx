@@ -116,31 +116,34 @@ export function KuvoIDLoginButton({
       };
 
   if (style === KuvoIDButtonStyle.text) {
+    // The box keeps the button at its natural width also in a column that stretches its children.
     return (
-      <Button
-        mode="text"
-        textColor={KuvoIDPalette.goldPrimary}
-        disabled={busy}
-        onPress={onPress}
-        icon={busy ? undefined : () => <_KuvoLogo size={20} color={KuvoIDPalette.goldPrimary} />}
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: busy, busy }}
-        testID={testID}
-        style={[{ height, justifyContent: 'center' }, width != null && { width }]}
-        contentStyle={{ height }}
-        labelStyle={_styles.textLabel}
-      >
-        {busy ? (
-          <_Spinner
-            size={_SPINNER_SIZE}
-            strokeWidth={_SPINNER_STROKE}
-            color={KuvoIDPalette.goldPrimary}
-            testID={testID && `${testID}-spinner`}
-          />
-        ) : (
-          label
-        )}
-      </Button>
+      <View testID={testID && `${testID}-box`} style={_styles.naturalWidth}>
+        <Button
+          mode="text"
+          textColor={KuvoIDPalette.goldPrimary}
+          disabled={busy}
+          onPress={onPress}
+          icon={busy ? undefined : () => <_KuvoLogo size={20} color={KuvoIDPalette.goldPrimary} />}
+          accessibilityLabel={label}
+          accessibilityState={{ disabled: busy, busy }}
+          testID={testID}
+          style={[{ height, justifyContent: 'center' }, width != null && { width }]}
+          contentStyle={{ height }}
+          labelStyle={_styles.textLabel}
+        >
+          {busy ? (
+            <_Spinner
+              size={_SPINNER_SIZE}
+              strokeWidth={_SPINNER_STROKE}
+              color={KuvoIDPalette.goldPrimary}
+              testID={testID && `${testID}-spinner`}
+            />
+          ) : (
+            label
+          )}
+        </Button>
+      </View>
     );
   }
 
@@ -202,6 +205,9 @@ export function KuvoIDLoginButton({
 }
 
 const _styles = StyleSheet.create({
+  naturalWidth: {
+    alignItems: 'center',
+  },
   clip: {
     flex: 1,
     overflow: 'hidden',

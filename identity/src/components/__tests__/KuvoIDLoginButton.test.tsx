@@ -142,6 +142,15 @@ describe('KuvoIDLoginButton', () => {
     expect(box).toMatchObject({ width: '100%', borderWidth: 2, borderColor: '#D4AF37' });
     expect(box.boxShadow).toBeUndefined();
   });
+
+  it('keeps the text look at its natural width inside a stretching column', () => {
+    setup({ style: KuvoIDButtonStyle.text });
+    // The box stretches with the column; the button inside it does not.
+    expect(StyleSheet.flatten(screen.getByTestId('login-box').props.style)).toMatchObject({
+      alignItems: 'center',
+    });
+    expect(screen.getByTestId('login-box')).toContainElement(screen.getByTestId('login'));
+  });
 });
 
 describe('_KuvoLogo', () => {
