@@ -284,6 +284,10 @@ describe('logout', () => {
     await client.logout();
     expect(client.error).toBe(error);
     expect(logs).toEqual(['[KuvoID] Clear storage error: Error: gone']);
+    // The failed token delete stops the clearing: the user entry is not tried.
+    expect(storage.calls.filter((call) => call.method === 'delete')).toEqual([
+      { method: 'delete', key: 'kuvoid_token' },
+    ]);
     expect(client.isLoading).toBe(false);
   });
 });
