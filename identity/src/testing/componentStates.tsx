@@ -1,7 +1,7 @@
 // Ready-made session states for rendering the library's components in an app's own tests (and in
 // galleries): users to show, and clients that are signed out, signed in, verified or busy, made
 // from in-memory stand-ins for every platform service.
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 import {
   KUVOID_TOKEN_KEY,
@@ -242,7 +242,10 @@ export async function createKuvoIDStateClient(
 export type KuvoIDStateProviderProps = KuvoIDStateOptions & {
   /** The session state the components below are shown in. */
   state: KuvoIDComponentState;
-  /** Receives the services once, so a test can inspect requests and opened pages. */
+  /**
+   * Receives the services once, right after the provider is set up, so a test can inspect requests
+   * and opened pages or queue answers.
+   */
   onServices?: (services: KuvoIDStateServices) => void;
   children?: ReactNode;
 };
@@ -258,11 +261,15 @@ export function KuvoIDStateProvider({
   children,
   ...options
 }: KuvoIDStateProviderProps) {
-  const [services] = useState(() => {
-    const made = createKuvoIDStateServices(state, options);
-    onServices?.(made);
-    return made;
-  });
+  const [services] = useState(() => createKuvoIDStateServices(state, options));
+  // Reported from an effect, not while rendering: React may run a state initialiser twice and keep
+  // only one result, and the owner must get the services the client really uses.
+  const reported = useRef(false);
+  useLayoutEffect(() => {
+    if (reported.current) return;
+    reported.current = true;
+    onServices?.(services);
+  }, [onServices, services]);
   return (
     <KuvoIDProvider config={kuvoIDTestConfig} services={services}>
       {children}

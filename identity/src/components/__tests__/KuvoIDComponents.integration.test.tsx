@@ -1,6 +1,6 @@
 // The components with the real provider and client, in the test kit's ready-made states.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect, type ReactNode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { MD3DarkTheme, PaperProvider } from 'react-native-paper';
 
 import type { KuvoIDClient } from '../../KuvoIDClient';
@@ -104,6 +104,29 @@ describe('components in the test kit states', () => {
     await settle();
     expect(shown.onSuccess).toHaveBeenCalledWith(expect.objectContaining({ id: 'user-pending' }));
     expect(screen.getByText('PN')).toBeTruthy();
+  });
+
+  it('hands out the services the client uses, once, also in StrictMode', async () => {
+    const received: KuvoIDStateServices[] = [];
+    render(
+      <StrictMode>
+        <PaperProvider theme={MD3DarkTheme}>
+          <KuvoIDStateProvider state="signedOut" onServices={(made) => received.push(made)}>
+            <ClientProbe />
+            <KuvoIDAvatar size={36} testID="avatar" />
+          </KuvoIDStateProvider>
+        </PaperProvider>
+      </StrictMode>,
+    );
+    await settle();
+    expect(received).toHaveLength(1);
+    received[0]!.authorization.answerSignIn(
+      ScriptedAuthorizationClient.tokens({ accessToken: 'fresh' }),
+    );
+    await act(async () => {
+      await probe.client!.login();
+    });
+    expect(screen.getByText('AM')).toBeTruthy();
   });
 
   it('reports the real client’s cancellation to onCancel', async () => {
