@@ -70,6 +70,8 @@ export function SettingsScreen() {
       color={switchColors.thumbColor(true)}
       thumbColor={switchColors.thumbColor(isDarkMode)}
       trackColor={{ true: switchColors.trackColor(true), false: switchColors.trackColor(false) }}
+      // iOS draws the off track's fill from this colour; trackColor.false only tints its border.
+      ios_backgroundColor={switchColors.trackColor(false)}
       accessibilityLabel="Dark Mode"
     />
   );
