@@ -24,7 +24,8 @@ export type KuvoIDProviderProps = {
 const _KuvoIDContext = createContext<KuvoIDClient | null>(null);
 _KuvoIDContext.displayName = 'KuvoIDContext';
 
-const _missingProviderMessage =
+/** (Library-internal.) The error text of a look-up below no provider. */
+export const _missingProviderMessage =
   'KuvoIDProvider.of() called with a context that does not contain a KuvoIDProvider.\n' +
   'Make sure to wrap your app with KuvoIDProvider.';
 
@@ -77,6 +78,14 @@ function useClientSubscription(client: KuvoIDClient | null): void {
   );
   const snapshot = useCallback(() => (client ? client.version : 0), [client]);
   useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * (Library-internal.) The client of the nearest provider above, or null, WITHOUT subscribing the
+ * caller: for components that use the client only in their actions, never in what they draw.
+ */
+export function useUnsubscribedKuvoIDClient(): KuvoIDClient | null {
+  return useContext(_KuvoIDContext);
 }
 
 /** The client of the nearest provider above, or null when there is none. Subscribes the caller. */

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DimensionValue } from 'react-native';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useMaybeKuvoIDClient } from '../KuvoIDProvider';
+import { _missingProviderMessage, useUnsubscribedKuvoIDClient } from '../KuvoIDProvider';
 import type { KuvoIDClient } from '../KuvoIDClient';
 import { KycStatus } from '../models/KuvoIDUser';
 import { KuvoIDPalette, withOpacity } from '../theme/KuvoIDPalette';
@@ -53,9 +53,6 @@ export const _VERIFY_REFRESH_DELAY_MS = 2000;
 
 const _HEIGHT = 44;
 const _RADIUS = 10;
-const _MISSING_PROVIDER_MESSAGE =
-  'KuvoIDProvider.of() called with a context that does not contain a KuvoIDProvider.\n' +
-  'Make sure to wrap your app with KuvoIDProvider.';
 
 type _FlowActions = Pick<KuvoIDVerifyButtonProps, 'onVerified' | 'onError'>;
 
@@ -68,7 +65,7 @@ async function _runVerification(
   client: KuvoIDClient | null,
   { onVerified, onError }: _FlowActions,
 ) {
-  if (!client) throw new Error(_MISSING_PROVIDER_MESSAGE);
+  if (!client) throw new Error(_missingProviderMessage);
   const url = await client.startKycVerification();
   if (url == null) {
     onError?.(client.error ?? 'Failed to start verification');
@@ -99,7 +96,8 @@ export function KuvoIDVerifyButton({
   width,
   testID,
 }: KuvoIDVerifyButtonProps) {
-  const client = useMaybeKuvoIDClient();
+  // The client is needed only when tapped: what the button draws never depends on it.
+  const client = useUnsubscribedKuvoIDClient();
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const mountedRef = useRef(true);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { KycStatus } from '../../models/KuvoIDUser';
@@ -166,6 +167,22 @@ describe('KuvoIDVerifyButton', () => {
     expect(client.fetchUser).toHaveBeenCalledTimes(1);
     expect(actions.onVerified).toHaveBeenCalledTimes(1);
     expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it('is not redrawn by client changes: it needs the client only when tapped', () => {
+    const client = new FakeClient();
+    let commits = 0;
+    renderWithFake(
+      <Profiler id="verify" onRender={() => (commits += 1)}>
+        <KuvoIDVerifyButton label="Verify" style={KuvoIDVerifyButtonStyle.filled} />
+      </Profiler>,
+      { client },
+    );
+    const afterMount = commits;
+
+    act(() => client.set({ user: makeUser({ kycStatus: KycStatus.verified }) }));
+
+    expect(commits).toBe(afterMount);
   });
 
   it('reports a missing provider to onError', async () => {

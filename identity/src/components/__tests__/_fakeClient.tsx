@@ -48,6 +48,8 @@ export function fakeProviderModule() {
     return client;
   }
   return {
+    _missingProviderMessage: jest.requireActual('../../KuvoIDProvider')._missingProviderMessage,
+    useUnsubscribedKuvoIDClient: jest.fn(() => useContext(FakeClientContext)),
     useMaybeKuvoIDClient: jest.fn(useMaybeKuvoIDClient),
     useKuvoIDClient() {
       const client = useMaybeKuvoIDClient();
