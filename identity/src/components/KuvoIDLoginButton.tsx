@@ -1,14 +1,12 @@
-import type { DimensionValue } from 'react-native';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useKuvoIDClient } from '../KuvoIDProvider';
 import type { KuvoIDClient } from '../KuvoIDClient';
 import type { KuvoIDUser } from '../models/KuvoIDUser';
-import { KuvoIDPalette, withOpacity } from '../theme/KuvoIDPalette';
-import { _GoldGradient } from './_GradientFill';
+import { KuvoIDPalette } from '../theme/KuvoIDPalette';
+import { _GoldButtonSurface } from './_GoldButtonSurface';
 import { _KuvoLogo } from './_KuvoLogo';
-import { _shadow } from './_shadow';
 import { _Spinner } from './_Spinner';
 
 /** The three looks of the sign-in button, in this order. */
@@ -148,77 +146,34 @@ export function KuvoIDLoginButton({
   }
 
   const filled = style === KuvoIDButtonStyle.filled;
-  const contentColor = filled ? KuvoIDPalette.darkBackground : KuvoIDPalette.goldPrimary;
-  const rippleColor = withOpacity(contentColor, 0.12);
-  const boxWidth: DimensionValue = width ?? '100%';
-
   return (
-    <View
-      testID={testID && `${testID}-box`}
-      style={[
-        { width: boxWidth, height, borderRadius },
-        filled
-          ? _shadow({
-              color: KuvoIDPalette.goldPrimary,
-              opacity: 0.3,
-              offsetX: 0,
-              offsetY: 4,
-              blurRadius: 8,
-            })
-          : { borderWidth: 2, borderColor: KuvoIDPalette.goldPrimary },
-      ]}
+    <_GoldButtonSurface
+      filled={filled}
+      width={width}
+      height={height}
+      borderRadius={borderRadius}
+      outlineWidth={2}
+      glow
+      accessibilityLabel={label}
+      busy={busy}
+      spinnerSize={_SPINNER_SIZE}
+      onPress={() => onPress?.()}
+      testID={testID}
     >
-      <View style={[_styles.clip, { borderRadius: filled ? borderRadius : borderRadius - 2 }]}>
-        {filled ? <_GoldGradient /> : null}
-        <Pressable
-          onPress={onPress}
-          disabled={busy}
-          android_ripple={{ color: rippleColor }}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityState={{ disabled: busy, busy }}
-          testID={testID}
-          style={({ pressed }) => [
-            _styles.surface,
-            pressed && Platform.OS !== 'android' && { backgroundColor: rippleColor },
-          ]}
-        >
-          {busy ? (
-            <_Spinner
-              size={_SPINNER_SIZE}
-              strokeWidth={_SPINNER_STROKE}
-              color={contentColor}
-              testID={testID && `${testID}-spinner`}
-            />
-          ) : (
-            <View style={_styles.row}>
-              <_KuvoLogo size={24} color={contentColor} />
-              <Text style={[_styles.label, { color: contentColor }]} numberOfLines={1}>
-                {label}
-              </Text>
-            </View>
-          )}
-        </Pressable>
-      </View>
-    </View>
+      {(contentColor) => (
+        <>
+          <_KuvoLogo size={24} color={contentColor} />
+          <Text style={[_styles.label, { color: contentColor }]} numberOfLines={1}>
+            {label}
+          </Text>
+        </>
+      )}
+    </_GoldButtonSurface>
   );
 }
 
 const _styles = StyleSheet.create({
   naturalWidth: {
-    alignItems: 'center',
-  },
-  clip: {
-    flex: 1,
-    overflow: 'hidden',
-  },
-  surface: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  row: {
-    flexDirection: 'row',
     alignItems: 'center',
   },
   label: {

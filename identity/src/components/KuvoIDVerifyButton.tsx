@@ -1,15 +1,12 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { DimensionValue } from 'react-native';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { _missingProviderMessage, useUnsubscribedKuvoIDClient } from '../KuvoIDProvider';
 import type { KuvoIDClient } from '../KuvoIDClient';
 import { KycStatus } from '../models/KuvoIDUser';
-import { KuvoIDPalette, withOpacity } from '../theme/KuvoIDPalette';
 import { _errorText } from './_errorText';
-import { _GoldGradient } from './_GradientFill';
-import { _Spinner } from './_Spinner';
+import { _GoldButtonSurface } from './_GoldButtonSurface';
 import { _isOpenableVerificationUrl } from './_verificationUrl';
 
 /** The two looks of the verify button, in this order. */
@@ -127,74 +124,33 @@ export function KuvoIDVerifyButton({
     }
   }, [client, onPressed, onVerified, onError]);
 
-  const filled = style === KuvoIDVerifyButtonStyle.filled;
-  const contentColor = filled ? KuvoIDPalette.darkBackground : KuvoIDPalette.goldPrimary;
-  const rippleColor = withOpacity(contentColor, 0.12);
-  const boxWidth: DimensionValue = width ?? '100%';
-
   return (
-    <View
-      testID={testID && `${testID}-box`}
-      style={[
-        _styles.box,
-        { width: boxWidth },
-        !filled && { borderWidth: 1.5, borderColor: KuvoIDPalette.goldPrimary },
-      ]}
+    <_GoldButtonSurface
+      filled={style === KuvoIDVerifyButtonStyle.filled}
+      width={width}
+      height={_HEIGHT}
+      borderRadius={_RADIUS}
+      outlineWidth={1.5}
+      glow={false}
+      accessibilityLabel={label}
+      busy={busy}
+      spinnerSize={20}
+      onPress={() => void handleTap()}
+      testID={testID}
     >
-      <View style={[_styles.clip, { borderRadius: filled ? _RADIUS : _RADIUS - 1.5 }]}>
-        {filled ? <_GoldGradient /> : null}
-        <Pressable
-          onPress={busy ? undefined : () => void handleTap()}
-          disabled={busy}
-          android_ripple={{ color: rippleColor }}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityState={{ disabled: busy, busy }}
-          testID={testID}
-          style={({ pressed }) => [
-            _styles.surface,
-            pressed && Platform.OS !== 'android' && { backgroundColor: rippleColor },
-          ]}
-        >
-          {busy ? (
-            <_Spinner
-              size={20}
-              strokeWidth={2}
-              color={contentColor}
-              testID={testID && `${testID}-spinner`}
-            />
-          ) : (
-            <View style={_styles.row}>
-              <MaterialCommunityIcons name="shield-check-outline" size={18} color={contentColor} />
-              <Text style={[_styles.label, { color: contentColor }]} numberOfLines={1}>
-                {label}
-              </Text>
-            </View>
-          )}
-        </Pressable>
-      </View>
-    </View>
+      {(contentColor) => (
+        <>
+          <MaterialCommunityIcons name="shield-check-outline" size={18} color={contentColor} />
+          <Text style={[_styles.label, { color: contentColor }]} numberOfLines={1}>
+            {label}
+          </Text>
+        </>
+      )}
+    </_GoldButtonSurface>
   );
 }
 
 const _styles = StyleSheet.create({
-  box: {
-    height: _HEIGHT,
-    borderRadius: _RADIUS,
-  },
-  clip: {
-    flex: 1,
-    overflow: 'hidden',
-  },
-  surface: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
   label: {
     marginLeft: 8,
     fontSize: 14,
