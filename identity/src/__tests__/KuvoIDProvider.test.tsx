@@ -11,13 +11,9 @@ import {
 } from '../KuvoIDProvider';
 import { FakeKuvoIDClient } from './_FakeKuvoIDClient';
 
-jest.mock(
-  '../KuvoIDClient',
-  () => ({
-    KuvoIDClient: jest.requireActual('./_FakeKuvoIDClient').FakeKuvoIDClient,
-  }),
-  { virtual: true },
-);
+jest.mock('../KuvoIDClient', () => ({
+  KuvoIDClient: jest.requireActual('./_FakeKuvoIDClient').FakeKuvoIDClient,
+}));
 
 const configA = { clientId: 'first' } as unknown as KuvoIDConfig;
 const configB = { clientId: 'second' } as unknown as KuvoIDConfig;
