@@ -171,8 +171,10 @@ describe('SettingsScreen with a user', () => {
     fireEvent.press(screen.getByTestId('modal-backdrop'));
     await settle();
 
-    // Closed: it stops taking touches at once and fades out.
-    expect(screen.getByTestId('modal').props.pointerEvents).toBe('none');
+    // Closed: it stops taking touches at once, then fades out on the real clock, so on a
+    // slow run it may already be gone.
+    const modal = screen.queryByTestId('modal');
+    expect(modal === null || modal.props.pointerEvents === 'none').toBe(true);
 
     expect(client.user).not.toBeNull();
     expect(mockReplaceRoute).not.toHaveBeenCalled();
