@@ -82,6 +82,18 @@ function scrollOffsetOf(page, text) {
   });
 }
 
+/** The scroll offset once it has stopped changing (a wheel scroll lands a frame or more later). */
+async function settledScrollOffsetOf(page, text) {
+  let previous = await scrollOffsetOf(page, text);
+  for (let attempt = 0; attempt < 50; attempt++) {
+    await page.waitForTimeout(100);
+    const current = await scrollOffsetOf(page, text);
+    if (current === previous && current > 0) return current;
+    previous = current;
+  }
+  return previous;
+}
+
 async function pageBackground(page) {
   return page.evaluate(() => {
     let element = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
@@ -125,8 +137,7 @@ test('a person signs in, walks the tabs, verifies, switches the theme and signs 
     const box = page.viewportSize();
     await page.mouse.move(box.width / 2, box.height / 2);
     await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(300);
-    const scrolled = await scrollOffsetOf(page, 'User Details (from SDK)');
+    const scrolled = await settledScrollOffsetOf(page, 'User Details (from SDK)');
     assert.ok(scrolled > 0, `the Profile tab scrolled to ${scrolled}`);
     await selectTab(page, 'Home');
     await shown(page, 'SDK Widgets Demo').waitFor();
