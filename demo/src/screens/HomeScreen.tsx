@@ -1,8 +1,10 @@
 import { KuvoIDAvatar, KuvoIDPalette } from '@kuvoid/identity';
-import { useState, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { useDocumentTitle } from '../accessibility/documentTitle';
+import { useScreenTitleFocus } from '../accessibility/screenFocus';
 import { useAppTheme } from '../theme/AppTheme';
 import { ProfileScreen } from './ProfileScreen';
 import { SettingsScreen } from './SettingsScreen';
@@ -17,11 +19,17 @@ const _TABS: readonly TabItem[] = [
 
 const _PROFILE_TAB = 1;
 
-/** What a signed-in user sees: the app bar, the three tab pages and the bottom tab bar. */
+/**
+ * What a signed-in user sees: the app bar, the three tab pages and the bottom tab bar. The app
+ * bar's title is the screen's heading; the browser tab's title names the selected tab.
+ */
 export function HomeScreen() {
   const theme = useAppTheme();
   const { appBar } = theme.custom;
   const [selectedIndex, setSelectedIndex] = useState(0);
+  const title = useRef<Text>(null);
+  useScreenTitleFocus(title);
+  useDocumentTitle(_TABS[selectedIndex]?.label ?? 'Home');
   // The pages are made once with the screen; switching tabs only hides and shows them.
   const [pages] = useState<readonly ReactNode[]>(() => [
     <_HomeContent key="home" />,
@@ -37,13 +45,26 @@ export function HomeScreen() {
         style={{ backgroundColor: appBar.background }}
       >
         <Appbar.Content
-          title="KuvoID Demo"
-          color={appBar.title.color}
-          titleStyle={{
-            fontSize: appBar.title.fontSize,
-            fontWeight: appBar.title.fontWeight,
-            letterSpacing: appBar.title.letterSpacing,
-          }}
+          // The toolkit's own title hides its element, which the focus has to reach.
+          title={
+            <Text
+              ref={title}
+              role="heading"
+              aria-level={1}
+              numberOfLines={1}
+              style={[
+                theme.fonts.titleLarge,
+                {
+                  color: appBar.title.color,
+                  fontSize: appBar.title.fontSize,
+                  fontWeight: appBar.title.fontWeight,
+                  letterSpacing: appBar.title.letterSpacing,
+                },
+              ]}
+            >
+              KuvoID Demo
+            </Text>
+          }
         />
         <View style={styles.avatarAction}>
           <KuvoIDAvatar
@@ -54,7 +75,7 @@ export function HomeScreen() {
           />
         </View>
       </Appbar.Header>
-      <View style={styles.body}>
+      <View role="main" style={styles.body}>
         {pages.map((page, index) => (
           <_TabPage key={_TABS[index]?.label} visible={index === selectedIndex}>
             {page}

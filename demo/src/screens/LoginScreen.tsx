@@ -6,10 +6,12 @@ import {
   withOpacity,
 } from '@kuvoid/identity';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useDocumentTitle } from '../accessibility/documentTitle';
+import { useScreenTitleFocus } from '../accessibility/screenFocus';
 import { useMessageArea } from '../shell/MessageArea';
 import { useAppTheme } from '../theme/AppTheme';
 import { _BrandTile } from './login/_BrandTile';
@@ -21,16 +23,22 @@ export function LoginScreen() {
   const dark = theme.dark;
   const messages = useMessageArea();
   const outcomes = useMemo(() => createLoginOutcomes(messages), [messages]);
+  useDocumentTitle('Login');
 
   return (
     <SafeAreaView
+      role="main"
       style={[styles.page, { backgroundColor: theme.custom.screenBackground }]}
       edges={['top', 'bottom', 'left', 'right']}
     >
       <ScrollView contentContainerStyle={styles.content}>
         <_Header dark={dark} />
         <View style={styles.gallery}>
-          <Text style={[styles.sectionTitle, { color: dark ? '#FFFFFF' : KuvoIDNeutrals.black87 }]}>
+          <Text
+            accessibilityRole="header"
+            aria-level={2}
+            style={[styles.sectionTitle, { color: dark ? '#FFFFFF' : KuvoIDNeutrals.black87 }]}
+          >
             KuvoIDLoginButton Styles
           </Text>
 
@@ -88,11 +96,17 @@ export function LoginScreen() {
 }
 
 function _Header({ dark }: { dark: boolean }) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const title = useRef<Text>(null);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  useScreenTitleFocus(title);
   return (
     <View style={styles.header}>
       <_BrandTile />
       <Text
+        ref={title}
         accessibilityRole="header"
+        aria-level={1}
         style={[styles.title, { color: dark ? '#FFFFFF' : KuvoIDNeutrals.black87 }]}
       >
         KuvoID Demo
@@ -149,7 +163,9 @@ function _InfoSection({ dark }: { dark: boolean }) {
           size={20}
           color={KuvoIDPalette.goldPrimary}
         />
-        <Text style={styles.infoTitle}>About This Demo</Text>
+        <Text accessibilityRole="header" aria-level={2} style={styles.infoTitle}>
+          About This Demo
+        </Text>
       </View>
       <Text style={paragraph}>
         This app demonstrates the KuvoID Dorvel SDK. Tap any login button to authenticate with your

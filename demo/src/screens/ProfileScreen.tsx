@@ -86,6 +86,7 @@ function _SectionHeader({
     <View style={styles.sectionHeader}>
       <Text
         accessibilityRole="header"
+        aria-level={2}
         style={[styles.sectionTitle, { color: dark ? white : KuvoIDNeutrals.black87 }]}
       >
         {title}

@@ -204,6 +204,7 @@ function _Group({ title, dark, children }: { title: string; dark: boolean; child
     <View style={styles.group}>
       <Text
         accessibilityRole="header"
+        aria-level={2}
         style={[
           styles.sectionTitle,
           { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black54 },

@@ -1,15 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useReducedMotion } from '../accessibility/reducedMotion';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import type { AppThemeType } from '../theme/AppTheme';
 import { navigationThemeFor } from '../theme/navigationTheme';
+import { APP_TITLE } from './appTitle';
 import { AuthGate } from './AuthGate';
 import { applyDocumentTheme } from './documentTheme';
 import { initialSafeAreaMetrics } from './initialSafeAreaMetrics';
@@ -17,8 +19,7 @@ import { MessageAreaProvider } from './MessageArea';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { webLinking } from './webLinking';
 
-/** The app's title, also the browser tab's title. */
-export const APP_TITLE = 'KuvoID Demo';
+export { APP_TITLE } from './appTitle';
 
 /** Duration of the animated change between the two themes. */
 export const THEME_CHANGE_MS = 200;
@@ -33,11 +34,15 @@ export type AppShellProps = {
 
 type _ThemeChange = { previousBackground: string | null; opacity: Animated.Value };
 
-/** After a change of theme: the previous page background, fading out over THEME_CHANGE_MS. */
+/**
+ * After a change of theme: the previous page background, fading out over THEME_CHANGE_MS; none
+ * when reduced motion is asked for, so the new theme is there at once.
+ */
 function useThemeChange(
   isDarkMode: boolean,
   darkBackground: string,
   lightBackground: string,
+  reducedMotion: boolean,
 ): _ThemeChange {
   const [previousBackground, setPreviousBackground] = useState<string | null>(null);
   const [opacity] = useState(() => new Animated.Value(0));
@@ -47,6 +52,7 @@ function useThemeChange(
     if (shownMode.current === isDarkMode) return;
     const previous = shownMode.current ? darkBackground : lightBackground;
     shownMode.current = isDarkMode;
+    if (reducedMotion) return;
     setPreviousBackground(previous);
     opacity.setValue(1);
     const fade = Animated.timing(opacity, {
@@ -58,7 +64,7 @@ function useThemeChange(
       if (finished) setPreviousBackground(null);
     });
     return () => fade.stop();
-  }, [isDarkMode, darkBackground, lightBackground, opacity]);
+  }, [isDarkMode, darkBackground, lightBackground, opacity, reducedMotion]);
 
   return { previousBackground, opacity };
 }
@@ -79,7 +85,16 @@ function _ThemeChangeFade({ previousBackground, opacity }: _ThemeChange) {
  * stack with its route table, and the message area shared by every page.
  */
 export function AppShell({ lightTheme, darkTheme, isDarkMode }: AppShellProps) {
-  const theme = isDarkMode ? darkTheme : lightTheme;
+  const reducedMotion = useReducedMotion();
+  const chosenTheme = isDarkMode ? darkTheme : lightTheme;
+  // The toolkit times its dialog fades and message-bar slides by the theme's animation scale.
+  const theme = useMemo(
+    () =>
+      reducedMotion
+        ? { ...chosenTheme, animation: { ...chosenTheme.animation, scale: 0 } }
+        : chosenTheme,
+    [chosenTheme, reducedMotion],
+  );
   const pageBackground = theme.custom.screenBackground;
   useLayoutEffect(
     () => applyDocumentTheme(isDarkMode, pageBackground),
@@ -89,6 +104,7 @@ export function AppShell({ lightTheme, darkTheme, isDarkMode }: AppShellProps) {
     isDarkMode,
     darkTheme.custom.screenBackground,
     lightTheme.custom.screenBackground,
+    reducedMotion,
   );
 
   return (
@@ -102,7 +118,8 @@ export function AppShell({ lightTheme, darkTheme, isDarkMode }: AppShellProps) {
               ref={navigationRef}
               theme={navigationThemeFor(theme)}
               linking={Platform.OS === 'web' ? webLinking : undefined}
-              documentTitle={{ formatter: () => APP_TITLE }}
+              // Each screen names itself in the browser tab's title.
+              documentTitle={{ enabled: false }}
             >
               <_Stack.Navigator
                 initialRouteName="/"

@@ -1,15 +1,30 @@
 import { KuvoIDPalette, useKuvoIDClient } from '@kuvoid/identity';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useScreenTitleFocus } from '../accessibility/screenFocus';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { useAppTheme } from '../theme/AppTheme';
 
-/** The waiting page: a gold spinner centred on the page background, nothing else. */
+/**
+ * The waiting page: a gold spinner centred on the page background, nothing else. It holds the
+ * keyboard focus while it stands in for the screen that had it.
+ */
 function _WaitingPage({ background }: { background: string }) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const page = useRef<View>(null);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  useScreenTitleFocus(page);
   return (
-    <View style={[styles.page, { backgroundColor: background }]} testID="waiting-page">
+    <View
+      ref={page}
+      role="main"
+      aria-busy
+      style={[styles.page, { backgroundColor: background }]}
+      testID="waiting-page"
+    >
       <ActivityIndicator
         animating
         size={36}

@@ -7,7 +7,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/AppTheme';
@@ -52,6 +52,8 @@ export function MessageAreaProvider({ children }: { children?: ReactNode }) {
       backgroundColor: options?.backgroundColor,
     }));
     setVisible(true);
+    // Android and the browser read the bar's live region; VoiceOver needs to be told.
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
   }, []);
   const reserveBottom = useCallback((height: number) => {
     setReservedBottom(height);

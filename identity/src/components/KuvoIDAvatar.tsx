@@ -7,6 +7,7 @@ import { KycStatus, type KuvoIDUser } from '../models/KuvoIDUser';
 import { KuvoIDPalette, withOpacity } from '../theme/KuvoIDPalette';
 import { _getColorFromString, _getInitials } from './_avatarText';
 import { _GradientFill } from './_GradientFill';
+import { _repeatedTextProps } from './_repeatedText';
 import { _shadow } from './_shadow';
 
 export type KuvoIDAvatarProps = {
@@ -70,12 +71,12 @@ function _AvatarView({ user, size, onTap, borderColor, testID }: _ShownAvatarPro
       {verified ? <_Badge avatarSize={size} testID={testID && `${testID}-badge`} /> : null}
     </>
   );
-  const label = user.displayName;
+  const label = _avatarLabel(user);
   if (onTap) {
     return (
       <Pressable
         onPress={onTap}
-        accessibilityRole="button"
+        role="button"
         accessibilityLabel={label}
         testID={testID}
         style={{ width: size, height: size }}
@@ -84,9 +85,11 @@ function _AvatarView({ user, size, onTap, borderColor, testID }: _ShownAvatarPro
       </Pressable>
     );
   }
+  // One element for screen readers: VoiceOver reads the label of an accessible view only.
   return (
     <View
-      accessibilityRole="image"
+      accessible
+      role="img"
       accessibilityLabel={label}
       testID={testID}
       style={{ width: size, height: size }}
@@ -94,6 +97,11 @@ function _AvatarView({ user, size, onTap, borderColor, testID }: _ShownAvatarPro
       {body}
     </View>
   );
+}
+
+/** The avatar's name for assistive technology: the user's name, and whether they are verified. */
+export function _avatarLabel(user: KuvoIDUser): string {
+  return user.kycStatus === KycStatus.verified ? `${user.displayName}, verified` : user.displayName;
 }
 
 function _circleStyle(size: number, borderColor: string | undefined) {
@@ -141,7 +149,12 @@ function _Circle({
               testID={testID && `${testID}-gradient`}
             />
           ) : null}
-          <Text style={[_styles.initials, { fontSize: 0.4 * size }]} numberOfLines={1}>
+          {/* The initials only repeat the avatar's name in short. */}
+          <Text
+            style={[_styles.initials, { fontSize: 0.4 * size }]}
+            numberOfLines={1}
+            {..._repeatedTextProps}
+          >
             {_getInitials(user)}
           </Text>
         </>
@@ -177,7 +190,8 @@ function _Placeholder({
 }) {
   return (
     <View
-      accessibilityRole="image"
+      accessible
+      role="img"
       accessibilityLabel="No user"
       testID={testID}
       style={[_circleStyle(size, borderColor), { backgroundColor: _PLACEHOLDER_FILL }]}

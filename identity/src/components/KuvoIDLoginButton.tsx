@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -8,6 +9,7 @@ import { KuvoIDPalette } from '../theme/KuvoIDPalette';
 import { _GoldButtonSurface } from './_GoldButtonSurface';
 import { _KuvoLogo } from './_KuvoLogo';
 import { _Spinner } from './_Spinner';
+import { useTextButtonBusy } from './_textButtonBusy';
 
 /** The three looks of the sign-in button, in this order. */
 export const KuvoIDButtonStyle = {
@@ -105,26 +107,26 @@ export function KuvoIDLoginButton({
 }: KuvoIDLoginButtonProps) {
   const client = useKuvoIDClient();
   const busy = client.isLoading;
-  const onPress = busy
-    ? undefined
-    : () => {
-        // A second tap before the busy look is drawn finds the flag already raised.
-        if (client.isLoading) return;
-        void _handleLogin(client, { onSuccess, onError, onCancel });
-      };
+  const textBox = useRef<View>(null);
+  const textButton = useTextButtonBusy(textBox, busy);
+  // Taps are refused while busy; a busy button stays focusable, so the check is made here.
+  const onPress = () => {
+    // A second tap before the busy look is drawn finds the flag already raised.
+    if (client.isLoading) return;
+    void _handleLogin(client, { onSuccess, onError, onCancel });
+  };
 
   if (style === KuvoIDButtonStyle.text) {
     // The box keeps the button at its natural width also in a column that stretches its children.
     return (
-      <View testID={testID && `${testID}-box`} style={_styles.naturalWidth}>
+      <View ref={textBox} testID={testID && `${testID}-box`} style={_styles.naturalWidth}>
         <Button
           mode="text"
           textColor={KuvoIDPalette.goldPrimary}
-          disabled={busy}
+          disabled={textButton.disabled}
           onPress={onPress}
           icon={busy ? undefined : () => <_KuvoLogo size={20} color={KuvoIDPalette.goldPrimary} />}
           accessibilityLabel={label}
-          accessibilityState={{ disabled: busy, busy }}
           testID={testID}
           style={[{ height, justifyContent: 'center' }, width != null && { width }]}
           contentStyle={{ height }}
@@ -157,7 +159,7 @@ export function KuvoIDLoginButton({
       accessibilityLabel={label}
       busy={busy}
       spinnerSize={_SPINNER_SIZE}
-      onPress={() => onPress?.()}
+      onPress={onPress}
       testID={testID}
     >
       {(contentColor) => (
@@ -177,6 +179,7 @@ const _styles = StyleSheet.create({
     alignItems: 'center',
   },
   label: {
+    flexShrink: 1,
     marginLeft: 12,
     fontSize: 16,
     fontWeight: '600',

@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import { useRef, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 
@@ -8,7 +8,9 @@ import { KycStatus, type KuvoIDUser } from '../models/KuvoIDUser';
 import { KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '../theme/KuvoIDPalette';
 import { KuvoIDAvatar } from './KuvoIDAvatar';
 import { KuvoIDVerifyButton, KuvoIDVerifyButtonStyle } from './KuvoIDVerifyButton';
+import { _focusRingStyle, useFocusRing } from './_focusRing';
 import { _shadow } from './_shadow';
+import { useNoTabStopAroundControl } from './_tooltipAnchor';
 
 export type KuvoIDProfileCardProps = {
   /** Run when the logout icon is pressed. Without it the icon is shown disabled. */
@@ -63,18 +65,7 @@ export function KuvoIDProfileCard({ onLogout, onVerify, testID }: KuvoIDProfileC
             {user.phone}
           </Text>
         </View>
-        <Tooltip title="Logout">
-          <IconButton
-            icon={({ size, color }) => (
-              <MaterialCommunityIcons name="logout" size={size} color={color} />
-            )}
-            iconColor={dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45}
-            onPress={onLogout}
-            disabled={!onLogout}
-            accessibilityLabel="Logout"
-            testID={testID && `${testID}-logout`}
-          />
-        </Tooltip>
+        <_LogoutButton onLogout={onLogout} dark={dark} testID={testID && `${testID}-logout`} />
       </View>
       <_KycStatusBanner user={user} onVerify={onVerify} />
       {showCountry ? (
@@ -84,6 +75,46 @@ export function KuvoIDProfileCard({ onLogout, onVerify, testID }: KuvoIDProfileC
         <_InfoRow icon="email-outline" label="Email" value={user.email} isDark={dark} />
       ) : null}
     </View>
+  );
+}
+
+/**
+ * The logout icon with its "Logout" tooltip, disabled without an action. Its keyboard focus ring is
+ * drawn around the round button, which clips its own content.
+ */
+function _LogoutButton({
+  onLogout,
+  dark,
+  testID,
+}: {
+  onLogout: (() => void) | undefined;
+  dark: boolean;
+  testID: string | undefined;
+}) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const control = useRef<View>(null);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const focusRing = useFocusRing();
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  useNoTabStopAroundControl(control);
+  return (
+    <Tooltip title="Logout">
+      <IconButton
+        ref={control}
+        icon={({ size, color }) => (
+          <MaterialCommunityIcons name="logout" size={size} color={color} />
+        )}
+        iconColor={dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45}
+        onPress={onLogout}
+        disabled={!onLogout}
+        accessibilityLabel="Logout"
+        aria-disabled={!onLogout}
+        {...focusRing.handlers}
+        style={focusRing.visible ? _focusRingStyle(dark) : undefined}
+        contentStyle={focusRing.innerStyle}
+        testID={testID}
+      />
+    </Tooltip>
   );
 }
 

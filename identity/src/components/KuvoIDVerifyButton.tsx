@@ -152,6 +152,7 @@ export function KuvoIDVerifyButton({
 
 const _styles = StyleSheet.create({
   label: {
+    flexShrink: 1,
     marginLeft: 8,
     fontSize: 14,
     fontWeight: '600',

@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
 import type { DimensionValue } from 'react-native';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { KuvoIDPalette, withOpacity } from '../theme/KuvoIDPalette';
+import { _busyButtonState } from './_busyState';
+import { _focusRingStyle, useFocusRing } from './_focusRing';
 import { _GoldGradient } from './_GradientFill';
 import { _shadow } from './_shadow';
 import { _Spinner } from './_Spinner';
@@ -20,7 +23,7 @@ export type GoldButtonSurfaceProps = {
   glow: boolean;
   /** Read out by screen readers. */
   accessibilityLabel: string;
-  /** Shows the spinner in place of the content and refuses taps. */
+  /** Shows the spinner in place of the content and refuses taps; the button stays focusable. */
   busy: boolean;
   spinnerSize: number;
   onPress: () => void;
@@ -36,7 +39,8 @@ export function _goldContentColor(filled: boolean): string {
 
 /**
  * The surface the sign-in and verify buttons share: a gold gradient or a gold outline, clipped to
- * rounded corners, with an ink ripple, and a spinner while busy.
+ * rounded corners, with an ink ripple, and a spinner while busy. The keyboard focus ring is drawn
+ * on the unclipped box, outside the rounded corners.
  */
 export function _GoldButtonSurface({
   filled,
@@ -55,6 +59,10 @@ export function _GoldButtonSurface({
   const contentColor = _goldContentColor(filled);
   const rippleColor = withOpacity(contentColor, 0.12);
   const boxWidth: DimensionValue = width ?? '100%';
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const { dark } = useTheme();
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const focusRing = useFocusRing();
   return (
     <View
       testID={testID && `${testID}-box`}
@@ -62,6 +70,7 @@ export function _GoldButtonSurface({
         { width: boxWidth, height, borderRadius },
         filled && glow && _glow,
         !filled && { borderWidth: outlineWidth, borderColor: KuvoIDPalette.goldPrimary },
+        focusRing.visible && _focusRingStyle(dark),
       ]}
     >
       <View
@@ -72,16 +81,18 @@ export function _GoldButtonSurface({
       >
         {filled ? <_GoldGradient /> : null}
         <Pressable
+          // Busy refuses taps without disabling: a disabled control would lose the keyboard focus.
           onPress={busy ? undefined : onPress}
-          disabled={busy}
-          android_ripple={{ color: rippleColor }}
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
-          accessibilityState={{ disabled: busy, busy }}
+          android_ripple={busy ? undefined : { color: rippleColor }}
+          role="button"
+          aria-label={accessibilityLabel}
+          {..._busyButtonState(busy)}
+          {...focusRing.handlers}
           testID={testID}
           style={({ pressed }) => [
             _styles.surface,
-            pressed && Platform.OS !== 'android' && { backgroundColor: rippleColor },
+            focusRing.innerStyle,
+            pressed && !busy && Platform.OS !== 'android' && { backgroundColor: rippleColor },
           ]}
         >
           {busy ? (
@@ -118,8 +129,11 @@ const _styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // The label may shrink (and ellipsise) in a narrow button instead of being cut by the corners.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
+    maxWidth: '100%',
+    paddingHorizontal: 8,
   },
 });

@@ -21,7 +21,8 @@ export function _KuvoLogo({ size, color, testID }: _KuvoLogoProps) {
     fill: 'none',
   };
   return (
-    <Svg width={w} height={h} testID={testID} accessible={false}>
+    // Decorative: the control it stands in is named by its label.
+    <Svg width={w} height={h} testID={testID} accessible={false} aria-hidden>
       <Line x1={0.2 * w} y1={0.15 * h} x2={0.5 * w} y2={0.5 * h} {...pen} />
       <Line x1={0.8 * w} y1={0.15 * h} x2={0.5 * w} y2={0.5 * h} {...pen} />
       <Line x1={0.5 * w} y1={0.5 * h} x2={0.5 * w} y2={0.85 * h} {...pen} />

@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ComponentProps } from 'react';
+import { useRef, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTabKeyboard } from '../../accessibility/tabKeyboard';
 import { useMessageAreaBottomSpace } from '../../shell/MessageArea';
 import { useAppTheme } from '../../theme/AppTheme';
 
@@ -16,7 +17,11 @@ export type BottomTabBarProps = {
   onSelect: (index: number) => void;
 };
 
-/** The fixed bottom tab bar: every item keeps its place and label; the selected one is filled. */
+/**
+ * The fixed bottom tab bar: every item keeps its place and label; the selected one is filled. It is
+ * the app's navigation, a list of tabs of which the selected one is the Tab stop; the arrow keys
+ * move between them.
+ */
 export function _BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarProps) {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const { tabBar } = useAppTheme().custom;
@@ -27,39 +32,53 @@ export function _BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarPr
   const [height, setHeight] = useState(0);
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   useMessageAreaBottomSpace(height);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const tabs = useRef<(View | null)[]>([]);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const keyboard = useTabKeyboard({
+    count: items.length,
+    focusTab: (index) => tabs.current[index]?.focus(),
+    selectTab: onSelect,
+  });
   return (
     <View
       onLayout={(event) => setHeight(Math.round(event.nativeEvent.layout.height))}
-      accessibilityRole="tablist"
+      role="navigation"
       style={[
-        styles.bar,
         { backgroundColor: tabBar.background, paddingBottom: bottom },
         tabBar.elevation > 0 && styles.raised,
       ]}
     >
-      {items.map((item, index) => {
-        const selected = index === selectedIndex;
-        const color = selected ? tabBar.selectedColor : tabBar.unselectedColor;
-        return (
-          <Pressable
-            key={item.label}
-            accessibilityRole="tab"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
-            onPress={() => onSelect(index)}
-            style={styles.item}
-          >
-            <MaterialCommunityIcons
-              name={selected ? item.selectedIcon : item.icon}
-              size={24}
-              color={color}
-            />
-            <Text style={[selected ? styles.selectedLabel : styles.label, { color }]}>
-              {item.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      <View role="tablist" style={styles.bar}>
+        {items.map((item, index) => {
+          const selected = index === selectedIndex;
+          const color = selected ? tabBar.selectedColor : tabBar.unselectedColor;
+          return (
+            <Pressable
+              key={item.label}
+              ref={(tab) => {
+                tabs.current[index] = tab;
+              }}
+              role="tab"
+              accessibilityLabel={item.label}
+              aria-selected={selected}
+              tabIndex={selected ? 0 : -1}
+              {...keyboard.keysOf(index)}
+              onPress={() => onSelect(index)}
+              style={styles.item}
+            >
+              <MaterialCommunityIcons
+                name={selected ? item.selectedIcon : item.icon}
+                size={24}
+                color={color}
+              />
+              <Text style={[selected ? styles.selectedLabel : styles.label, { color }]}>
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

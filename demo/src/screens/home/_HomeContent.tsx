@@ -106,6 +106,7 @@ function _WidgetsShowcase({ dark }: { dark: boolean }) {
     <View>
       <Text
         accessibilityRole="header"
+        aria-level={2}
         style={[styles.heading, { color: dark ? KuvoIDPalette.white : KuvoIDNeutrals.black87 }]}
       >
         SDK Widgets Demo

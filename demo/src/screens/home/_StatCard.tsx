@@ -19,7 +19,9 @@ export function _StatCard({ icon, label, value, valueColor, dark }: StatCardProp
   return (
     <View
       style={[styles.card, dark ? styles.cardDark : styles.cardLight]}
+      // One element for screen readers; a group role lets the browser use its label.
       accessible
+      role="group"
       accessibilityLabel={`${label}: ${value}`}
     >
       <MaterialCommunityIcons name={icon} size={24} color={KuvoIDPalette.goldPrimary} />

@@ -9,7 +9,8 @@ const _RADIUS = 24;
 /** The brand tile of the login header: a gold square with the serif initial "K". */
 export function _BrandTile() {
   return (
-    <View style={styles.tile} accessibilityRole="image" accessibilityLabel="KuvoID logo">
+    // One image for screen readers: VoiceOver reads the label of an accessible view only.
+    <View style={styles.tile} accessible role="img" accessibilityLabel="KuvoID logo">
       <_GoldGradientFill radius={_RADIUS} />
       <Text style={styles.letter}>K</Text>
     </View>

@@ -17,7 +17,8 @@ export type DetailRowProps = {
 /** One line of the user details: a gold icon tile, the label and the value on one line each. */
 export function _DetailRow({ label, value, valueColor, icon, dark }: DetailRowProps) {
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
+    // One element for screen readers; a group role lets the browser use its label.
+    <View style={styles.row} accessible role="group" accessibilityLabel={`${label}: ${value}`}>
       <View style={styles.iconTile}>
         <MaterialCommunityIcons name={icon} size={18} color={KuvoIDPalette.goldPrimary} />
       </View>

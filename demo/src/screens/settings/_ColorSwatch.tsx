@@ -10,7 +10,8 @@ export function _ColorSwatch({ name, color, hex }: ColorSwatchProps) {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const theme = useAppTheme();
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${name} ${hex}`}>
+    // One element for screen readers; a group role lets the browser use its label.
+    <View style={styles.row} accessible role="group" accessibilityLabel={`${name} ${hex}`}>
       <View style={[styles.sample, { backgroundColor: color }]} />
       <View style={styles.texts}>
         <Text style={[styles.name, { color: theme.colors.onSurface }]}>{name}</Text>

@@ -1,7 +1,9 @@
 import { KuvoIDPalette } from '@kuvoid/identity';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { useDialogModality } from '../../accessibility/dialogModality';
 import { useAppTheme } from '../../theme/AppTheme';
 import { _ColorSwatch } from './_ColorSwatch';
 
@@ -23,28 +25,71 @@ function useDialogLook() {
   };
 }
 
+/**
+ * A modal dialog in the theme's dialog look, named by its title: it takes the focus while open,
+ * closes with Escape as with a tap outside (`onDismiss`), and gives the focus back on closing.
+ */
+function _ModalDialog({
+  id,
+  title,
+  visible,
+  onDismiss,
+  children,
+}: {
+  /** Names the dialog's title element: "<id>-title". */
+  id: string;
+  title: string;
+  visible: boolean;
+  onDismiss: () => void;
+  /** The content and the actions. */
+  children: ReactNode;
+}) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const look = useDialogLook();
+  // The dialog's element, once it is on screen (it appears a frame after `visible`).
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const [element, setElement] = useState<View | null>(null);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  useDialogModality(element, visible, onDismiss);
+  const titleId = `${id}-title`;
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={look.style}>
+        <View ref={setElement} role="dialog" aria-modal aria-labelledby={titleId}>
+          <Dialog.Title nativeID={titleId} role="heading" aria-level={2} style={styles.title}>
+            {title}
+          </Dialog.Title>
+          {children}
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
 /** The brand palette; closes with "Close" or a tap outside. */
 export function _PaletteDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const look = useDialogLook();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={look.style}>
-        <Dialog.Title>Midnight Gold Palette</Dialog.Title>
-        <Dialog.Content>
-          <View>
-            {_SWATCHES.map((swatch) => (
-              <_ColorSwatch key={swatch.name} {...swatch} />
-            ))}
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" textColor={look.textButtonColor} onPress={onClose}>
-            Close
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <_ModalDialog
+      id="palette-dialog"
+      title="Midnight Gold Palette"
+      visible={visible}
+      onDismiss={onClose}
+    >
+      <Dialog.Content>
+        <View>
+          {_SWATCHES.map((swatch) => (
+            <_ColorSwatch key={swatch.name} {...swatch} />
+          ))}
+        </View>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" textColor={look.textButtonColor} onPress={onClose}>
+          Close
+        </Button>
+      </Dialog.Actions>
+    </_ModalDialog>
   );
 }
 
@@ -61,25 +106,24 @@ export function _LogoutDialog({
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const look = useDialogLook();
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={look.style}>
-        <Dialog.Title>Logout</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">Are you sure you want to logout?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button mode="text" textColor={look.textButtonColor} onPress={onCancel}>
-            Cancel
-          </Button>
-          <Button mode="text" textColor={errorRed} onPress={onConfirm} style={styles.confirm}>
-            Logout
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <_ModalDialog id="logout-dialog" title="Logout" visible={visible} onDismiss={onCancel}>
+      <Dialog.Content>
+        <Text variant="bodyMedium">Are you sure you want to logout?</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" textColor={look.textButtonColor} onPress={onCancel}>
+          Cancel
+        </Button>
+        <Button mode="text" textColor={errorRed} onPress={onConfirm} style={styles.confirm}>
+          Logout
+        </Button>
+      </Dialog.Actions>
+    </_ModalDialog>
   );
 }
 
 const styles = StyleSheet.create({
+  // The dialog sets the top margin of its first part, here the frame around the title.
+  title: { marginTop: 0 },
   confirm: { marginLeft: 8 },
 });

@@ -4,6 +4,8 @@ import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { tileAccessibility } from './tileName';
+
 type _IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type SettingsTileProps = {
@@ -66,8 +68,7 @@ export function _SettingsTile({
     <TouchableRipple
       onPress={onTap}
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityHint={subtitle}
+      {...tileAccessibility(title, subtitle)}
       rippleColor={withOpacity(accentColor, 0.12)}
     >
       {row}

@@ -1,0 +1,45 @@
+import type { TabKeyboard, TabKeyProps } from './tabKeyboard';
+
+export type { TabKeyboard, TabKeyProps } from './tabKeyboard';
+
+type _KeyEvent = { key: string; preventDefault(): void };
+
+/**
+ * The keyboard of a tab bar, as a tab list has it: Left and Right move the focus to the previous
+ * and next tab (round from the last to the first), Home and End to the first and last; Space or
+ * Enter selects the focused tab.
+ */
+export function useTabKeyboard({
+  count,
+  focusTab,
+  selectTab,
+}: {
+  count: number;
+  focusTab: (index: number) => void;
+  selectTab: (index: number) => void;
+}): TabKeyboard {
+  const target = (index: number, key: string): number | null => {
+    if (key === 'ArrowRight') return (index + 1) % count;
+    if (key === 'ArrowLeft') return (index - 1 + count) % count;
+    if (key === 'Home') return 0;
+    if (key === 'End') return count - 1;
+    return null;
+  };
+  return {
+    keysOf(index: number): TabKeyProps {
+      return {
+        onKeyDown(event: _KeyEvent) {
+          if (event.key === ' ' || event.key === 'Enter') {
+            event.preventDefault();
+            selectTab(index);
+            return;
+          }
+          const next = target(index, event.key);
+          if (next === null) return;
+          event.preventDefault();
+          focusTab(next);
+        },
+      };
+    },
+  };
+}
