@@ -40,6 +40,7 @@ export function HomeScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.custom.screenBackground }]}>
       <Appbar.Header
+        role="banner"
         mode={appBar.title.centered ? 'center-aligned' : 'small'}
         elevated={appBar.elevation > 0}
         style={{ backgroundColor: appBar.background }}

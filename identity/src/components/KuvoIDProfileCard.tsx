@@ -1,16 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useRef, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
 
 import { useMaybeKuvoIDClient } from '../KuvoIDProvider';
 import { KycStatus, type KuvoIDUser } from '../models/KuvoIDUser';
 import { KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '../theme/KuvoIDPalette';
 import { KuvoIDAvatar } from './KuvoIDAvatar';
 import { KuvoIDVerifyButton, KuvoIDVerifyButtonStyle } from './KuvoIDVerifyButton';
-import { _focusRingStyle, useFocusRing } from './_focusRing';
+import { useFocusRing } from './_focusRing';
+import { _focusRingStyle } from './_focusRingStyle';
 import { _shadow } from './_shadow';
-import { useNoTabStopAroundControl } from './_tooltipAnchor';
+import { _Tooltip } from './_Tooltip';
 
 export type KuvoIDProfileCardProps = {
   /** Run when the logout icon is pressed. Without it the icon is shown disabled. */
@@ -92,29 +93,27 @@ function _LogoutButton({
   testID: string | undefined;
 }) {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  const control = useRef<View>(null);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const focusRing = useFocusRing();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  useNoTabStopAroundControl(control);
   return (
-    <Tooltip title="Logout">
-      <IconButton
-        ref={control}
-        icon={({ size, color }) => (
-          <MaterialCommunityIcons name="logout" size={size} color={color} />
-        )}
-        iconColor={dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45}
-        onPress={onLogout}
-        disabled={!onLogout}
-        accessibilityLabel="Logout"
-        aria-disabled={!onLogout}
-        {...focusRing.handlers}
-        style={focusRing.visible ? _focusRingStyle(dark) : undefined}
-        contentStyle={focusRing.innerStyle}
-        testID={testID}
-      />
-    </Tooltip>
+    <_Tooltip title="Logout">
+      {(tooltip) => (
+        <IconButton
+          icon={({ size, color }) => (
+            <MaterialCommunityIcons name="logout" size={size} color={color} />
+          )}
+          iconColor={dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45}
+          onPress={onLogout}
+          disabled={!onLogout}
+          accessibilityLabel="Logout"
+          aria-disabled={!onLogout}
+          {...tooltip}
+          {...focusRing.handlers}
+          style={focusRing.visible ? _focusRingStyle(dark) : undefined}
+          contentStyle={focusRing.innerStyle}
+          testID={testID}
+        />
+      )}
+    </_Tooltip>
   );
 }
 
@@ -217,6 +216,8 @@ const _styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
+    // The logout tooltip hangs over the banner below.
+    zIndex: 1,
   },
   titles: {
     flex: 1,

@@ -5,7 +5,8 @@ import { useTheme } from 'react-native-paper';
 
 import { KuvoIDPalette, withOpacity } from '../theme/KuvoIDPalette';
 import { _busyButtonState } from './_busyState';
-import { _focusRingStyle, useFocusRing } from './_focusRing';
+import { useFocusRing } from './_focusRing';
+import { _focusRingStyle } from './_focusRingStyle';
 import { _GoldGradient } from './_GradientFill';
 import { _shadow } from './_shadow';
 import { _Spinner } from './_Spinner';

@@ -4,7 +4,6 @@ import type { ViewStyle } from 'react-native';
 import type { FocusRing } from './_focusRing';
 
 export type { FocusRing } from './_focusRing';
-export { _focusRingStyle } from './_focusRing';
 
 // The browser's own ring on the clipped control would show as a sliver; the box draws it instead.
 const _noOutline = { outlineStyle: 'none' } as unknown as ViewStyle;

@@ -106,6 +106,38 @@ describe('KuvoIDProfileCard', () => {
     expect(screen.getByLabelText('Logout')).toBeDisabled();
   });
 
+  it('shows its "Logout" tooltip on a long press and on a resting pointer, without running onLogout', () => {
+    jest.useFakeTimers();
+    try {
+      const onLogout = jest.fn();
+      showCard(makeUser(), { onLogout });
+      const icon = screen.getByLabelText('Logout');
+      const tooltip = () =>
+        screen.queryByTestId('tooltip-container', { includeHiddenElements: true });
+      expect(tooltip()).toBeNull();
+
+      fireEvent(icon, 'longPress');
+      act(() => jest.advanceTimersByTime(0));
+      expect(tooltip()).not.toBeNull();
+      expect(screen.getByText('Logout', { includeHiddenElements: true })).toBeTruthy();
+      fireEvent(icon, 'pressOut');
+      act(() => jest.advanceTimersByTime(1499));
+      expect(tooltip()).not.toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(tooltip()).toBeNull();
+
+      fireEvent(icon, 'hoverIn');
+      act(() => jest.advanceTimersByTime(500));
+      expect(tooltip()).not.toBeNull();
+      fireEvent(icon, 'hoverOut');
+      act(() => jest.advanceTimersByTime(0));
+      expect(tooltip()).toBeNull();
+      expect(onLogout).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('hands onVerify to the verify button, which then runs only that', async () => {
     const onVerify = jest.fn();
     const { client } = showCard(makeUser(), { onVerify });
