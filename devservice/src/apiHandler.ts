@@ -5,6 +5,7 @@ import type { Provider } from 'oidc-provider';
 import type { Account, AccountStore } from './AccountStore.ts';
 import type { DevControls } from './DevControls.ts';
 import { bearerToken, readBody, sendJson, sendOAuthError, sendText } from './http.ts';
+import { formRevocation, type IssuedToken, type TokenLookups } from './revocation.ts';
 import type { DevServiceSettings } from './settings.ts';
 import type { RequestHandler } from './webHandler.ts';
 
@@ -34,6 +35,17 @@ function methodNotAllowed(res: ServerResponse, allow: string): void {
   sendOAuthError(res, 405, 'invalid_request', `this endpoint accepts ${allow} only`);
 }
 
+function isFormContentType(contentType: string | undefined): boolean {
+  const mediaType = contentType?.split(';', 1)[0]?.trim().toLowerCase();
+  return mediaType === 'application/x-www-form-urlencoded';
+}
+
+function issued(
+  token: { clientId?: string; grantId?: string } | undefined,
+): IssuedToken | undefined {
+  return token && { clientId: token.clientId, grantId: token.grantId };
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -50,6 +62,11 @@ export function createApiHandler({
   webOrigin,
 }: ApiContext): RequestHandler {
   const providerCallback = provider.callback();
+  const tokenLookups: TokenLookups = {
+    clientExists: async (clientId) => (await provider.Client.find(clientId)) !== undefined,
+    findRefreshToken: async (value) => issued(await provider.RefreshToken.find(value)),
+    findAccessToken: async (value) => issued(await provider.AccessToken.find(value)),
+  };
 
   /** The account behind a valid, unexpired, unrevoked access token, or null. */
   async function authenticate(req: IncomingMessage): Promise<Authenticated | null> {
@@ -116,22 +133,40 @@ export function createApiHandler({
     });
   }
 
+  async function revokeGrant(grantId: string): Promise<void> {
+    await Promise.all([
+      provider.AccessToken.revokeByGrantId(grantId),
+      provider.RefreshToken.revokeByGrantId(grantId),
+      provider.AuthorizationCode.revokeByGrantId(grantId),
+    ]);
+    const grant = await provider.Grant.find(grantId);
+    await grant?.destroy();
+  }
+
+  /**
+   * Revokes the grant of the Bearer access token and that of the token in an RFC 7009 form body;
+   * a request may carry both, so a sign-out whose access token has expired still ends its grant.
+   */
   async function revoke(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'POST') return methodNotAllowed(res, 'POST');
-    await readBody(req);
-    if (bearerToken(req) === null) return refuseToken(req, res);
-    const authenticated = await authenticate(req);
-    // As with RFC 7009, an unknown or already revoked token is not an error.
-    if (authenticated) {
-      const { grantId } = authenticated;
-      await Promise.all([
-        provider.AccessToken.revokeByGrantId(grantId),
-        provider.RefreshToken.revokeByGrantId(grantId),
-        provider.AuthorizationCode.revokeByGrantId(grantId),
-      ]);
-      const grant = await provider.Grant.find(grantId);
-      await grant?.destroy();
+    const body = await readBody(req);
+    const form = new URLSearchParams(isFormContentType(req.headers['content-type']) ? body : '');
+    const fromForm = await formRevocation(form, tokenLookups);
+    if (fromForm.kind === 'refused') {
+      return sendJson(res, fromForm.status, {
+        error: fromForm.error,
+        error_description: fromForm.description,
+      });
     }
+    const hasBearer = bearerToken(req) !== null;
+    if (!hasBearer && fromForm.kind === 'none') return refuseToken(req, res);
+
+    const grantIds = new Set<string>();
+    // As with RFC 7009, an unknown or already revoked token is not an error.
+    const authenticated = hasBearer ? await authenticate(req) : null;
+    if (authenticated) grantIds.add(authenticated.grantId);
+    if (fromForm.kind === 'grant' && fromForm.grantId !== null) grantIds.add(fromForm.grantId);
+    for (const grantId of grantIds) await revokeGrant(grantId);
     sendText(res, 200, '');
   }
 

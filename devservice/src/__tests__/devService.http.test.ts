@@ -85,6 +85,24 @@ function bearer(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}` };
 }
 
+function refresh(token: string): Promise<Response> {
+  return api('/oauth/token', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      grant_type: 'refresh_token',
+      refresh_token: token,
+      client_id: 'kuvoid-demo',
+    }),
+  });
+}
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 describe('the sign-in page', () => {
   it('redirects to the registered redirect URI with the code, state and issuer', async () => {
     const result = await httpAuthSession({ phone: '+61 400 000 001' })(
@@ -278,25 +296,21 @@ describe('the API origin', () => {
     await expect(submitVerification(verifyUrl, 'approve')).rejects.toThrow('409');
   });
 
-  it('revokes only with a Bearer header; an unknown token is not an error', async () => {
+  it('revokes only with a Bearer header or a token in the form; an unknown token is not an error', async () => {
     expect((await api('/oauth/revoke', { method: 'POST' })).status).toBe(401);
     expect(
       (await api('/oauth/revoke', { method: 'POST', headers: bearer('unknown') })).status,
     ).toBe(200);
+    const unknownInForm = await api('/oauth/revoke', {
+      method: 'POST',
+      headers: FORM,
+      body: 'token=unknown&token_type_hint=refresh_token&client_id=kuvoid-demo',
+    });
+    expect(unknownInForm.status).toBe(200);
   });
 
   it('rotates refresh tokens and refuses a spent one', async () => {
     const tokens = await signIn('+61400000006');
-    const refresh = (token: string): Promise<Response> =>
-      api('/oauth/token', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({
-          grant_type: 'refresh_token',
-          refresh_token: token,
-          client_id: 'kuvoid-demo',
-        }),
-      });
 
     const first = (await (await refresh(tokens.refresh_token ?? '')).json()) as Record<
       string,
@@ -329,6 +343,75 @@ describe('the API origin', () => {
     });
     expect(answer.status).toBe(400);
     expect(await answer.json()).toMatchObject({ error: 'unsupported_grant_type' });
+  });
+});
+
+describe('revocation with the standard form body', () => {
+  it('revokes the grant of a refresh token sent with an expired Bearer token', async () => {
+    await service.setSwitches({ accessTokenTtl: 1 });
+    const tokens = await signIn('+61400000020');
+    await sleep(2100);
+    expect(
+      (await api('/oauth/userinfo', { headers: bearer(tokens.access_token ?? '') })).status,
+    ).toBe(401);
+
+    const revoked = await api('/oauth/revoke', {
+      method: 'POST',
+      headers: { ...bearer(tokens.access_token ?? ''), ...FORM },
+      body: new URLSearchParams({
+        token: tokens.refresh_token ?? '',
+        token_type_hint: 'refresh_token',
+        client_id: 'kuvoid-demo',
+      }),
+    });
+
+    expect(revoked.status).toBe(200);
+    const renewed = await refresh(tokens.refresh_token ?? '');
+    expect(renewed.status).toBe(400);
+    expect(await renewed.json()).toMatchObject({ error: 'invalid_grant' });
+  });
+
+  it.each([
+    ['the refresh token alone', 'refresh_token', 'refresh_token'],
+    ['the access token alone', 'access_token', 'access_token'],
+    ['a refresh token with no hint', 'refresh_token', null],
+    ['an access token hinted as a refresh token', 'access_token', 'refresh_token'],
+  ] as const)('revokes the whole grant given %s', async (_label, which, hint) => {
+    const tokens = await signIn('+61400000021');
+    const form = new URLSearchParams({ token: tokens[which] ?? '', client_id: 'kuvoid-demo' });
+    if (hint !== null) form.set('token_type_hint', hint);
+
+    expect((await api('/oauth/revoke', { method: 'POST', headers: FORM, body: form })).status).toBe(
+      200,
+    );
+
+    expect((await refresh(tokens.refresh_token ?? '')).status).toBe(400);
+    expect(
+      (await api('/oauth/userinfo', { headers: bearer(tokens.access_token ?? '') })).status,
+    ).toBe(401);
+  });
+
+  it.each([
+    ['no client_id', { token_type_hint: 'refresh_token' }, 400, 'invalid_client'],
+    ['an unknown client_id', { client_id: 'someone-else' }, 400, 'invalid_client'],
+    ['a repeated token', { client_id: 'kuvoid-demo', token: 'again' }, 400, 'invalid_request'],
+  ])('refuses a form with %s and revokes nothing', async (_label, fields, status, error) => {
+    const tokens = await signIn('+61400000022');
+    const form = new URLSearchParams({ token: tokens.refresh_token ?? '' });
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+
+    const answer = await api('/oauth/revoke', {
+      method: 'POST',
+      headers: { ...bearer(tokens.access_token ?? ''), ...FORM },
+      body: form,
+    });
+
+    expect(answer.status).toBe(status);
+    expect(await answer.json()).toMatchObject({ error });
+    expect(
+      (await api('/oauth/userinfo', { headers: bearer(tokens.access_token ?? '') })).status,
+    ).toBe(200);
+    expect((await refresh(tokens.refresh_token ?? '')).status).toBe(200);
   });
 });
 
