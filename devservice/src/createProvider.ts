@@ -12,6 +12,7 @@ import type { Account, AccountStore } from './AccountStore.ts';
 import type { DevControls } from './DevControls.ts';
 import { messagePage } from './pages.ts';
 import { DEMO_CLIENT_ID, type DevServiceSettings } from './settings.ts';
+import { createTtlMemoryAdapter } from './TtlMemoryAdapter.ts';
 
 export interface ProviderContext {
   /** The web origin; also the issuer, because the app names its auth base URL as issuer. */
@@ -58,6 +59,7 @@ export function createProvider({
   controls,
 }: ProviderContext): Provider {
   const configuration: Configuration = {
+    adapter: createTtlMemoryAdapter(),
     clients: [
       {
         client_id: DEMO_CLIENT_ID,

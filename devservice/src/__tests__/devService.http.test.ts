@@ -415,6 +415,29 @@ describe('revocation with the standard form body', () => {
   });
 });
 
+describe('the store behind oidc-provider', () => {
+  it('keeps an idle session through 1200 refreshes of another', async () => {
+    const idle = await signIn('+61400000030');
+    const busy = await signIn('+61400000031');
+
+    let refreshToken = busy.refresh_token ?? '';
+    for (let round = 0; round < 1200; round += 1) {
+      const answer = await refresh(refreshToken);
+      expect(answer.status).toBe(200);
+      refreshToken = ((await answer.json()) as Record<string, string>).refresh_token ?? '';
+    }
+
+    expect(
+      (await api('/oauth/userinfo', { headers: bearer(idle.access_token ?? '') })).status,
+    ).toBe(200);
+    expect((await refresh(idle.refresh_token ?? '')).status).toBe(200);
+  });
+
+  it('is not the in-memory store oidc-provider warns about', () => {
+    expect(service.stderr()).not.toContain('in-memory adapter');
+  });
+});
+
 describe('CORS on the API origin', () => {
   it.each(['http://localhost:8081', 'http://127.0.0.1:8081', 'http://127.0.0.1:19006'])(
     'answers the preflight of %s',
