@@ -5,6 +5,7 @@ import type { Provider } from 'oidc-provider';
 import type { Account, AccountStore } from './AccountStore.ts';
 import type { DevControls } from './DevControls.ts';
 import { bearerToken, readBody, sendJson, sendOAuthError, sendText } from './http.ts';
+import { devRequestRefusal, serviceOrigins } from './requestGuards.ts';
 import { formRevocation, type IssuedToken, type TokenLookups } from './revocation.ts';
 import type { DevServiceSettings } from './settings.ts';
 import type { RequestHandler } from './webHandler.ts';
@@ -14,6 +15,7 @@ export interface ApiContext {
   readonly accounts: AccountStore;
   readonly controls: DevControls;
   readonly settings: DevServiceSettings;
+  readonly apiOrigin: string;
   readonly webOrigin: string;
 }
 
@@ -46,6 +48,18 @@ function issued(
   return token && { clientId: token.clientId, grantId: token.grantId };
 }
 
+/** The JSON object a state-changing "/__dev/" request carries, or null when it carries none. */
+function jsonObject(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -59,9 +73,14 @@ export function createApiHandler({
   accounts,
   controls,
   settings,
+  apiOrigin,
   webOrigin,
 }: ApiContext): RequestHandler {
   const providerCallback = provider.callback();
+  const devOrigins: ReadonlySet<string> = new Set([
+    ...settings.appOrigins,
+    ...serviceOrigins([Number(new URL(apiOrigin).port), Number(new URL(webOrigin).port)]),
+  ]);
   const tokenLookups: TokenLookups = {
     clientExists: async (clientId) => (await provider.Client.find(clientId)) !== undefined,
     findRefreshToken: async (value) => issued(await provider.RefreshToken.find(value)),
@@ -171,15 +190,26 @@ export function createApiHandler({
   }
 
   async function dev(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const refusal = devRequestRefusal(
+      { method: req.method, origin: req.headers.origin, contentType: req.headers['content-type'] },
+      devOrigins,
+    );
+    if (refusal !== null) {
+      return sendOAuthError(res, refusal.status, 'invalid_request', refusal.description);
+    }
+    /** The JSON object of a POST, or null once a refusal has been answered. */
+    const readPatch = async (): Promise<Record<string, unknown> | null> => {
+      const patch = jsonObject(await readBody(req));
+      if (patch === null)
+        sendOAuthError(res, 400, 'invalid_request', 'the body must be a JSON object');
+      return patch;
+    };
+
     if (path === '/__dev/switches') {
       if (req.method === 'GET') return sendJson(res, 200, controls.switches);
       if (req.method !== 'POST') return methodNotAllowed(res, 'GET, POST');
-      let patch: unknown;
-      try {
-        patch = JSON.parse((await readBody(req)) || '{}');
-      } catch {
-        return sendOAuthError(res, 400, 'invalid_request', 'the body must be JSON');
-      }
+      const patch = await readPatch();
+      if (patch === null) return;
       try {
         return sendJson(res, 200, controls.set(patch));
       } catch (error) {
@@ -197,6 +227,7 @@ export function createApiHandler({
     }
     if (path === '/__dev/reset') {
       if (req.method !== 'POST') return methodNotAllowed(res, 'POST');
+      if ((await readPatch()) === null) return;
       controls.reset();
       return sendJson(res, 200, { switches: controls.switches, requests: controls.counts() });
     }

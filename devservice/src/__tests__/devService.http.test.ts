@@ -2,6 +2,7 @@
 // process rather than inside Jest.
 import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import * as path from 'node:path';
 
 import {
@@ -101,6 +102,28 @@ const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A request with a Host header of our choosing, which fetch does not let us set. */
+function requestWithHost(
+  origin: string,
+  route: string,
+  host: string,
+): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { hostname, port, path: route, method: 'GET', headers: { Host: host } },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 describe('the sign-in page', () => {
@@ -516,6 +539,7 @@ describe('the /__dev/ switches', () => {
   it('refuses a bad switch with the reason', async () => {
     const answer = await api('/__dev/switches', {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: '{"userInfoStatus":"soon"}',
     });
     expect(answer.status).toBe(400);
@@ -523,6 +547,77 @@ describe('the /__dev/ switches', () => {
       error: 'invalid_request',
       error_description: expect.stringContaining('userInfoStatus'),
     });
+  });
+
+  it.each([
+    ['a foreign Origin', { Origin: 'https://evil.example' }, 403],
+    [
+      'a foreign Origin with a text/plain body',
+      { Origin: 'https://evil.example', 'Content-Type': 'text/plain' },
+      403,
+    ],
+    ['the Origin of about:blank and file:// pages', { Origin: 'null' }, 403],
+    ['an Origin on another port of the loopback host', { Origin: 'http://127.0.0.1:1' }, 403],
+    ['a text/plain body', { 'Content-Type': 'text/plain' }, 415],
+    ['a form body', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    ['no Content-Type', { 'Content-Type': '' }, 415],
+  ])('refuses a change from %s and keeps the switches', async (_label, headers, status) => {
+    const contentType = { 'Content-Type': 'application/json', ...headers };
+    const sent = Object.fromEntries(
+      Object.entries(contentType).filter(([, value]) => value !== ''),
+    );
+    await service.setSwitches({ userInfoStatus: 503 });
+
+    for (const route of ['/__dev/switches', '/__dev/reset']) {
+      const answer = await api(route, {
+        method: 'POST',
+        headers: sent,
+        body: '{"userInfoStatus":null}',
+      });
+      expect(answer.status).toBe(status);
+      expect(await answer.json()).toMatchObject({ error: 'invalid_request' });
+    }
+    expect(await (await api('/__dev/switches')).json()).toMatchObject({ userInfoStatus: 503 });
+  });
+
+  it('refuses a read from a foreign Origin', async () => {
+    for (const origin of ['https://evil.example', 'null']) {
+      const answer = await api('/__dev/requests', { headers: { Origin: origin } });
+      expect(answer.status).toBe(403);
+    }
+  });
+
+  it('refuses a change without a JSON object', async () => {
+    for (const body of ['', 'not json', '[]']) {
+      const answer = await api('/__dev/reset', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      });
+      expect(answer.status).toBe(400);
+    }
+  });
+
+  it('takes changes from the app, from its own origins and from tools that send no Origin', async () => {
+    const origins = [
+      'http://localhost:8081',
+      'http://127.0.0.1:8081',
+      EXTRA_REDIRECT.replace('/auth', ''),
+      service.apiOrigin,
+      service.webOrigin,
+      undefined,
+    ];
+    for (const origin of origins) {
+      const answer = await api('/__dev/switches', {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          ...(origin === undefined ? {} : { Origin: origin }),
+        },
+        body: JSON.stringify({ delayMs: 1 }),
+      });
+      expect(answer.status).toBe(200);
+    }
   });
 
   it('counts the requests of one sign-in per path, and preflights apart', async () => {
@@ -543,6 +638,33 @@ describe('the /__dev/ switches', () => {
       '/oauth/token': 1,
       'OPTIONS /oauth/userinfo': 1,
     });
+  });
+});
+
+describe('the Host header', () => {
+  const routes = (): [string, string][] => [
+    [service.apiOrigin, '/__dev/switches'],
+    [service.webOrigin, '/.well-known/openid-configuration'],
+  ];
+
+  it.each([
+    ['a rebound name', (port: string) => `evil.example:${port}`],
+    ['another port', () => '127.0.0.1:1'],
+    ['no port', () => '127.0.0.1'],
+    ['a longer name that starts like ours', (port: string) => `127.0.0.1:${port}.evil.example`],
+  ])('refuses %s on both origins', async (_label, host) => {
+    for (const [origin, route] of routes()) {
+      const answer = await requestWithHost(origin, route, host(new URL(origin).port));
+      expect(answer.status).toBe(421);
+      expect(answer.body).not.toMatch(/userInfoStatus|issuer/);
+    }
+  });
+
+  it.each(['127.0.0.1', 'localhost'])('answers at %s with its port', async (name) => {
+    for (const [origin, route] of routes()) {
+      const answer = await requestWithHost(origin, route, `${name}:${new URL(origin).port}`);
+      expect(answer.status).toBe(200);
+    }
   });
 });
 
