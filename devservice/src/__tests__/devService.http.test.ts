@@ -668,6 +668,60 @@ describe('the Host header', () => {
   });
 });
 
+describe('the headers of the pages oidc-provider renders', () => {
+  function directives(response: Response): Map<string, string[]> {
+    const policy = response.headers.get('content-security-policy') ?? '';
+    return new Map(
+      policy
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .filter(([name]) => name !== undefined && name !== '')
+        .map(([name = '', ...values]) => [name, values]),
+    );
+  }
+
+  async function ownPage(): Promise<Response> {
+    return browserRequest(new CookieJar(), `${service.webOrigin}/no-such-page`);
+  }
+
+  function expectOwnHeaders(page: Response, own: Response): void {
+    const policy = directives(page);
+    for (const [name, values] of directives(own)) expect(policy.get(name)).toEqual(values);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+  }
+
+  it("gives its error page the headers of the service's own pages, with no script", async () => {
+    const own = await ownPage();
+    const page = await browserRequest(new CookieJar(), authorizeUrl({ client_id: 'someone-else' }));
+
+    expect(page.status).toBe(400);
+    expect(await page.text()).toContain('Sign-in failed');
+    expectOwnHeaders(page, own);
+    expect(directives(page).get('script-src') ?? []).toEqual([]);
+  });
+
+  it('lets the auto-submitting form page run only its own script', async () => {
+    const jar = new CookieJar();
+    let response = await browserRequest(jar, authorizeUrl({ response_mode: 'form_post' }));
+    let url = response.url;
+    for (let step = 0; step < 10 && response.status >= 300; step += 1) {
+      url = new URL(response.headers.get('location') ?? '', url).href;
+      response = await browserRequest(jar, url);
+      if (response.status === 200 && url.includes('/interaction/')) {
+        response = await browserRequest(jar, url, { phone: '+61400000040', action: 'signin' });
+      }
+    }
+
+    const html = await response.text();
+    expect(html).toContain('action="kuvoid-demo://auth"');
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    const digest = createHash('sha256').update(script).digest('base64');
+    expectOwnHeaders(response, await ownPage());
+    expect(directives(response).get('script-src')).toEqual([`'sha256-${digest}'`]);
+  });
+});
+
 describe('the command line', () => {
   it.each([
     [{ KUVOID_API_PORT: 'four' }, 'KUVOID_API_PORT must be a whole number'],
