@@ -17,6 +17,7 @@ import {
   startStaticServer,
   webRedirectUris,
 } from '../scripts/webStack.mjs';
+import { iconFontsIn } from '../scripts/bundledFonts.mjs';
 import { findChromium } from './chromium.mjs';
 
 const E2E_DIR = dirname(fileURLToPath(import.meta.url));
@@ -86,6 +87,10 @@ try {
     authBaseUrl: service.webOrigin,
     quiet: true,
   });
+  const iconFonts = iconFontsIn(outputDir);
+  if (iconFonts.length > 0) {
+    throw new Error(`the web export carries an icon font: ${iconFonts.join(', ')}`);
+  }
   // The component gallery is a page of its own, outside the demo's route table.
   const galleryDir = mkdtempSync(join(tmpdir(), 'kuvoid-e2e-gallery-'));
   cleanups.push(async () => rmSync(galleryDir, { recursive: true, force: true }));
