@@ -23,6 +23,12 @@ function button(page, name) {
   return page.getByRole('button', { name, exact: true });
 }
 
+/** A settings tile: its name is its title, then its subtitle ("Logout, Sign out of your account"). */
+function tile(page, title) {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}, `) });
+}
+
 /** Taps a sign-in button and completes, or cancels, the service's sign-in page in its popup. */
 async function signInWith(page, { label = 'Continue with Kuvo', phone, name, cancel = false }) {
   const [popup] = await Promise.all([page.waitForEvent('popup'), button(page, label).click()]);
@@ -97,7 +103,7 @@ async function pageBackground(page) {
 
 async function signOutFromSettings(page) {
   await selectTab(page, 'Settings');
-  await button(page, 'Logout').click();
+  await tile(page, 'Logout').click();
   await shown(page, 'Are you sure you want to logout?').waitFor();
   await button(page, 'Logout').last().click();
   await page.locator(pages.login).first().waitFor();
@@ -147,7 +153,7 @@ test('a person signs in, walks the tabs, verifies, switches the theme and signs 
 
   // Refresh the profile: the verified state shows everywhere.
   await selectTab(page, 'Settings');
-  await button(page, 'Refresh Profile').click();
+  await tile(page, 'Refresh Profile').click();
   await shown(page, 'Profile refreshed').waitFor();
   await selectTab(page, 'Home');
   await shown(page, 'Verified', { exact: true }).waitFor();
@@ -165,13 +171,13 @@ test('a person signs in, walks the tabs, verifies, switches the theme and signs 
   await selectTab(page, 'Settings');
   await shown(page, 'Currently using dark theme').waitFor();
   await saveScreen(page, 'settings-dark');
-  await button(page, 'Midnight Gold Theme').click();
+  await tile(page, 'Midnight Gold Theme').click();
   await shown(page, 'Midnight Gold Palette').waitFor();
   await saveScreen(page, 'palette-dark', { height: box.height });
   await button(page, 'Close').click();
   await shown(page, 'Midnight Gold Palette').waitFor({ state: 'hidden' });
   // A tap outside the dialog closes it as well.
-  await button(page, 'Midnight Gold Theme').click();
+  await tile(page, 'Midnight Gold Theme').click();
   await shown(page, 'Midnight Gold Palette').waitFor();
   await page.mouse.click(box.width / 2, 40);
   await shown(page, 'Midnight Gold Palette').waitFor({ state: 'hidden' });
@@ -187,13 +193,13 @@ test('a person signs in, walks the tabs, verifies, switches the theme and signs 
   await shown(page, 'Currently using light theme').waitFor();
   assert.equal(await page.getByRole('switch', { name: 'Dark Mode' }).isChecked(), false);
   await saveScreen(page, 'settings-light');
-  await button(page, 'Logout').click();
+  await tile(page, 'Logout').click();
   await shown(page, 'Are you sure you want to logout?').waitFor();
   await saveScreen(page, 'logout-dialog-light', { height: box.height });
   await button(page, 'Cancel').click();
   await shown(page, 'Are you sure you want to logout?').waitFor({ state: 'hidden' });
   // So does a tap outside it, and the user stays signed in (the Account group still names them).
-  await button(page, 'Logout').click();
+  await tile(page, 'Logout').click();
   await shown(page, 'Are you sure you want to logout?').waitFor();
   await page.mouse.click(box.width / 2, 40);
   await shown(page, 'Are you sure you want to logout?').waitFor({ state: 'hidden' });

@@ -14,7 +14,8 @@ test('a cold start shows the waiting page, then the login screen', async ({ page
   const { screens, backgrounds: seen } = await recorded(page);
   const shown = screens.filter((name) => name !== 'none');
   assert.deepEqual(shown, ['waiting', 'login']);
-  assert.equal(await page.title(), 'KuvoID Demo');
+  // The browser tab names the screen, then the app.
+  assert.equal(await page.title(), 'Login · KuvoID Demo');
   // Nothing stored: dark from the first frame.
   assert.ok(!seen.includes(backgrounds.light), `backgrounds seen: ${seen.join(', ')}`);
   await screenshot(page, 'startup-login');

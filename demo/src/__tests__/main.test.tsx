@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { AccessibilityInfo, Pressable, Text, View } from 'react-native';
 
 import { KuvoIDDemoApp, main, useKuvoIDDemoApp } from '../main';
 import { applyDocumentTheme } from '../shell/documentTheme';
@@ -263,5 +263,35 @@ describe('message area', () => {
       backgroundColor: colour,
       borderRadius: 12,
     });
+  });
+});
+
+describe('for assistive technology', () => {
+  it.each([
+    [false, 'cross-fades'],
+    [true, 'switches without a fade'],
+  ])('with reduced motion %s, a theme change %s', async (reduced) => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    render(<KuvoIDDemoApp isDarkMode services={services()} />);
+    await settle();
+
+    fireEvent.press(screen.getByRole('button'));
+    expect(screen.getByTestId('theme')).toHaveTextContent('light theme');
+    expect(screen.queryByTestId('theme-change-fade') !== null).toBe(!reduced);
+    await settle();
+    finishThemeFade();
+    expect(screen.queryByTestId('theme-change-fade')).toBeNull();
+  });
+
+  it('has VoiceOver announce every message', async () => {
+    // React Native's test set-up makes it a mock already, shared by every test.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    render(<KuvoIDDemoApp isDarkMode services={services()} />);
+    await settle();
+
+    fireEvent.press(screen.getByText('plain'));
+    fireEvent.press(screen.getByText('welcome'));
+    expect(announce.mock.calls).toEqual([['Plain message'], ['Welcome, Ada!']]);
   });
 });

@@ -1,9 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useReducedMotion } from '../accessibility/reducedMotion';
@@ -77,8 +77,25 @@ function _ThemeChangeFade({ previousBackground, opacity }: _ThemeChange) {
     <Animated.View
       pointerEvents="none"
       style={[StyleSheet.absoluteFill, { backgroundColor: previousBackground, opacity }]}
+      testID="theme-change-fade"
     />
   );
+}
+
+/**
+ * The toolkit's theme below, with its animations (dialog fades, message-bar slides) instant when
+ * reduced motion is asked for: the toolkit's own provider only follows later changes of the
+ * setting, never the one in force at start.
+ */
+function _MotionTheme({ reduced, children }: { reduced: boolean; children: ReactNode }) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const theme = useTheme();
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const shown = useMemo(
+    () => (reduced ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme),
+    [theme, reduced],
+  );
+  return <ThemeProvider theme={shown}>{children}</ThemeProvider>;
 }
 
 /**
@@ -87,15 +104,7 @@ function _ThemeChangeFade({ previousBackground, opacity }: _ThemeChange) {
  */
 export function AppShell({ lightTheme, darkTheme, isDarkMode }: AppShellProps) {
   const reducedMotion = useReducedMotion();
-  const chosenTheme = isDarkMode ? darkTheme : lightTheme;
-  // The toolkit times its dialog fades and message-bar slides by the theme's animation scale.
-  const theme = useMemo(
-    () =>
-      reducedMotion
-        ? { ...chosenTheme, animation: { ...chosenTheme.animation, scale: 0 } }
-        : chosenTheme,
-    [chosenTheme, reducedMotion],
-  );
+  const theme = isDarkMode ? darkTheme : lightTheme;
   const pageBackground = theme.custom.screenBackground;
   useLayoutEffect(
     () => applyDocumentTheme(isDarkMode, pageBackground),
@@ -112,32 +121,34 @@ export function AppShell({ lightTheme, darkTheme, isDarkMode }: AppShellProps) {
     // Known insets let the first frame draw at once instead of after a measuring pass.
     <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
       <PaperProvider theme={theme} settings={paperSettings}>
-        <View style={[styles.fill, { backgroundColor: theme.custom.screenBackground }]}>
-          <StatusBar style={isDarkMode ? 'light' : 'dark'} />
-          <MessageAreaProvider>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationThemeFor(theme)}
-              linking={Platform.OS === 'web' ? webLinking : undefined}
-              // Each screen names itself in the browser tab's title.
-              documentTitle={{ enabled: false }}
-            >
-              <_Stack.Navigator
-                initialRouteName="/"
-                screenOptions={{
-                  headerShown: false,
-                  title: APP_TITLE,
-                  contentStyle: { backgroundColor: theme.custom.screenBackground },
-                }}
+        <_MotionTheme reduced={reducedMotion}>
+          <View style={[styles.fill, { backgroundColor: theme.custom.screenBackground }]}>
+            <StatusBar style={isDarkMode ? 'light' : 'dark'} />
+            <MessageAreaProvider>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationThemeFor(theme)}
+                linking={Platform.OS === 'web' ? webLinking : undefined}
+                // Each screen names itself in the browser tab's title.
+                documentTitle={{ enabled: false }}
               >
-                <_Stack.Screen name="/" component={AuthGate} />
-                <_Stack.Screen name="/login" component={LoginScreen} />
-                <_Stack.Screen name="/home" component={HomeScreen} />
-              </_Stack.Navigator>
-            </NavigationContainer>
-          </MessageAreaProvider>
-          <_ThemeChangeFade {...themeChange} />
-        </View>
+                <_Stack.Navigator
+                  initialRouteName="/"
+                  screenOptions={{
+                    headerShown: false,
+                    title: APP_TITLE,
+                    contentStyle: { backgroundColor: theme.custom.screenBackground },
+                  }}
+                >
+                  <_Stack.Screen name="/" component={AuthGate} />
+                  <_Stack.Screen name="/login" component={LoginScreen} />
+                  <_Stack.Screen name="/home" component={HomeScreen} />
+                </_Stack.Navigator>
+              </NavigationContainer>
+            </MessageAreaProvider>
+            <_ThemeChangeFade {...themeChange} />
+          </View>
+        </_MotionTheme>
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -1,0 +1,577 @@
+// The demo for keyboard and screen-reader users: axe-core on every screen in both themes with
+// its dialogs open, the whole app used with the keyboard alone, focus rings, a phone-sized window
+// at 200 % zoom and reduced motion.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { createRequire } from 'node:module';
+import { inflateSync } from 'node:zlib';
+
+import { appUrl, pages, test } from '../fixture.mjs';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
+
+test.afterEach(({ devService }) => devService.reset());
+
+function freshPhone() {
+  return `+614${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+/**
+ * Text colours that the app's design gives and that fall below WCAG AA contrast on some
+ * background: the gold and status colours, and the white and black text opacities of captions.
+ * Keyed by colour and opacity; any other contrast failure fails the test.
+ */
+const BRAND_TEXT = [
+  ['#D4AF37', 1], // goldPrimary
+  ['#B8962E', 1], // goldDark
+  ['#FFC107', 1], // the toolkit's amber, pending banner
+  ['#F59E0B', 1], // pendingAmber
+  ['#10B981', 1], // successGreen
+  ['#EF4444', 1], // errorRed
+  ['#3B82F6', 1], // infoBlue
+  ['#9E9E9E', 1], // grey
+  ['#FFFFFF', 0.7],
+  ['#FFFFFF', 0.6],
+  ['#FFFFFF', 0.54],
+  ['#FFFFFF', 0.38],
+  ['#000000', 0.54],
+  ['#000000', 0.45],
+  ['#000000', 0.38],
+];
+/** Brand backgrounds under white text: message bars, avatar colours. */
+const BRAND_BACKGROUNDS = [
+  '#10B981',
+  '#EF4444',
+  '#D4AF37',
+  '#6366F1',
+  '#EC4899',
+  '#8B5CF6',
+  '#14B8A6',
+  '#F59E0B',
+  '#3B82F6',
+];
+
+/**
+ * Runs axe-core on the page and returns its critical and serious violations, one line per
+ * element, less the allowed ones: a contrast failure of a brand colour, and a name mismatch whose
+ * visible text, read block by block and without what is hidden from assistive technology, is in
+ * the name (a settings tile's "Title, subtitle"; the avatar's initials under the name "Ann Lee").
+ */
+async function seriousViolations(page) {
+  await page.evaluate(axeSource);
+  return page.evaluate(
+    async ({ brandText, brandBackgrounds }) => {
+      const result = await window.axe.run(document, {
+        rules: { 'label-content-name-mismatch': { enabled: true } },
+        resultTypes: ['violations'],
+      });
+      const hex = (text) => {
+        const [r, g, b, a = 1] = text.match(/[\d.]+/g).map(Number);
+        const two = (n) => n.toString(16).padStart(2, '0');
+        return { rgb: `#${two(r)}${two(g)}${two(b)}`.toUpperCase(), alpha: a };
+      };
+      const words = (text) =>
+        text
+          .toLowerCase()
+          .replace(/[^\p{L}\p{N}]+/gu, ' ')
+          .trim()
+          .split(' ')
+          .filter(Boolean);
+      const contains = (haystack, needle) =>
+        needle.length === 0 ||
+        haystack.some((_, i) => needle.every((word, j) => haystack[i + j] === word));
+      const heardText = (element) => {
+        const parts = [];
+        const walk = (node) => {
+          if (node.nodeType === Node.TEXT_NODE) parts.push(node.nodeValue);
+          if (node.nodeType !== Node.ELEMENT_NODE) return;
+          if (node.getAttribute('aria-hidden') === 'true') return;
+          for (const child of node.childNodes) walk(child);
+          parts.push(' ');
+        };
+        walk(element);
+        return parts.join('');
+      };
+      const allowed = (violation, node) => {
+        const element = document.querySelector(node.target.join(' '));
+        if (!element) return false;
+        if (violation.id === 'color-contrast') {
+          const colour = hex(getComputedStyle(element).color);
+          const bg = node.any[0]?.data?.bgColor?.toUpperCase();
+          return (
+            brandText.some(
+              ([rgb, alpha]) => rgb === colour.rgb && Math.abs(alpha - colour.alpha) < 0.01,
+            ) ||
+            (colour.rgb === '#FFFFFF' && brandBackgrounds.includes(bg))
+          );
+        }
+        if (violation.id === 'label-content-name-mismatch') {
+          const name = element.getAttribute('aria-label') ?? '';
+          return contains(words(name), words(heardText(element)));
+        }
+        return false;
+      };
+      return result.violations
+        .filter((violation) => ['critical', 'serious'].includes(violation.impact))
+        .flatMap((violation) =>
+          violation.nodes
+            .filter((node) => !allowed(violation, node))
+            .map((node) => `${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 120)}`),
+        );
+    },
+    { brandText: BRAND_TEXT, brandBackgrounds: BRAND_BACKGROUNDS },
+  );
+}
+
+async function expectNoSeriousViolations(page, where) {
+  // Let entrances and fades finish: axe reads the colours as drawn.
+  await page.waitForTimeout(700);
+  assert.deepEqual(await seriousViolations(page), [], `axe on ${where}`);
+}
+
+/** Completes the service's sign-in page in its popup, typing only. */
+async function completeSignIn(popup, { phone, name, cancel = false }) {
+  await popup.getByLabel('Phone number').waitFor();
+  const closed = popup.waitForEvent('close', { timeout: 30_000 });
+  if (cancel) {
+    await popup.getByRole('button', { name: 'Cancel', exact: true }).focus();
+  } else {
+    await popup.getByLabel('Phone number').focus();
+    await popup.keyboard.type(phone);
+    if (name) {
+      await popup.getByLabel('Name').focus();
+      await popup.keyboard.type(name);
+    }
+    await popup.getByRole('button', { name: 'Sign in', exact: true }).focus();
+  }
+  await popup.keyboard.press('Enter');
+  await closed;
+}
+
+/** What has the keyboard focus: its role, name and text. */
+function focused(page) {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (!element || element === document.body) return { role: 'body', name: '', text: '' };
+    return {
+      role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
+      name: element.getAttribute('aria-label') ?? '',
+      text: (element.textContent ?? '').trim(),
+      selected: element.getAttribute('aria-selected'),
+      busy: element.getAttribute('aria-busy'),
+      inDialog: Boolean(element.closest('[role="dialog"]')),
+    };
+  });
+}
+
+/** Presses Tab (Shift+Tab when `back`) until the focus matches, at most `limit` times. */
+async function tabTo(page, matches, { back = false, limit = 40 } = {}) {
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const now = await focused(page);
+    if (matches(now)) return now;
+  }
+  throw new Error(
+    `The focus never reached the control (last: ${JSON.stringify(await focused(page))})`,
+  );
+}
+
+/** Waits until the focus matches (focus moves a frame or more after a change of screen). */
+async function focusBecomes(page, matches, what) {
+  for (let i = 0; i < 100; i++) {
+    const now = await focused(page);
+    if (matches(now)) return now;
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`The focus is not on ${what}: ${JSON.stringify(await focused(page))}`);
+}
+
+const isTitle = (now) => now.role === 'heading' && now.text === 'KuvoID Demo';
+
+for (const theme of ['dark', 'light']) {
+  test.describe(`in the ${theme} theme`, () => {
+    test.use({ appLocalStorage: { isDarkMode: theme === 'dark' ? 'true' : 'false' } });
+
+    test('axe finds nothing critical or serious on any screen or dialog', async ({ page }) => {
+      await page.goto(appUrl('/'));
+      await page.locator(pages.login).first().waitFor();
+      await expectNoSeriousViolations(page, 'the login screen');
+
+      const [popup] = await Promise.all([
+        page.waitForEvent('popup'),
+        page.getByRole('button', { name: 'Continue with Kuvo' }).click(),
+      ]);
+      await completeSignIn(popup, { phone: freshPhone(), name: 'Ann Lee' });
+      await page.locator(pages.home).waitFor();
+      await expectNoSeriousViolations(page, 'the home tab');
+
+      for (const tab of ['Profile', 'Settings']) {
+        await page.getByRole('tab', { name: tab }).click();
+        await expectNoSeriousViolations(page, `the ${tab} tab`);
+      }
+      for (const [tile, dialog] of [
+        ['Midnight Gold Theme', 'Midnight Gold Palette'],
+        ['Logout', 'Logout'],
+      ]) {
+        await page.getByRole('button', { name: new RegExp(`^${tile}, `) }).click();
+        await page.getByRole('dialog', { name: dialog }).waitFor();
+        await expectNoSeriousViolations(page, `the dialog "${dialog}"`);
+        await page.keyboard.press('Escape');
+        await page.getByRole('dialog').waitFor({ state: 'detached' });
+      }
+    });
+
+    test('focus rings stand outside the rounded gold buttons and the logout icon', async ({
+      page,
+    }) => {
+      /** Tabs to the control and counts the pixels its ring changes around its clipping box. */
+      const ringPixels = async (name, boxOf) => {
+        const control = page.getByRole('button', { name, exact: true });
+        const box = await control.evaluate(boxOf);
+        const clip = { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
+        await page.mouse.move(1, 1);
+        const before = await page.screenshot({ clip });
+        await tabTo(page, (now) => now.name === name);
+        await page.waitForTimeout(200);
+        const after = await page.screenshot({ clip });
+        return changedPixelsOutside(before, after, clip, box);
+      };
+      // The box around the pressable surface clips it to its rounded corners.
+      const goldBox = (element) => {
+        const rect = element.parentElement.parentElement.getBoundingClientRect();
+        return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+      };
+      const ownBox = (element) => {
+        const rect = element.getBoundingClientRect();
+        return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+      };
+
+      await page.goto(appUrl('/'));
+      await page.locator(pages.login).first().waitFor();
+      await focusBecomes(page, isTitle, 'the login title');
+      for (const name of ['Continue with Kuvo', 'Kuvo Login']) {
+        const changed = await ringPixels(name, goldBox);
+        assert.ok(changed > 300, `the ring of "${name}" changes ${changed} pixels outside it`);
+      }
+      const [popup] = await Promise.all([
+        page.waitForEvent('popup'),
+        page.getByRole('button', { name: 'Continue with Kuvo' }).click(),
+      ]);
+      await completeSignIn(popup, { phone: freshPhone(), name: 'Ann Lee' });
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      const verify = await ringPixels('Verify Identity', goldBox);
+      assert.ok(verify > 300, `the ring of "Verify Identity" changes ${verify} pixels outside it`);
+      const logout = await ringPixels('Logout', ownBox);
+      assert.ok(logout > 150, `the logout icon's ring changes ${logout} pixels outside it`);
+    });
+  });
+}
+
+/** How many pixels differ between two PNG screenshots of `clip`, outside the control's `box`. */
+function changedPixelsOutside(before, after, clip, box) {
+  const a = decodePng(before);
+  const b = decodePng(after);
+  let changed = 0;
+  const scale = a.width / clip.width;
+  for (let y = 0; y < a.height; y++) {
+    for (let x = 0; x < a.width; x++) {
+      const px = clip.x + x / scale;
+      const py = clip.y + y / scale;
+      const inside =
+        px >= box.x && px < box.x + box.width && py >= box.y && py < box.y + box.height;
+      if (inside) continue;
+      const i = (y * a.width + x) * 4;
+      const delta =
+        Math.abs(a.data[i] - b.data[i]) +
+        Math.abs(a.data[i + 1] - b.data[i + 1]) +
+        Math.abs(a.data[i + 2] - b.data[i + 2]);
+      if (delta > 48) changed++;
+    }
+  }
+  return changed;
+}
+
+/** Decodes an 8-bit RGB or RGBA PNG, as Chromium's screenshots are, into RGBA pixels. */
+function decodePng(buffer) {
+  let offset = 8;
+  let width = 0;
+  let height = 0;
+  let channels = 4;
+  const idat = [];
+  while (offset < buffer.length) {
+    const length = buffer.readUInt32BE(offset);
+    const type = buffer.toString('ascii', offset + 4, offset + 8);
+    const data = buffer.subarray(offset + 8, offset + 8 + length);
+    if (type === 'IHDR') {
+      width = data.readUInt32BE(0);
+      height = data.readUInt32BE(4);
+      channels = data[9] === 6 ? 4 : 3;
+    } else if (type === 'IDAT') idat.push(data);
+    offset += 12 + length;
+  }
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * channels;
+  const pixels = Buffer.alloc(width * height * 4);
+  const previous = Buffer.alloc(stride);
+  const line = Buffer.alloc(stride);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const value = raw[y * (stride + 1) + 1 + x];
+      const left = x >= channels ? line[x - channels] : 0;
+      const up = previous[x];
+      const upLeft = x >= channels ? previous[x - channels] : 0;
+      let predicted = 0;
+      if (filter === 1) predicted = left;
+      else if (filter === 2) predicted = up;
+      else if (filter === 3) predicted = (left + up) >> 1;
+      else if (filter === 4) {
+        const p = left + up - upLeft;
+        const pa = Math.abs(p - left);
+        const pb = Math.abs(p - up);
+        const pc = Math.abs(p - upLeft);
+        predicted = pa <= pb && pa <= pc ? left : pb <= pc ? up : upLeft;
+      }
+      line[x] = (value + predicted) & 0xff;
+    }
+    for (let x = 0; x < width; x++) {
+      for (let c = 0; c < 4; c++) {
+        pixels[(y * width + x) * 4 + c] = c < channels ? line[x * channels + c] : 255;
+      }
+    }
+    line.copy(previous);
+  }
+  return { width, height, data: pixels };
+}
+
+test('the whole app works from the keyboard alone', async ({ page }) => {
+  await page.goto(appUrl('/'));
+  await page.locator(pages.login).first().waitFor();
+  // A new screen's title holds the focus: the page never has it.
+  await focusBecomes(page, isTitle, 'the login title');
+
+  // A cancelled sign-in on "/" comes back to a fresh login screen, whose title takes the focus.
+  let button = await tabTo(page, (now) => now.name === 'Continue with Kuvo');
+  let [popup] = await Promise.all([page.waitForEvent('popup'), page.keyboard.press('Enter')]);
+  await completeSignIn(popup, { cancel: true });
+  await page.getByText('Login cancelled').waitFor();
+  await focusBecomes(page, isTitle, 'the fresh login title');
+
+  // Sign in: the home screen's title takes the focus.
+  button = await tabTo(page, (now) => now.name === 'Continue with Kuvo');
+  assert.equal(button.role, 'button');
+  [popup] = await Promise.all([page.waitForEvent('popup'), page.keyboard.press('Enter')]);
+  await completeSignIn(popup, { phone: freshPhone(), name: 'Ann Lee' });
+  await page.locator(pages.home).waitFor();
+  await focusBecomes(page, isTitle, 'the home title');
+  assert.equal(await page.title(), 'Home · KuvoID Demo');
+
+  // The tab bar is one Tab stop, the selected tab; the arrows move, Space and Enter select.
+  let tab = await tabTo(page, (now) => now.role === 'tab');
+  assert.deepEqual([tab.name, tab.selected], ['Home', 'true']);
+  await page.keyboard.press('ArrowRight');
+  tab = await focused(page);
+  assert.deepEqual([tab.name, tab.selected], ['Profile', 'false']);
+  await page.keyboard.press('Space');
+  tab = await focused(page);
+  assert.deepEqual([tab.name, tab.selected], ['Profile', 'true']);
+  assert.equal(await page.title(), 'Profile · KuvoID Demo');
+  await page.keyboard.press('ArrowLeft');
+  await page.keyboard.press('ArrowLeft');
+  tab = await focused(page);
+  assert.equal(tab.name, 'Settings', 'Left from the first tab goes round to the last');
+  await page.keyboard.press('Enter');
+  tab = await focused(page);
+  assert.deepEqual([tab.name, tab.selected], ['Settings', 'true']);
+  await page.getByText('Currently using dark theme').waitFor();
+
+  // Each dialog takes the focus, keeps it, closes with Escape and gives it back to its tile.
+  for (const [tile, dialog, controls] of [
+    ['Logout', 'Logout', ['Cancel', 'Logout']],
+    ['Midnight Gold Theme', 'Midnight Gold Palette', ['Close']],
+  ]) {
+    const opener = await tabTo(page, (now) => now.name.startsWith(`${tile}, `), { back: true });
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: dialog }).waitFor();
+    const seen = [];
+    for (let i = 0; i < controls.length * 2; i++) {
+      const now = await focused(page);
+      assert.ok(now.inDialog, `the focus left the dialog "${dialog}": ${JSON.stringify(now)}`);
+      seen.push(now.text);
+      await page.keyboard.press('Tab');
+    }
+    assert.deepEqual(seen, [...controls, ...controls]);
+    // The page behind is out of reach: Enter on it does nothing, it is inert.
+    assert.equal(
+      await page
+        .locator('[role="main"]')
+        .first()
+        .evaluate((main) => Boolean(main.closest('[inert]'))),
+      true,
+    );
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    const back = await focused(page);
+    assert.equal(back.name, opener.name, `the focus went back to "${tile}"`);
+  }
+  // Still signed in after the cancelled logout.
+  await page.getByText('Ann Lee', { exact: true }).filter({ visible: true }).first().waitFor();
+
+  // Sign out: confirm in the dialog; the login screen's title takes the focus.
+  await tabTo(page, (now) => now.name.startsWith('Logout, '), { back: false });
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Logout' }).waitFor();
+  await page.keyboard.press('Tab');
+  assert.equal((await focused(page)).text, 'Logout');
+  await page.keyboard.press('Enter');
+  await page.locator(pages.login).first().waitFor();
+  await focusBecomes(page, isTitle, 'the login title after signing out');
+});
+
+test('a busy sign-in button keeps the focus and says it is busy', async ({ page }) => {
+  // On "/login" the screen stays while the sign-in runs.
+  await page.goto(appUrl('/login'));
+  await page.locator(pages.login).first().waitFor();
+  await tabTo(page, (now) => now.name === 'Sign in with Kuvo');
+  const [popup] = await Promise.all([page.waitForEvent('popup'), page.keyboard.press('Enter')]);
+  await popup.getByLabel('Phone number').waitFor();
+  const busy = await focused(page);
+  assert.deepEqual([busy.name, busy.busy], ['Sign in with Kuvo', 'true']);
+  await completeSignIn(popup, { cancel: true });
+  await page.locator('[aria-label="Sign in with Kuvo"]:not([aria-busy="true"])').waitFor();
+  assert.equal((await focused(page)).name, 'Sign in with Kuvo');
+});
+
+test.describe('a phone-sized window at 200 % zoom', () => {
+  test.use({ viewport: { width: 206, height: 458 } });
+
+  /** Labels that overflow their box must be ellipsised, not cut; nothing scrolls sideways. */
+  async function expectNoCutLabels(page, labels) {
+    const report = await page.evaluate((texts) => {
+      const faults = [];
+      for (const text of texts) {
+        const element = Array.from(document.querySelectorAll('div, span, h1')).find(
+          (node) =>
+            node.textContent === text &&
+            node.childElementCount === 0 &&
+            node.getClientRects().length > 0 &&
+            getComputedStyle(node).visibility !== 'hidden',
+        );
+        if (!element) {
+          faults.push(`${text}: not found`);
+          continue;
+        }
+        const style = getComputedStyle(element);
+        const overflows = element.scrollWidth > element.clientWidth + 1;
+        if (overflows && style.textOverflow !== 'ellipsis') faults.push(`${text}: cut`);
+        // The label must lie inside every box that clips it.
+        const rect = element.getBoundingClientRect();
+        for (let box = element.parentElement; box; box = box.parentElement) {
+          if (getComputedStyle(box).overflow === 'visible') continue;
+          const clip = box.getBoundingClientRect();
+          if (rect.left < clip.left - 0.5 || rect.right > clip.right + 0.5) {
+            faults.push(`${text}: cut by its box`);
+            break;
+          }
+        }
+      }
+      for (const scroller of [document.scrollingElement, ...document.querySelectorAll('div')]) {
+        if (!scroller) continue;
+        const style = getComputedStyle(scroller);
+        if (!['auto', 'scroll'].includes(style.overflowX)) continue;
+        if (scroller.scrollWidth > scroller.clientWidth + 1) faults.push('scrolls sideways');
+      }
+      return faults;
+    }, labels);
+    assert.deepEqual(report, []);
+  }
+
+  test('cuts no label mid-glyph and scrolls nothing sideways', async ({ page }) => {
+    await page.goto(appUrl('/'));
+    await page.locator(pages.login).first().waitFor();
+    await expectNoCutLabels(page, ['Continue with Kuvo', 'Sign in with Kuvo', 'Kuvo Login']);
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Continue with Kuvo' }).click(),
+    ]);
+    await completeSignIn(popup, { phone: freshPhone(), name: 'Ann Lee' });
+    await page.locator(pages.home).waitFor();
+    await expectNoCutLabels(page, ['KuvoID Demo']);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expectNoCutLabels(page, ['Verify Identity', 'Verify My Identity', 'Start Verification']);
+  });
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: process.env.KUVOID_E2E_MOTION ?? 'reduce' });
+
+  test('the theme, the dialogs and the message bars change at once', async ({ page }) => {
+    await page.goto(appUrl('/'));
+    await page.locator(pages.login).first().waitFor();
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Continue with Kuvo' }).click(),
+    ]);
+    await completeSignIn(popup, { phone: freshPhone(), name: 'Ann Lee' });
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.getByText('Currently using dark theme').waitFor();
+
+    // Samples what `probe` reads just before a tap and in the 20 frames after it.
+    const framesAfter = (selector, probe) =>
+      page.evaluate(
+        ({ selector, probe }) =>
+          new Promise((resolve) => {
+            const read = new Function('return (' + probe + ')')();
+            const seen = [read()];
+            document.querySelector(selector).click();
+            let frames = 0;
+            const frame = () => {
+              seen.push(read());
+              if (++frames <= 20) requestAnimationFrame(frame);
+              else resolve(seen);
+            };
+            requestAnimationFrame(frame);
+          }),
+        { selector, probe: probe.toString() },
+      );
+
+    // The theme: the previous theme's background is not laid over the page to fade out.
+    const fades = await framesAfter('[role="switch"]', () =>
+      Boolean(document.querySelector('[data-testid="theme-change-fade"]')),
+    );
+    assert.equal(fades.includes(true), false, `a cross-fade was drawn: ${fades.join(' ')}`);
+    await page.getByText('Currently using light theme').waitFor();
+
+    // The dialog: fully there by the third frame.
+    const dialogOpacities = await framesAfter('[aria-label^="Midnight Gold Theme"]', () => {
+      const dialog = document.querySelector('[role="dialog"]');
+      let opacity = dialog ? 1 : 0;
+      for (let node = dialog; node; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      return opacity;
+    });
+    assert.equal(
+      dialogOpacities.slice(3).every((value) => value === 1),
+      true,
+      dialogOpacities.join(' '),
+    );
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+
+    // The message bar: in place and opaque by the third frame.
+    const bars = await framesAfter('[aria-label^="Refresh Profile"]', () => {
+      const bar = document.querySelector('[data-testid="message-bar"]');
+      if (!bar) return 'none';
+      let opacity = 1;
+      for (let node = bar; node; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      return `${opacity} ${getComputedStyle(bar).transform}`;
+    });
+    const settled = bars.slice(3);
+    assert.equal(new Set(settled).size, 1, bars.join(' | '));
+    assert.match(settled[0], /^1 /);
+  });
+});
