@@ -7,7 +7,7 @@ import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { inflateSync } from 'node:zlib';
 
-import { appUrl, pages, test } from '../fixture.mjs';
+import { appUrl, pages, test, urls } from '../fixture.mjs';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
@@ -29,7 +29,6 @@ const BRAND_TEXT = [
   ['#F59E0B', 1], // pendingAmber
   ['#10B981', 1], // successGreen
   ['#EF4444', 1], // errorRed
-  ['#3B82F6', 1], // infoBlue
   ['#9E9E9E', 1], // grey
   ['#FFFFFF', 0.7],
   ['#FFFFFF', 0.6],
@@ -130,6 +129,28 @@ async function expectNoSeriousViolations(page, where) {
   assert.deepEqual(await seriousViolations(page), [], `axe on ${where}`);
 }
 
+/** One heading for the screen's title, section titles a level below, the content in a main. */
+async function expectOutline(page, where, { titles, navigation }) {
+  const outline = await page.evaluate(() => {
+    const shown = (element) =>
+      element.getClientRects().length > 0 && !element.closest('[aria-hidden="true"], [inert]');
+    return {
+      h1: Array.from(document.querySelectorAll('h1, [role="heading"][aria-level="1"]'))
+        .filter(shown)
+        .map((element) => element.textContent),
+      h2: Array.from(document.querySelectorAll('h2'))
+        .filter(shown)
+        .map((e) => e.textContent),
+      main: document.querySelectorAll('main').length,
+      nav: document.querySelectorAll('nav [role="tablist"]').length,
+    };
+  });
+  assert.deepEqual(outline.h1, ['KuvoID Demo'], `one title on ${where}`);
+  assert.deepEqual(outline.h2, titles, `section titles on ${where}`);
+  assert.equal(outline.main, 1, `one main on ${where}`);
+  assert.equal(outline.nav, navigation ? 1 : 0, `the tab bar in a nav on ${where}`);
+}
+
 /** Completes the service's sign-in page in its popup, typing only. */
 async function completeSignIn(popup, { phone, name, cancel = false }) {
   await popup.getByLabel('Phone number').waitFor();
@@ -197,6 +218,10 @@ for (const theme of ['dark', 'light']) {
       await page.goto(appUrl('/'));
       await page.locator(pages.login).first().waitFor();
       await expectNoSeriousViolations(page, 'the login screen');
+      await expectOutline(page, 'the login screen', {
+        titles: ['KuvoIDLoginButton Styles', 'About This Demo'],
+        navigation: false,
+      });
 
       const [popup] = await Promise.all([
         page.waitForEvent('popup'),
@@ -205,10 +230,16 @@ for (const theme of ['dark', 'light']) {
       await completeSignIn(popup, { phone: freshPhone(), name: 'Ann Lee' });
       await page.locator(pages.home).waitFor();
       await expectNoSeriousViolations(page, 'the home tab');
+      await expectOutline(page, 'the home tab', { titles: ['SDK Widgets Demo'], navigation: true });
 
-      for (const tab of ['Profile', 'Settings']) {
+      for (const [tab, titles] of [
+        ['Profile', ['KuvoIDProfileCard', 'KuvoIDVerifyButton', 'User Details (from SDK)']],
+        ['Settings', ['Appearance', 'About', 'KuvoID SDK', 'Account']],
+      ]) {
         await page.getByRole('tab', { name: tab }).click();
         await expectNoSeriousViolations(page, `the ${tab} tab`);
+        await expectOutline(page, `the ${tab} tab`, { titles, navigation: true });
+        assert.equal(await page.title(), `${tab} · KuvoID Demo`);
       }
       for (const [tile, dialog] of [
         ['Midnight Gold Theme', 'Midnight Gold Palette'],
@@ -504,7 +535,7 @@ test.describe('a phone-sized window at 200 % zoom', () => {
 });
 
 test.describe('with reduced motion', () => {
-  test.use({ reducedMotion: process.env.KUVOID_E2E_MOTION ?? 'reduce' });
+  test.use({ reducedMotion: 'reduce' });
 
   test('the theme, the dialogs and the message bars change at once', async ({ page }) => {
     await page.goto(appUrl('/'));
@@ -573,5 +604,37 @@ test.describe('with reduced motion', () => {
     const settled = bars.slice(3);
     assert.equal(new Set(settled).size, 1, bars.join(' | '));
     assert.match(settled[0], /^1 /);
+  });
+});
+
+test.describe('the component gallery', () => {
+  test.use({ viewport: { width: 412, height: 7200 } });
+
+  test('every Tab stop has a role and a name; busy buttons stay Tab stops; a disabled icon says so', async ({
+    page,
+  }) => {
+    await page.goto(urls.gallery);
+    await page
+      .locator('[data-testid="gallery-light-card"]')
+      .getByText('Identity Verified')
+      .waitFor();
+    const stops = await page.evaluate(() =>
+      Array.from(
+        document.querySelectorAll('[tabindex="0"], button:not([disabled]), a[href], input'),
+      )
+        .filter((element) => element.getClientRects().length > 0 && element.tabIndex >= 0)
+        .map((element) => ({
+          role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
+          name: element.getAttribute('aria-label') ?? (element.textContent ?? '').trim(),
+          busy: element.getAttribute('aria-busy'),
+        })),
+    );
+    const nameless = stops.filter((stop) => !stop.name || ['div', 'span'].includes(stop.role));
+    assert.deepEqual(nameless, [], 'Tab stops without a role or a name');
+    // The busy sign-in buttons, in both themes, are still Tab stops and say so.
+    const busy = stops.filter((stop) => stop.busy === 'true').map((stop) => stop.name);
+    assert.ok(busy.filter((name) => name === 'Continue with Kuvo').length >= 2, busy.join(', '));
+    const disabled = page.getByRole('button', { name: 'Logout', exact: true, disabled: true });
+    assert.ok((await disabled.count()) > 0, 'a card without onLogout shows its icon disabled');
   });
 });
