@@ -591,19 +591,21 @@ test.describe('with reduced motion', () => {
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
-    // The message bar: in place and opaque by the third frame.
+    // The message bar: in place and opaque at once (within two frames of appearing).
     const bars = await framesAfter('[aria-label^="Refresh Profile"]', () => {
       const bar = document.querySelector('[data-testid="message-bar"]');
-      if (!bar) return 'none';
+      if (!bar || !bar.textContent.includes('Profile refreshed')) return 'none';
       let opacity = 1;
       for (let node = bar; node; node = node.parentElement) {
         opacity *= Number(getComputedStyle(node).opacity);
       }
       return `${opacity} ${getComputedStyle(bar).transform}`;
     });
-    const settled = bars.slice(3);
-    assert.equal(new Set(settled).size, 1, bars.join(' | '));
-    assert.match(settled[0], /^1 /);
+    const shown = bars.filter((state) => state !== 'none');
+    const settled = '1 matrix(1, 0, 0, 1, 0, 0)';
+    assert.ok(shown.length > 5, bars.join(' | '));
+    assert.ok(shown.filter((state) => state !== settled).length <= 2, bars.join(' | '));
+    assert.equal(shown.at(-1), settled);
   });
 });
 
