@@ -182,9 +182,19 @@ describe('the accessibility tree', () => {
     expect(_faults()).toEqual([]);
   });
 
-  it('names a verified user’s avatar as verified, and the placeholder as nobody', async () => {
+  it('names a verified user’s avatar as verified', async () => {
     await renderScreen(<HomeScreen />, { user: verified });
     expect(screen.getAllByRole('image', { name: 'Ann Lee, verified' })).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Ann Lee, verified' })).toBeTruthy();
+  });
+
+  it('makes the brand tile and the avatar placeholder single images that VoiceOver reads', async () => {
+    await renderScreen(<LoginScreen />);
+    expect(screen.getByRole('image', { name: 'KuvoID logo' }).props.accessible).toBe(true);
+    screen.unmount();
+    await renderScreen(<HomeScreen />);
+    for (const placeholder of screen.getAllByRole('image', { name: 'No user' })) {
+      expect(placeholder.props.accessible).toBe(true);
+    }
   });
 });
