@@ -17,6 +17,7 @@ import {
   startStaticServer,
   webRedirectUris,
 } from '../scripts/webStack.mjs';
+import { iconFontsIn } from '../scripts/bundledFonts.mjs';
 import { findChromium } from './chromium.mjs';
 
 const E2E_DIR = dirname(fileURLToPath(import.meta.url));
@@ -88,6 +89,10 @@ async function startStack(cleanups) {
     authBaseUrl: service.webOrigin,
     quiet: true,
   });
+  const iconFonts = iconFontsIn(outputDir);
+  if (iconFonts.length > 0) {
+    throw new Error(`the web export carries an icon font: ${iconFonts.join(', ')}`);
+  }
   site.serve(outputDir);
   return { app: site.origin, api: service.apiOrigin, web: service.webOrigin };
 }
