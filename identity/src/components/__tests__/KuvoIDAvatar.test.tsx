@@ -150,7 +150,7 @@ describe('KuvoIDAvatar', () => {
     });
   });
 
-  it('shows the picture, and white initials without gradient when it fails to load', () => {
+  it('shows the picture, and white initials on the user’s gradient when it fails to load', () => {
     renderWithFake(
       <KuvoIDAvatar
         size={56}
@@ -165,11 +165,19 @@ describe('KuvoIDAvatar', () => {
     expect(picture.props.source).toEqual({ uri: 'https://cdn.example/a.png' });
     expect(picture.props.resizeMode).toBe('cover');
     expect(screen.queryByText('AL')).toBeNull();
+    // Until the picture arrives the circle has no fill.
+    expect(screen.queryByTestId('avatar-circle-gradient')).toBeNull();
 
     act(() => fireEvent(picture, 'error', { nativeEvent: { error: 'HTTP 404' } }));
     expect(screen.queryByTestId('avatar-circle-picture')).toBeNull();
     expect(screen.getByText('AL')).toBeTruthy();
-    expect(screen.queryByTestId('avatar-circle-gradient')).toBeNull();
+    // White initials on nothing would vanish on a white card: they stand on the user's gradient.
+    expect(screen.getByTestId('avatar-circle-gradient')).toBeTruthy();
+    const colour = _getColorFromString('user-1');
+    expect(screen.UNSAFE_getAllByType(Stop).map((stop) => stop.props.stopColor)).toEqual([
+      colour,
+      `${colour}B3`,
+    ]);
   });
 
   it('answers taps with onTap', () => {
