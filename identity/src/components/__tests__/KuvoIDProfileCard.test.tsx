@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { KycStatus } from '../../models/KuvoIDUser';
 import { KuvoIDTestUsers } from '../../testing/componentStates';
@@ -132,12 +133,12 @@ describe('KuvoIDProfileCard', () => {
 });
 
 describe('KuvoIDProfileCard with long and odd data', () => {
-  const styleOf = (node: { props: { style?: unknown } }) =>
-    StyleSheet.flatten(node.props.style as never) ?? {};
+  const styleOf = (node: ReactTestInstance): ViewStyle & TextStyle =>
+    StyleSheet.flatten(node.props.style) ?? {};
 
   /** Whether a box in a row gives way: it grows into the free width and may shrink below its content. */
-  const givesWay = (node: { props: { style?: unknown } }) => {
-    const style = styleOf(node);
+  const givesWay = (node: ReactTestInstance | null | undefined) => {
+    const style = node ? styleOf(node) : {};
     return style.flex === 1 && style.minWidth === 0;
   };
 
@@ -159,8 +160,8 @@ describe('KuvoIDProfileCard with long and odd data', () => {
     expect(header).toContainElement(screen.getByLabelText('Logout'));
     const titles = screen.getByText(user.displayName).parent?.parent;
     expect(titles?.parent?.parent).toBe(header);
-    expect(titles && givesWay(titles)).toBe(true);
-    expect(styleOf(titles).alignItems).toBe('stretch');
+    expect(givesWay(titles)).toBe(true);
+    expect(titles && styleOf(titles).alignItems).toBe('stretch');
     // The name wraps onto a second line at most, then ends in an ellipsis; the number wraps.
     const title = screen.getByText(user.displayName);
     expect(title.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
@@ -175,6 +176,6 @@ describe('KuvoIDProfileCard with long and odd data', () => {
       expect(screen.getByText(value).props.numberOfLines).toBeUndefined();
     }
     const banner = screen.getByText('Your account is fully verified').parent?.parent;
-    expect(banner && givesWay(banner)).toBe(true);
+    expect(givesWay(banner)).toBe(true);
   });
 });
