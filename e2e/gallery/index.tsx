@@ -9,7 +9,7 @@ import { AppTheme } from '../../demo/src/theme/AppTheme';
 function GalleryApp() {
   return (
     <PaperProvider theme={AppTheme.darkTheme}>
-      <ComponentGallery />
+      <ComponentGallery withOddData />
     </PaperProvider>
   );
 }
