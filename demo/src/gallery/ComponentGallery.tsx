@@ -78,6 +78,7 @@ function GallerySection({ name, withOddData }: { name: GalleryThemeName; withOdd
             key={state}
             caption={state === 'busy' ? 'busy (client loading)' : 'idle'}
             theme={theme}
+            testID={id(`login-${state === 'busy' ? 'busy' : 'idle'}`)}
           >
             <KuvoIDStateProvider state={state}>
               <View style={_styles.stack}>
@@ -264,14 +265,16 @@ function Group({
 function Item({
   caption,
   theme,
+  testID,
   children,
 }: {
   caption: string;
   theme: AppThemeType;
+  testID?: string;
   children: ReactNode;
 }) {
   return (
-    <View style={_styles.item}>
+    <View style={_styles.item} testID={testID}>
       <Text style={[_styles.caption, { color: theme.custom.icon.color }]}>{caption}</Text>
       {children}
     </View>

@@ -145,32 +145,34 @@ export function KuvoIDLoginButton({
     // stands on a disabled button laid over it.
     return (
       <View testID={testID && `${testID}-box`} style={_styles.naturalWidth}>
-        <View
-          style={_styles.invisible}
-          pointerEvents="none"
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          {idle}
+        <View>
+          <View
+            style={_styles.invisible}
+            pointerEvents="none"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {idle}
+          </View>
+          <Button
+            mode="text"
+            disabled
+            accessibilityLabel={label}
+            accessibilityState={{ disabled: true, busy: true }}
+            testID={testID}
+            style={[buttonStyle, _styles.overlay]}
+            contentStyle={{ height }}
+            labelStyle={_styles.textLabel}
+          >
+            <_Spinner
+              size={_SPINNER_SIZE}
+              strokeWidth={_SPINNER_STROKE}
+              color={KuvoIDPalette.goldPrimary}
+              testID={testID && `${testID}-spinner`}
+            />
+          </Button>
         </View>
-        <Button
-          mode="text"
-          disabled
-          accessibilityLabel={label}
-          accessibilityState={{ disabled: true, busy: true }}
-          testID={testID}
-          style={[buttonStyle, _styles.overlay]}
-          contentStyle={{ height }}
-          labelStyle={_styles.textLabel}
-        >
-          <_Spinner
-            size={_SPINNER_SIZE}
-            strokeWidth={_SPINNER_STROKE}
-            color={KuvoIDPalette.goldPrimary}
-            testID={testID && `${testID}-spinner`}
-          />
-        </Button>
       </View>
     );
   }
