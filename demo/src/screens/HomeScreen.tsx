@@ -13,6 +13,7 @@ import { Appbar } from 'react-native-paper';
 
 import { useDocumentTitle } from '../accessibility/documentTitle';
 import { useScreenTitleFocus } from '../accessibility/screenFocus';
+import { contentColumn } from '../layout/contentColumn';
 import { useAppTheme } from '../theme/AppTheme';
 import { ProfileScreen } from './ProfileScreen';
 import { SettingsScreen } from './SettingsScreen';
@@ -51,7 +52,8 @@ export function HomeScreen() {
         role="banner"
         mode={appBar.title.centered ? 'center-aligned' : 'small'}
         elevated={appBar.elevation > 0}
-        style={{ backgroundColor: appBar.background }}
+        // The surface spans the window; the title and the avatar stand in the content column.
+        style={[contentColumn, { backgroundColor: appBar.background }]}
       >
         <Appbar.Content
           // The toolkit's own title hides its element, which the focus has to reach.

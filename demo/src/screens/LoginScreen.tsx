@@ -13,6 +13,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useDocumentTitle } from '../accessibility/documentTitle';
 import { useScreenTitleFocus } from '../accessibility/screenFocus';
+import { contentColumn } from '../layout/contentColumn';
 import { useMessageArea } from '../shell/MessageArea';
 import { useAppTheme } from '../theme/AppTheme';
 import { _BrandTile } from './login/_BrandTile';
@@ -32,7 +33,7 @@ export function LoginScreen() {
       style={[styles.page, { backgroundColor: theme.custom.screenBackground }]}
       edges={['top', 'bottom', 'left', 'right']}
     >
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[contentColumn, styles.content]}>
         <_Header dark={dark} />
         <View style={styles.gallery}>
           <Text

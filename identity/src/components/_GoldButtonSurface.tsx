@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { DimensionValue } from 'react-native';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -8,6 +8,7 @@ import { _busyButtonState } from './_busyState';
 import { useFocusRing } from './_focusRing';
 import { _focusRingStyle } from './_focusRingStyle';
 import { _GoldGradient } from './_GradientFill';
+import { _outline } from './_outline';
 import { _shadow } from './_shadow';
 import { _Spinner } from './_Spinner';
 
@@ -40,8 +41,9 @@ export function _goldContentColor(filled: boolean): string {
 
 /**
  * The surface the sign-in and verify buttons share: a gold gradient or a gold outline, clipped to
- * rounded corners, with an ink ripple, and a spinner while busy. The keyboard focus ring is drawn
- * on the unclipped box, outside the rounded corners.
+ * rounded corners, with an ink ripple, the toolkit's hover overlay (half the ripple's opacity) where
+ * there is a pointer, and a spinner while busy. The keyboard focus ring is drawn on the unclipped
+ * box, outside the rounded corners.
  */
 export function _GoldButtonSurface({
   filled,
@@ -59,6 +61,9 @@ export function _GoldButtonSurface({
 }: GoldButtonSurfaceProps) {
   const contentColor = _goldContentColor(filled);
   const rippleColor = withOpacity(contentColor, 0.12);
+  const hoverColor = withOpacity(contentColor, 0.06);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const [hovered, setHovered] = useState(false);
   const boxWidth: DimensionValue = width ?? '100%';
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const { dark } = useTheme();
@@ -70,7 +75,7 @@ export function _GoldButtonSurface({
       style={[
         { width: boxWidth, height, borderRadius },
         filled && glow && _glow,
-        !filled && { borderWidth: outlineWidth, borderColor: KuvoIDPalette.goldPrimary },
+        !filled && _outline(outlineWidth, KuvoIDPalette.goldPrimary),
         focusRing.visible && _focusRingStyle(dark),
       ]}
     >
@@ -85,6 +90,8 @@ export function _GoldButtonSurface({
           // Busy refuses taps without disabling: a disabled control would lose the keyboard focus.
           onPress={busy ? undefined : onPress}
           android_ripple={busy ? undefined : { color: rippleColor }}
+          onHoverIn={() => setHovered(true)}
+          onHoverOut={() => setHovered(false)}
           role="button"
           aria-label={accessibilityLabel}
           {..._busyButtonState(busy)}
@@ -93,6 +100,7 @@ export function _GoldButtonSurface({
           style={({ pressed }) => [
             _styles.surface,
             focusRing.innerStyle,
+            hovered && !busy && { backgroundColor: hoverColor },
             pressed && !busy && Platform.OS !== 'android' && { backgroundColor: rippleColor },
           ]}
         >

@@ -1,9 +1,10 @@
 import { KuvoIDIcon } from '@kuvoid/identity';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTabKeyboard } from '../../accessibility/tabKeyboard';
+import { columnSideInset } from '../../layout/contentColumn';
 import { useMessageAreaBottomSpace } from '../../shell/MessageArea';
 import { useAppTheme } from '../../theme/AppTheme';
 
@@ -30,6 +31,9 @@ export function _BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarPr
   const [height, setHeight] = useState(0);
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   useMessageAreaBottomSpace(height);
+  // The surface spans the window; the items share the content column's width.
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const sideInset = columnSideInset(useWindowDimensions().width);
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const tabs = useRef<(View | null)[]>([]);
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
@@ -47,7 +51,7 @@ export function _BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarPr
         tabBar.elevation > 0 && styles.raised,
       ]}
     >
-      <View role="tablist" style={styles.bar}>
+      <View accessibilityRole="tablist" style={[styles.bar, { paddingHorizontal: sideInset }]}>
         {items.map((item, index) => {
           const selected = index === selectedIndex;
           const color = selected ? tabBar.selectedColor : tabBar.unselectedColor;
