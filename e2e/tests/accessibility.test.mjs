@@ -460,19 +460,19 @@ test('the whole app works from the keyboard alone', async ({ page }) => {
   await focusBecomes(page, isTitle, 'the login title after signing out');
 });
 
-test('a busy sign-in button keeps the focus and says it is busy', async ({ page }) => {
-  // On "/login" the screen stays while the sign-in runs.
-  await page.goto(appUrl('/login'));
-  await page.locator(pages.login).first().waitFor();
-  await tabTo(page, (now) => now.name === 'Sign in with Kuvo');
-  const [popup] = await Promise.all([page.waitForEvent('popup'), page.keyboard.press('Enter')]);
-  await popup.getByLabel('Phone number').waitFor();
-  const busy = await focused(page);
-  assert.deepEqual([busy.name, busy.busy], ['Sign in with Kuvo', 'true']);
-  await completeSignIn(popup, { cancel: true });
-  await page.locator('[aria-label="Sign in with Kuvo"]:not([aria-busy="true"])').waitFor();
-  assert.equal((await focused(page)).name, 'Sign in with Kuvo');
-});
+for (const label of ['Sign in with Kuvo', 'Login with KuvoID']) {
+  test(`the busy "${label}" button keeps the focus and says it is busy`, async ({ page }) => {
+    // On "/login" the screen stays while the sign-in runs.
+    await page.goto(appUrl('/login'));
+    await page.locator(pages.login).first().waitFor();
+    await tabTo(page, (now) => now.name === label);
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.keyboard.press('Enter')]);
+    await popup.getByLabel('Phone number').waitFor();
+    await focusBecomes(page, (now) => now.name === label && now.busy === 'true', `busy "${label}"`);
+    await completeSignIn(popup, { cancel: true });
+    await focusBecomes(page, (now) => now.name === label && now.busy !== 'true', `idle "${label}"`);
+  });
+}
 
 test.describe('a phone-sized window at 200 % zoom', () => {
   test.use({ viewport: { width: 206, height: 458 } });

@@ -34,6 +34,11 @@ function freshLongPhone() {
 }
 
 /** Only what is on screen: hidden tab pages stay in the document. */
+/** A settings tile: its name is its title, then its subtitle ("Logout, Sign out of your account"). */
+function tile(page, title) {
+  return page.getByRole('button', { name: new RegExp(`^${title}, `) });
+}
+
 function shown(page, text, options) {
   return page.getByText(text, options).filter({ visible: true });
 }
@@ -159,11 +164,11 @@ test('a wide window keeps the content column, the bars’ content, dialogs and m
   }
 
   // A message shown just before a dialog opens lies under the dialog's backdrop.
-  await page.getByRole('button', { name: 'Source Code', exact: true }).click();
+  await tile(page, 'Source Code').click();
   const message = await page.getByTestId('message-bar').boundingBox();
   expect(message?.width).toBeLessThanOrEqual(LIMITS.messageBar);
   expect(message && centred({ left: message.x, width: message.width }, wide)).toBe(true);
-  await page.getByRole('button', { name: 'Logout', exact: true }).click();
+  await tile(page, 'Logout').click();
   await shown(page, 'Are you sure you want to logout?').waitFor();
   await page.waitForTimeout(400);
   const logout = await dialogBox(page);
@@ -174,7 +179,7 @@ test('a wide window keeps the content column, the bars’ content, dialogs and m
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await shown(page, 'Are you sure you want to logout?').waitFor({ state: 'hidden' });
 
-  await page.getByRole('button', { name: 'Midnight Gold Theme', exact: true }).click();
+  await tile(page, 'Midnight Gold Theme').click();
   await shown(page, 'Midnight Gold Palette').waitFor();
   await page.waitForTimeout(400);
   const palette = await dialogBox(page);
