@@ -733,7 +733,7 @@ function _signInErrorCode(failure: unknown): KuvoIDErrorCode {
   const marked = markedErrorCode(failure);
   if (marked !== null) return marked;
   if (_describe(failure).includes('cancelled')) return 'cancelled';
-  if (failure instanceof TypeError) return 'network';
+  if (failure instanceof Error && failure.name === 'TypeError') return 'network';
   return 'service';
 }
 

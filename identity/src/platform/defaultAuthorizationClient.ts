@@ -88,18 +88,31 @@ function _describeServiceError(error: unknown, action: string): Error {
     const description = error.params.error_description ?? error.message;
     return codedError(`${action} failed: ${error.code}: ${description}`, 'service');
   }
-  if (error instanceof SyntaxError) {
+  // By name: the failure may come from another realm (the runtime's fetch), where `instanceof`
+  // does not hold.
+  const { name, message } = _errorFields(error);
+  if (name === 'SyntaxError') {
     return codedError(`${action} failed: the token answer is not valid JSON`, 'invalid_response');
   }
-  if (error instanceof TypeError && error.message.includes("'in' operator")) {
+  if (name === 'TypeError' && message.includes("'in' operator")) {
     return codedError(
       `${action} failed: the token answer is not a JSON object`,
       'invalid_response',
     );
   }
-  if (error instanceof Error)
-    return markedErrorCode(error) ? error : withErrorCode(error, 'network');
+  if (name !== '' && typeof error === 'object' && error !== null) {
+    return (markedErrorCode(error) ? error : withErrorCode(error, 'network')) as Error;
+  }
   return codedError(`${action} failed: ${String(error)}`, 'network');
+}
+
+function _errorFields(error: unknown): { name: string; message: string } {
+  if (typeof error !== 'object' || error === null) return { name: '', message: '' };
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return {
+    name: typeof name === 'string' ? name : '',
+    message: typeof message === 'string' ? message : '',
+  };
 }
 
 function _invalidAnswer(what: string): Error {

@@ -66,11 +66,12 @@ describe('KuvoIDVerifyButton', () => {
     const client = new FakeClient();
     client.startKycVerification.mockImplementation(async () => {
       client.error = 'Not logged in';
+      client.errorCode = 'not_signed_in';
       return null;
     });
     const { actions } = setup({ client });
     await tap();
-    expect(actions.onError).toHaveBeenCalledWith('Not logged in');
+    expect(actions.onError).toHaveBeenCalledWith('Not logged in', 'not_signed_in');
     expect(screen.queryByTestId('verify-spinner')).toBeNull();
     expect(client.urlLauncher.openURL).not.toHaveBeenCalled();
   });
@@ -78,7 +79,7 @@ describe('KuvoIDVerifyButton', () => {
   it('falls back to a fixed text when the start failed without an error', async () => {
     const { actions } = setup({ client: clientFor(null) });
     await tap();
-    expect(actions.onError).toHaveBeenCalledWith('Failed to start verification');
+    expect(actions.onError).toHaveBeenCalledWith('Failed to start verification', null);
   });
 
   it('reports a page the launcher cannot open', async () => {
@@ -87,7 +88,10 @@ describe('KuvoIDVerifyButton', () => {
     const { actions } = setup({ client });
     await tap();
     expect(client.urlLauncher.canOpenURL).toHaveBeenCalledWith(PAGE);
-    expect(actions.onError).toHaveBeenCalledWith('Could not open verification page');
+    expect(actions.onError).toHaveBeenCalledWith(
+      'Could not open verification page',
+      'invalid_response',
+    );
     expect(client.urlLauncher.openURL).not.toHaveBeenCalled();
     expect(client.fetchUser).not.toHaveBeenCalled();
   });
@@ -134,7 +138,10 @@ describe('KuvoIDVerifyButton', () => {
     const client = clientFor(url);
     const { actions } = setup({ client });
     await tap();
-    expect(actions.onError).toHaveBeenCalledWith('Could not open verification page');
+    expect(actions.onError).toHaveBeenCalledWith(
+      'Could not open verification page',
+      'invalid_response',
+    );
     expect(client.urlLauncher.canOpenURL).not.toHaveBeenCalled();
     expect(client.urlLauncher.openURL).not.toHaveBeenCalled();
   });
@@ -144,7 +151,7 @@ describe('KuvoIDVerifyButton', () => {
     client.urlLauncher.openURL.mockRejectedValue(new Error('No browser'));
     const { actions } = setup({ client });
     await tap();
-    expect(actions.onError).toHaveBeenCalledWith('No browser');
+    expect(actions.onError).toHaveBeenCalledWith('No browser', null);
     expect(screen.queryByTestId('verify-spinner')).toBeNull();
   });
 
@@ -190,6 +197,7 @@ describe('KuvoIDVerifyButton', () => {
     await tap();
     expect(actions.onError).toHaveBeenCalledWith(
       expect.stringContaining('Make sure to wrap your app with KuvoIDProvider.'),
+      null,
     );
   });
 
