@@ -180,11 +180,12 @@ export async function withPage(t, body, { localStorage = {}, record = false, vie
   }
 }
 
-async function devRequest(method, path, body) {
+// Changes carry a JSON object: the service refuses any other body there.
+async function devRequest(method, path, body = {}) {
   const response = await fetch(new URL(path, urls.api), {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: method === 'GET' ? {} : { 'Content-Type': 'application/json' },
+    body: method === 'GET' ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
   if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
