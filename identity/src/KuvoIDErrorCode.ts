@@ -7,7 +7,8 @@
  * - `'service'`: the service answered and refused (its own description is in `error`);
  * - `'invalid_response'`: the service's answer could not be used (not JSON, wrong types, too large);
  * - `'not_signed_in'`: the operation needs a signed-in user and nobody is signed in;
- * - `'storage'`: the encrypted store on the device failed.
+ * - `'storage'`: the encrypted store on the device failed. (Today no operation puts a store failure
+ *   into `error`: a session that cannot be stored is kept in memory and the failure is logged.)
  */
 export type KuvoIDErrorCode =
   'cancelled' | 'network' | 'service' | 'invalid_response' | 'not_signed_in' | 'storage';
