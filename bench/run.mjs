@@ -64,7 +64,10 @@ function writeBlankApp(dir) {
       expo: { name: 'Blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
     }),
   );
-  writeFileSync(join(dir, 'babel.config.js'), readFileSync(join(REPO_ROOT, 'babel.config.js')));
+  writeFileSync(
+    join(dir, 'babel.config.js'),
+    "module.exports = (api) => {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n",
+  );
   writeFileSync(
     join(dir, 'index.js'),
     [
