@@ -69,6 +69,15 @@ export const pages = {
   home: '[role="tablist"]',
 };
 
+/**
+ * A tappable settings tile, by its title: in the browser its name is its title, then its subtitle
+ * ("Logout, Sign out of your account").
+ */
+export function settingsTile(page, title) {
+  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}, `) });
+}
+
 /** Theme backgrounds as the browser reports them. */
 export const backgrounds = {
   dark: 'rgb(10, 10, 15)',

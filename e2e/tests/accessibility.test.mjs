@@ -7,7 +7,7 @@ import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { inflateSync } from 'node:zlib';
 
-import { appUrl, pages, test, urls } from '../fixture.mjs';
+import { appUrl, pages, settingsTile, test, urls } from '../fixture.mjs';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
@@ -245,7 +245,7 @@ for (const theme of ['dark', 'light']) {
         ['Midnight Gold Theme', 'Midnight Gold Palette'],
         ['Logout', 'Logout'],
       ]) {
-        await page.getByRole('button', { name: new RegExp(`^${tile}, `) }).click();
+        await settingsTile(page, tile).click();
         await page.getByRole('dialog', { name: dialog }).waitFor();
         await expectNoSeriousViolations(page, `the dialog "${dialog}"`);
         await page.keyboard.press('Escape');

@@ -5,7 +5,15 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { appUrl, artifactsDir, backgrounds, pages, recorded, test } from '../fixture.mjs';
+import {
+  appUrl,
+  artifactsDir,
+  backgrounds,
+  pages,
+  recorded,
+  settingsTile,
+  test,
+} from '../fixture.mjs';
 
 test.afterEach(({ devService }) => devService.reset());
 
@@ -21,12 +29,6 @@ function shown(page, text, options) {
 
 function button(page, name) {
   return page.getByRole('button', { name, exact: true });
-}
-
-/** A settings tile: its name is its title, then its subtitle ("Logout, Sign out of your account"). */
-function tile(page, title) {
-  const escaped = title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return page.getByRole('button', { name: new RegExp(`^${escaped}, `) });
 }
 
 /** Taps a sign-in button and completes, or cancels, the service's sign-in page in its popup. */
@@ -103,7 +105,7 @@ async function pageBackground(page) {
 
 async function signOutFromSettings(page) {
   await selectTab(page, 'Settings');
-  await tile(page, 'Logout').click();
+  await settingsTile(page, 'Logout').click();
   await shown(page, 'Are you sure you want to logout?').waitFor();
   await button(page, 'Logout').last().click();
   await page.locator(pages.login).first().waitFor();
@@ -153,7 +155,7 @@ test('a person signs in, walks the tabs, verifies, switches the theme and signs 
 
   // Refresh the profile: the verified state shows everywhere.
   await selectTab(page, 'Settings');
-  await tile(page, 'Refresh Profile').click();
+  await settingsTile(page, 'Refresh Profile').click();
   await shown(page, 'Profile refreshed').waitFor();
   await selectTab(page, 'Home');
   await shown(page, 'Verified', { exact: true }).waitFor();
@@ -171,13 +173,13 @@ test('a person signs in, walks the tabs, verifies, switches the theme and signs 
   await selectTab(page, 'Settings');
   await shown(page, 'Currently using dark theme').waitFor();
   await saveScreen(page, 'settings-dark');
-  await tile(page, 'Midnight Gold Theme').click();
+  await settingsTile(page, 'Midnight Gold Theme').click();
   await shown(page, 'Midnight Gold Palette').waitFor();
   await saveScreen(page, 'palette-dark', { height: box.height });
   await button(page, 'Close').click();
   await shown(page, 'Midnight Gold Palette').waitFor({ state: 'hidden' });
   // A tap outside the dialog closes it as well.
-  await tile(page, 'Midnight Gold Theme').click();
+  await settingsTile(page, 'Midnight Gold Theme').click();
   await shown(page, 'Midnight Gold Palette').waitFor();
   await page.mouse.click(box.width / 2, 40);
   await shown(page, 'Midnight Gold Palette').waitFor({ state: 'hidden' });
@@ -193,13 +195,13 @@ test('a person signs in, walks the tabs, verifies, switches the theme and signs 
   await shown(page, 'Currently using light theme').waitFor();
   assert.equal(await page.getByRole('switch', { name: 'Dark Mode' }).isChecked(), false);
   await saveScreen(page, 'settings-light');
-  await tile(page, 'Logout').click();
+  await settingsTile(page, 'Logout').click();
   await shown(page, 'Are you sure you want to logout?').waitFor();
   await saveScreen(page, 'logout-dialog-light', { height: box.height });
   await button(page, 'Cancel').click();
   await shown(page, 'Are you sure you want to logout?').waitFor({ state: 'hidden' });
   // So does a tap outside it, and the user stays signed in (the Account group still names them).
-  await tile(page, 'Logout').click();
+  await settingsTile(page, 'Logout').click();
   await shown(page, 'Are you sure you want to logout?').waitFor();
   await page.mouse.click(box.width / 2, 40);
   await shown(page, 'Are you sure you want to logout?').waitFor({ state: 'hidden' });

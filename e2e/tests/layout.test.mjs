@@ -11,7 +11,16 @@ import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { appUrl, artifactsDir, expect, pages, signIn, test, urls } from '../fixture.mjs';
+import {
+  appUrl,
+  artifactsDir,
+  expect,
+  pages,
+  settingsTile,
+  signIn,
+  test,
+  urls,
+} from '../fixture.mjs';
 import {
   LIMITS,
   WIDTHS,
@@ -34,11 +43,6 @@ function freshLongPhone() {
 }
 
 /** Only what is on screen: hidden tab pages stay in the document. */
-/** A settings tile: its name is its title, then its subtitle ("Logout, Sign out of your account"). */
-function tile(page, title) {
-  return page.getByRole('button', { name: new RegExp(`^${title}, `) });
-}
-
 function shown(page, text, options) {
   return page.getByText(text, options).filter({ visible: true });
 }
@@ -164,11 +168,11 @@ test('a wide window keeps the content column, the bars’ content, dialogs and m
   }
 
   // A message shown just before a dialog opens lies under the dialog's backdrop.
-  await tile(page, 'Source Code').click();
+  await settingsTile(page, 'Source Code').click();
   const message = await page.getByTestId('message-bar').boundingBox();
   expect(message?.width).toBeLessThanOrEqual(LIMITS.messageBar);
   expect(message && centred({ left: message.x, width: message.width }, wide)).toBe(true);
-  await tile(page, 'Logout').click();
+  await settingsTile(page, 'Logout').click();
   await shown(page, 'Are you sure you want to logout?').waitFor();
   await page.waitForTimeout(400);
   const logout = await dialogBox(page);
@@ -179,7 +183,7 @@ test('a wide window keeps the content column, the bars’ content, dialogs and m
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await shown(page, 'Are you sure you want to logout?').waitFor({ state: 'hidden' });
 
-  await tile(page, 'Midnight Gold Theme').click();
+  await settingsTile(page, 'Midnight Gold Theme').click();
   await shown(page, 'Midnight Gold Palette').waitFor();
   await page.waitForTimeout(400);
   const palette = await dialogBox(page);

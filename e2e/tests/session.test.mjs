@@ -2,7 +2,7 @@
 // sign-out wins over a renewal still on its way and over a revocation that never answers, it ends
 // the grant also with an expired access token, two tabs renew an expiring session once, and the
 // sign-in page opens within the tap.
-import { appUrl, expect, pages, signIn, test, urls } from '../fixture.mjs';
+import { appUrl, expect, pages, settingsTile, signIn, test, urls } from '../fixture.mjs';
 
 test.afterEach(({ devService }) => devService.reset());
 
@@ -18,7 +18,7 @@ function button(page, name) {
 /** Confirms the sign-out in the Settings tab (the page goes to the login screen when it is done). */
 async function confirmSignOut(page) {
   await page.getByRole('tab', { name: 'Settings' }).click();
-  await button(page, 'Logout').click();
+  await settingsTile(page, 'Logout').click();
   await page.getByText('Are you sure you want to logout?').filter({ visible: true }).waitFor();
   await button(page, 'Logout').last().click();
 }
