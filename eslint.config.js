@@ -58,6 +58,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // Playwright Test fixtures: `use` hands over a fixture's value (it is no React hook), and `{}`
+    // asks for no other fixture.
+    files: ['e2e/**/*.mjs'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
     // The library never reaches into the demo app.
     files: ['identity/**'],
     rules: {

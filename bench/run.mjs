@@ -164,7 +164,10 @@ async function signIn(page) {
 }
 
 async function devService(service, method, path) {
-  const response = await fetch(new URL(path, service.apiOrigin), { method });
+  // Changes carry a JSON object: the service refuses any other body there.
+  const change =
+    method === 'GET' ? {} : { headers: { 'Content-Type': 'application/json' }, body: '{}' };
+  const response = await fetch(new URL(path, service.apiOrigin), { method, ...change });
   return response.json();
 }
 

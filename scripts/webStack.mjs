@@ -1,5 +1,5 @@
 // The pieces that run the demo's web build: the production export, the local identity service and
-// the static server. `npm run demo:web` and the browser tests (e2e/run.mjs) both use them.
+// the static server. `npm run demo:web` and the browser tests (e2e/globalSetup.mjs) both use them.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
