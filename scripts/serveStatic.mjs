@@ -1,8 +1,8 @@
-// A small static file server for the demo's web export, with the single-page fallback: any path
-// that is not a file ("/", "/auth", "/home", a mistyped address) gets index.html, so the app's
-// own router decides what to show. Text files go out compressed (brotli or gzip, as the browser
-// accepts), and the content-hashed bundles under /_expo/static/ are cached for a year. Loopback
-// only.
+// A small static file server for the demo's web export, with the single-page fallback: a path
+// that is neither a file nor a folder with an index.html ("/auth" has its own light page) gets
+// the app's index.html ("/", "/home", a mistyped address), so the app's own router decides what
+// to show. Text files go out compressed (brotli or gzip, as the browser accepts), and the
+// content-hashed bundles under /_expo/static/ are cached for a year. Loopback only.
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -154,6 +154,11 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
           urlPath: pathname,
           noCache: extname(path) === '.html',
         });
+      }
+      // A folder with a page of its own (the sign-in popup's light "/auth" page).
+      const folderPage = join(path, 'index.html');
+      if (pathname !== '/' && (await isFile(folderPage))) {
+        return await sendFile(req, res, folderPage, { urlPath: pathname, noCache: true });
       }
       // A missing asset is an error; any other path is a route of the app.
       const extension = extname(pathname);

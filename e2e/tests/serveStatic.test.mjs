@@ -28,6 +28,8 @@ test.beforeAll(async () => {
   mkdirSync(join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
   writeFileSync(join(root, '_expo', 'static', 'js', 'web', HASHED_NAME), BUNDLE);
   writeFileSync(join(root, 'assets', 'logo.png'), Buffer.alloc(64, 7));
+  mkdirSync(join(root, 'light'));
+  writeFileSync(join(root, 'light', 'index.html'), '<html>light page</html>');
   writeFileSync(join(parent, 'secret.txt'), 'secret');
   server = await startStaticServer({ root, port: 0 });
 });
@@ -60,6 +62,7 @@ for (const [path, status, body] of [
   ['/', 200, '<html>app</html>'],
   ['/auth?code=abc&state=xyz', 200, '<html>app</html>'],
   ['/home', 200, '<html>app</html>'],
+  ['/light?code=abc&state=xyz', 200, '<html>light page</html>'],
   ['/some/unknown/page', 200, '<html>app</html>'],
   ['/assets/app.js', 200, 'console.log(1)'],
   ['/assets/missing.js', 404, 'Not found'],
@@ -142,6 +145,7 @@ for (const [path, cacheControl] of [
   ['/assets/app.js', 'public, max-age=3600'],
   ['/', 'no-cache'],
   ['/auth?code=abc&state=xyz', 'no-cache'],
+  ['/light?code=abc&state=xyz', 'no-cache'],
 ]) {
   test(`GET ${path} is cached as "${cacheControl}"`, async () => {
     const answer = await get(path, { 'Accept-Encoding': 'gzip' });
