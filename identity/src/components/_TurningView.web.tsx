@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 export type _TurningViewProps = {
   /** Time of one full turn. */
@@ -12,15 +12,23 @@ export type _TurningViewProps = {
 
 /** react-native-web's CSS animation style props, which React Native's types do not know. */
 type _CssAnimationStyle = {
-  animationKeyframes: Record<string, ViewStyle>[];
-  animationDuration: string;
-  animationTimingFunction: string;
-  animationIterationCount: string;
+  animationKeyframes?: Record<string, { transform: string }>[];
+  animationDuration?: string;
+  animationTimingFunction?: string;
+  animationIterationCount?: string;
 };
 
-const _FULL_TURN: _CssAnimationStyle['animationKeyframes'] = [
-  { '0%': { transform: [{ rotate: '0deg' }] }, '100%': { transform: [{ rotate: '360deg' }] } },
-];
+// Keyframes only work in a style sheet: react-native-web writes them into its CSS rules.
+const _styles = StyleSheet.create({
+  turning: {
+    animationKeyframes: [
+      // Keyframes take CSS text: react-native-web does not expand transform lists there.
+      { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+    ],
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } satisfies _CssAnimationStyle as ViewStyle,
+});
 
 /**
  * A view that turns round and round. In the browser a CSS animation turns it: no JavaScript and
@@ -33,18 +41,13 @@ export function _TurningView({
   accessibilityLabel,
   children,
 }: _TurningViewProps) {
-  const turning: _CssAnimationStyle = {
-    animationKeyframes: _FULL_TURN,
-    animationDuration: `${periodMs}ms`,
-    animationTimingFunction: 'linear',
-    animationIterationCount: 'infinite',
-  };
+  const period: _CssAnimationStyle = { animationDuration: `${periodMs}ms` };
   return (
     <View
       testID={testID}
       role="progressbar"
       aria-label={accessibilityLabel}
-      style={[style, turning as ViewStyle]}
+      style={[style, _styles.turning, period as ViewStyle]}
     >
       {children}
     </View>

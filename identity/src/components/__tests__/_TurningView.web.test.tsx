@@ -22,8 +22,8 @@ describe('_TurningView in the browser', () => {
       height: 20,
       animationKeyframes: [
         {
-          '0%': { transform: [{ rotate: '0deg' }] },
-          '100%': { transform: [{ rotate: '360deg' }] },
+          '0%': { transform: 'rotate(0deg)' },
+          '100%': { transform: 'rotate(360deg)' },
         },
       ],
       animationDuration: '1000ms',
