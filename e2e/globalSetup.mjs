@@ -67,8 +67,9 @@ async function startStack(cleanups) {
   const outputDir = mkdtempSync(join(tmpdir(), 'kuvoid-e2e-web-'));
   cleanups.push(async () => rmSync(outputDir, { recursive: true, force: true }));
   // The app's origin comes first: the identity service must accept it as a redirect target.
+  // As in `npm run demo:web`: the building page until the export is in place.
   const site = await startStaticServer({
-    root: outputDir,
+    root: null,
     port: portFromEnv('KUVOID_DEMO_PORT', 0),
     host: LOOPBACK,
   });
@@ -92,6 +93,7 @@ async function startStack(cleanups) {
   if (iconFonts.length > 0) {
     throw new Error(`the web export carries an icon font: ${iconFonts.join(', ')}`);
   }
+  site.serve(outputDir);
   return { app: site.origin, api: service.apiOrigin, web: service.webOrigin };
 }
 

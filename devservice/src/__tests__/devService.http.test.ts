@@ -2,7 +2,8 @@
 // process rather than inside Jest.
 import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { request as httpRequest } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 
 import {
@@ -723,16 +724,9 @@ describe('the headers of the pages oidc-provider renders', () => {
 });
 
 describe('the command line', () => {
-  it.each([
-    [{ KUVOID_API_PORT: 'four' }, 'KUVOID_API_PORT must be a whole number'],
-    [{ KUVOID_API_PORT: '70000' }, 'invalid API port'],
-    [
-      { KUVOID_REDIRECT_URIS: 'http://example.com/auth' },
-      'plain http is allowed on loopback hosts only',
-    ],
-  ])('refuses the setting %j and exits with 1', (env, message) => {
+  function runCli(env: NodeJS.ProcessEnv) {
     const root = path.resolve(__dirname, '../../..');
-    const result = spawnSync(
+    return spawnSync(
       process.execPath,
       ['--import', 'tsx', path.join(root, 'devservice/src/main.ts')],
       {
@@ -742,7 +736,36 @@ describe('the command line', () => {
         timeout: 30_000,
       },
     );
+  }
+
+  it.each([
+    [{ KUVOID_API_PORT: 'four' }, 'KUVOID_API_PORT must be a whole number'],
+    [{ KUVOID_API_PORT: '70000' }, 'invalid API port'],
+    [
+      { KUVOID_REDIRECT_URIS: 'http://example.com/auth' },
+      'plain http is allowed on loopback hosts only',
+    ],
+  ])('refuses the setting %j and exits with 1', (env, message) => {
+    const result = runCli(env);
     expect(result.status).toBe(1);
     expect(result.stderr).toContain(message);
   });
+
+  it.each(['KUVOID_API_PORT', 'KUVOID_WEB_PORT'])(
+    'names %s when its port is taken and exits with 1',
+    async (variable) => {
+      const taken = createServer();
+      await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+      const { port } = taken.address() as AddressInfo;
+      try {
+        const result = runCli({ [variable]: String(port) });
+        expect(result.status).toBe(1);
+        expect(result.stderr).toContain(
+          `KuvoID dev service failed to start: port ${port} is already in use (${variable})`,
+        );
+      } finally {
+        await new Promise<void>((resolve) => taken.close(() => resolve()));
+      }
+    },
+  );
 });

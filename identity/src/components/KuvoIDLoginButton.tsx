@@ -7,6 +7,7 @@ import type { KuvoIDUser } from '../models/KuvoIDUser';
 import { KuvoIDPalette } from '../theme/KuvoIDPalette';
 import { _GoldButtonSurface } from './_GoldButtonSurface';
 import { _KuvoLogo } from './_KuvoLogo';
+import { _labelFont } from './_labelFont';
 import { _Spinner } from './_Spinner';
 
 /** The three looks of the sign-in button, in this order. */
@@ -114,33 +115,64 @@ export function KuvoIDLoginButton({
       };
 
   if (style === KuvoIDButtonStyle.text) {
+    const buttonStyle = [{ height, justifyContent: 'center' as const }, width != null && { width }];
+    const idle = (
+      <Button
+        mode="text"
+        textColor={KuvoIDPalette.goldPrimary}
+        disabled={busy}
+        onPress={onPress}
+        icon={() => <_KuvoLogo size={20} color={KuvoIDPalette.goldPrimary} />}
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: busy, busy }}
+        testID={busy ? undefined : testID}
+        style={buttonStyle}
+        contentStyle={{ height }}
+        labelStyle={_styles.textLabel}
+      >
+        {label}
+      </Button>
+    );
     // The box keeps the button at its natural width also in a column that stretches its children.
+    if (!busy) {
+      return (
+        <View testID={testID && `${testID}-box`} style={_styles.naturalWidth}>
+          {idle}
+        </View>
+      );
+    }
+    // Busy, the idle button stays in place, unseen and out of reach, to keep the width; the spinner
+    // stands on a disabled button laid over it.
     return (
       <View testID={testID && `${testID}-box`} style={_styles.naturalWidth}>
-        <Button
-          mode="text"
-          textColor={KuvoIDPalette.goldPrimary}
-          disabled={busy}
-          onPress={onPress}
-          icon={busy ? undefined : () => <_KuvoLogo size={20} color={KuvoIDPalette.goldPrimary} />}
-          accessibilityLabel={label}
-          accessibilityState={{ disabled: busy, busy }}
-          testID={testID}
-          style={[{ height, justifyContent: 'center' }, width != null && { width }]}
-          contentStyle={{ height }}
-          labelStyle={_styles.textLabel}
-        >
-          {busy ? (
+        <View>
+          <View
+            style={_styles.invisible}
+            pointerEvents="none"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {idle}
+          </View>
+          <Button
+            mode="text"
+            disabled
+            accessibilityLabel={label}
+            accessibilityState={{ disabled: true, busy: true }}
+            testID={testID}
+            style={[buttonStyle, _styles.overlay]}
+            contentStyle={{ height }}
+            labelStyle={_styles.textLabel}
+          >
             <_Spinner
               size={_SPINNER_SIZE}
               strokeWidth={_SPINNER_STROKE}
               color={KuvoIDPalette.goldPrimary}
               testID={testID && `${testID}-spinner`}
             />
-          ) : (
-            label
-          )}
-        </Button>
+          </Button>
+        </View>
       </View>
     );
   }
@@ -183,8 +215,20 @@ const _styles = StyleSheet.create({
     letterSpacing: 0.5,
   },
   textLabel: {
+    ..._labelFont,
     fontSize: 16,
     fontWeight: '500',
     letterSpacing: 0,
+  },
+  invisible: {
+    opacity: 0,
+  },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    width: undefined,
   },
 });

@@ -208,6 +208,32 @@ describe('KuvoIDVerifyButton', () => {
       borderWidth: 1.5,
     });
   });
+
+  it.each([
+    ['filled', '#0A0A0F'],
+    ['outlined', '#D4AF37'],
+  ] as const)(
+    'lays the toolkit’s hover overlay over the %s look: half the ripple’s opacity',
+    async (style, content) => {
+      const client = new FakeClient();
+      client.startKycVerification.mockImplementation(() => new Promise(() => {}));
+      renderWithFake(<KuvoIDVerifyButton label="Verify" style={style} testID="verify" />, {
+        client,
+      });
+      const background = () =>
+        StyleSheet.flatten(screen.getByTestId('verify').props.style).backgroundColor;
+      expect(background()).toBeUndefined();
+      fireEvent(screen.getByTestId('verify'), 'hoverIn');
+      expect(background()).toBe(`${content}0F`);
+      fireEvent(screen.getByTestId('verify'), 'hoverOut');
+      expect(background()).toBeUndefined();
+      // No overlay on a busy button, which takes no taps.
+      fireEvent(screen.getByTestId('verify'), 'hoverIn');
+      await act(async () => fireEvent.press(screen.getByTestId('verify')));
+      expect(screen.getByTestId('verify-spinner')).toBeTruthy();
+      expect(background()).toBeUndefined();
+    },
+  );
 });
 
 describe('_isOpenableVerificationUrl', () => {
