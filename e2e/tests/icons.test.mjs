@@ -43,9 +43,7 @@ test('the components draw their icons as SVG, hidden from screen readers, withou
   expect(fonts).toEqual([]);
 });
 
-test('the login screen has its icons in its first frame, and no warning about them', async ({
-  page,
-}) => {
+test('the login screen has its icons in its first frame, and a quiet console', async ({ page }) => {
   const warnings = [];
   page.on('console', (message) => {
     if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
@@ -65,6 +63,8 @@ test('the login screen has its icons in its first frame, and no warning about th
   await expect(page.locator(pages.login).first()).toBeVisible();
   expect(await page.evaluate(() => window.__iconsWithButton)).toBeGreaterThan(0);
   await page.waitForTimeout(1000);
-  // Device-only props that reach the DOM make React warn about unknown attributes.
-  expect(warnings.filter((text) => /accessib|unknown (prop|attribute)/i.test(text))).toEqual([]);
+  // Nothing asks for the native driver in the browser; no device-only prop reaches the DOM.
+  expect(
+    warnings.filter((text) => /useNativeDriver|accessib|unknown (prop|attribute)/i.test(text)),
+  ).toEqual([]);
 });
