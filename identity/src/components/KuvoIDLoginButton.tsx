@@ -1,8 +1,10 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useKuvoIDClient } from '../KuvoIDProvider';
 import type { KuvoIDClient } from '../KuvoIDClient';
+import type { KuvoIDErrorCode } from '../KuvoIDErrorCode';
 import type { KuvoIDUser } from '../models/KuvoIDUser';
 import { KuvoIDPalette } from '../theme/KuvoIDPalette';
 import { _GoldButtonSurface } from './_GoldButtonSurface';
@@ -27,8 +29,11 @@ export type KuvoIDButtonStyle = (typeof KuvoIDButtonStyle)[keyof typeof KuvoIDBu
 export type KuvoIDLoginButtonProps = {
   /** Called with the user returned by a successful sign-in. */
   onSuccess: (user: KuvoIDUser) => void;
-  /** Called with the client's error text when the sign-in failed for a reason other than a cancellation. */
-  onError: (message: string) => void;
+  /**
+   * Called with the client's error text when the sign-in failed for a reason other than a
+   * cancellation, and with its kind (the client's `errorCode`) to branch on.
+   */
+  onError: (message: string, code: KuvoIDErrorCode | null) => void;
   /** Called when the user cancelled the sign-in. Without it a cancellation is reported to nobody. */
   onCancel?: () => void;
   /**
@@ -84,7 +89,7 @@ async function _handleLogin(
     onCancel?.();
     return;
   }
-  onError(error);
+  onError(error, client.errorCode);
 }
 
 /**
@@ -105,6 +110,11 @@ export function KuvoIDLoginButton({
   testID,
 }: KuvoIDLoginButtonProps) {
   const client = useKuvoIDClient();
+  // The sign-in page must open in the tap's own task (browsers block later popups), so its request
+  // is prepared while the button is on screen.
+  useEffect(() => {
+    void client.prepareLogin();
+  }, [client]);
   const busy = client.isLoading;
   const onPress = busy
     ? undefined

@@ -194,7 +194,7 @@ class _NeverAnsweringStorage implements SecureStorage {
 }
 
 /** The services of a state client, with the fakes exposed for inspection. */
-export type KuvoIDStateServices = KuvoIDServices & {
+export type KuvoIDStateServices = Omit<KuvoIDServices, 'refreshLock'> & {
   fakeFetch: FakeFetch;
   urlLauncher: RecordingUrlLauncher;
   authorization: ScriptedAuthorizationClient;

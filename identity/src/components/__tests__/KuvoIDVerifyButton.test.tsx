@@ -64,11 +64,12 @@ describe('KuvoIDVerifyButton', () => {
     const client = new FakeClient();
     client.startKycVerification.mockImplementation(async () => {
       client.error = 'Not logged in';
+      client.errorCode = 'not_signed_in';
       return null;
     });
     const { actions } = setup({ client });
     await tap();
-    expect(actions.onError).toHaveBeenCalledWith('Not logged in');
+    expect(actions.onError).toHaveBeenCalledWith('Not logged in', 'not_signed_in');
     expect(screen.queryByTestId('verify-spinner')).toBeNull();
     expect(client.urlLauncher.openURL).not.toHaveBeenCalled();
   });
@@ -76,7 +77,7 @@ describe('KuvoIDVerifyButton', () => {
   it('falls back to a fixed text when the start failed without an error', async () => {
     const { actions } = setup({ client: clientFor(null) });
     await tap();
-    expect(actions.onError).toHaveBeenCalledWith('Failed to start verification');
+    expect(actions.onError).toHaveBeenCalledWith('Failed to start verification', null);
   });
 
   it('reports a page the launcher cannot open', async () => {
@@ -85,7 +86,10 @@ describe('KuvoIDVerifyButton', () => {
     const { actions } = setup({ client });
     await tap();
     expect(client.urlLauncher.canOpenURL).toHaveBeenCalledWith(PAGE);
-    expect(actions.onError).toHaveBeenCalledWith('Could not open verification page');
+    expect(actions.onError).toHaveBeenCalledWith(
+      'Could not open verification page',
+      'invalid_response',
+    );
     expect(client.urlLauncher.openURL).not.toHaveBeenCalled();
     expect(client.fetchUser).not.toHaveBeenCalled();
   });
@@ -132,7 +136,10 @@ describe('KuvoIDVerifyButton', () => {
     const client = clientFor(url);
     const { actions } = setup({ client });
     await tap();
-    expect(actions.onError).toHaveBeenCalledWith('Could not open verification page');
+    expect(actions.onError).toHaveBeenCalledWith(
+      'Could not open verification page',
+      'invalid_response',
+    );
     expect(client.urlLauncher.canOpenURL).not.toHaveBeenCalled();
     expect(client.urlLauncher.openURL).not.toHaveBeenCalled();
   });
@@ -142,7 +149,7 @@ describe('KuvoIDVerifyButton', () => {
     client.urlLauncher.openURL.mockRejectedValue(new Error('No browser'));
     const { actions } = setup({ client });
     await tap();
-    expect(actions.onError).toHaveBeenCalledWith('No browser');
+    expect(actions.onError).toHaveBeenCalledWith('No browser', null);
     expect(screen.queryByTestId('verify-spinner')).toBeNull();
   });
 
@@ -188,6 +195,7 @@ describe('KuvoIDVerifyButton', () => {
     await tap();
     expect(actions.onError).toHaveBeenCalledWith(
       expect.stringContaining('Make sure to wrap your app with KuvoIDProvider.'),
+      null,
     );
   });
 
