@@ -1,6 +1,10 @@
 // Counts renders of the components below a KuvoIDProvider for client notifications: one
 // notification, a burst of four in one task, and the real sign-in and sign-out (whose
-// notifications are spread over their awaits). Prints one JSON object.
+// notifications are spread over their awaits). Below the provider stand a reader of each of its
+// hooks, the unsubscribed one included, and a child that reads none. The fake services answer in
+// a later task, as real storage, network and sign-in pages do: an answer in the same task would
+// let React batch notifications that real I/O spreads over separate frames. Prints one JSON
+// object.
 //
 // Run with: npx tsx bench/renders.tsx
 import { useState, type ReactNode } from 'react';
@@ -13,12 +17,21 @@ import {
   useKuvoIDClient,
   useKuvoIDUser,
   useMaybeKuvoIDClient,
+  useUnsubscribedKuvoIDClient,
 } from '../identity/src/KuvoIDProvider';
+import type { AuthorizationClient } from '../identity/src/platform/AuthorizationClient';
+import type { SecureStorage } from '../identity/src/platform/SecureStorage';
 import { InMemorySecureStorage } from '../identity/src/testing/InMemorySecureStorage';
 import { ScriptedAuthorizationClient } from '../identity/src/testing/ScriptedAuthorizationClient';
 import { createFakeFetch } from '../identity/src/testing/createFakeFetch';
 
-type Counts = { client: number; maybe: number; user: number; unsubscribed: number };
+type Counts = {
+  client: number;
+  maybe: number;
+  user: number;
+  unsubscribedHook: number;
+  unsubscribed: number;
+};
 
 const config = new KuvoIDConfig({
   clientId: 'kuvoid-demo',
@@ -32,8 +45,41 @@ function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 20));
 }
 
+/** Resolves in a later task (a macrotask), as an answer of real I/O does. */
+function laterTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 1));
+}
+
+function answeringLater<Args extends unknown[], Result>(
+  call: (...args: Args) => Promise<Result>,
+): (...args: Args) => Promise<Result> {
+  return async (...args) => {
+    await laterTask();
+    const result = await call(...args);
+    await laterTask();
+    return result;
+  };
+}
+
+function storageAnsweringLater(storage: SecureStorage): SecureStorage {
+  return {
+    read: answeringLater((key: string) => storage.read(key)),
+    write: answeringLater((key: string, value: string) => storage.write(key, value)),
+    delete: answeringLater((key: string) => storage.delete(key)),
+  };
+}
+
+function authorizationAnsweringLater(authorization: AuthorizationClient): AuthorizationClient {
+  return {
+    authorizeAndExchangeCode: answeringLater((request) =>
+      authorization.authorizeAndExchangeCode(request),
+    ),
+    token: answeringLater((request) => authorization.token(request)),
+  };
+}
+
 async function mountTree() {
-  const counts: Counts = { client: 0, maybe: 0, user: 0, unsubscribed: 0 };
+  const counts: Counts = { client: 0, maybe: 0, user: 0, unsubscribedHook: 0, unsubscribed: 0 };
   let captured: KuvoIDClient | null = null;
   function ClientReader() {
     captured = useKuvoIDClient();
@@ -50,6 +96,11 @@ async function mountTree() {
     counts.user += 1;
     return null;
   }
+  function UnsubscribedReader() {
+    useUnsubscribedKuvoIDClient();
+    counts.unsubscribedHook += 1;
+    return null;
+  }
   function Unsubscribed({ children }: { children?: ReactNode }) {
     const [marker] = useState(0);
     counts.unsubscribed += 1 + marker;
@@ -59,9 +110,9 @@ async function mountTree() {
   const authorization = new ScriptedAuthorizationClient();
   const http = createFakeFetch();
   const services = {
-    storage: new InMemorySecureStorage(),
-    authorization,
-    fetch: http.fetch,
+    storage: storageAnsweringLater(new InMemorySecureStorage()),
+    authorization: authorizationAnsweringLater(authorization),
+    fetch: answeringLater(http.fetch),
     log: () => {},
     urlLauncher: { canOpenURL: async () => true, openURL: async () => {} },
   };
@@ -72,6 +123,7 @@ async function mountTree() {
         <ClientReader />
         <MaybeReader />
         <UserReader />
+        <UnsubscribedReader />
       </Unsubscribed>
     </KuvoIDProvider>,
   );
@@ -83,10 +135,11 @@ async function mountTree() {
 async function measure(
   name: string,
   action: (client: KuvoIDClient) => Promise<void> | void,
-  setUp?: (tree: Awaited<ReturnType<typeof mountTree>>) => void,
+  setUp?: (tree: Awaited<ReturnType<typeof mountTree>>) => Promise<void> | void,
 ) {
   const tree = await mountTree();
-  setUp?.(tree);
+  await setUp?.(tree);
+  await settle();
   const before = { ...tree.counts };
   const notificationsBefore = tree.client.version;
   await action(tree.client);
@@ -99,8 +152,23 @@ async function measure(
       useMaybeKuvoIDClient: tree.counts.maybe - before.maybe,
       useKuvoIDUser: tree.counts.user - before.user,
     },
+    unsubscribedHookRenders: tree.counts.unsubscribedHook - before.unsubscribedHook,
     unsubscribedChildRenders: tree.counts.unsubscribed - before.unsubscribed,
   };
+}
+
+function answerSignIn({ authorization, http }: Awaited<ReturnType<typeof mountTree>>) {
+  authorization.answerSignIn(
+    ScriptedAuthorizationClient.tokens({
+      accessToken: 'access',
+      refreshToken: 'refresh',
+      idToken: null,
+      accessTokenExpirationDate: new Date(Date.now() + 3_600_000),
+    }),
+  );
+  http.on('GET', `${config.apiBaseUrl}/oauth/userinfo`, {
+    json: { sub: 'u1', phone_number: '+61400000001' },
+  });
 }
 
 async function main() {
@@ -119,25 +187,16 @@ async function main() {
       async (client) => {
         await client.login();
       },
-      ({ authorization, http }) => {
-        authorization.answerSignIn(
-          ScriptedAuthorizationClient.tokens({
-            accessToken: 'access',
-            refreshToken: 'refresh',
-            idToken: null,
-            accessTokenExpirationDate: new Date(Date.now() + 3_600_000),
-          }),
-        );
-        http.on('GET', `${config.apiBaseUrl}/oauth/userinfo`, {
-          json: { sub: 'u1', phone_number: '+61400000001' },
-        });
-      },
+      answerSignIn,
     ),
     await measure(
-      'sign-out',
+      'sign-out of a signed-in session',
       (client) => client.logout(),
-      ({ http }) => {
-        http.on('POST', `${config.apiBaseUrl}/oauth/revoke`, { status: 200 });
+      async (tree) => {
+        answerSignIn(tree);
+        await tree.client.login();
+        if (!tree.client.isLoggedIn) throw new Error('the sign-in before the sign-out failed');
+        tree.http.on('POST', `${config.apiBaseUrl}/oauth/revoke`, { status: 200 });
       },
     ),
   ];

@@ -1,14 +1,23 @@
-// `npm run bench`: measures the demo against a blank Expo app with the same dependencies, in one run,
-// and prints the figures as a table (also written to bench/results.md):
-// - the web export's gzipped JavaScript and asset bytes;
-// - start-up in headless Chromium: median time from navigation to the first meaningful screen
-//   (login screen with an empty store, home screen with a stored session; the blank app's first
-//   render), over RUNS runs each;
-// - renders per subscribed component for one notification and for a burst (bench/renders.tsx);
+// `npm run bench`: measures the demo against its fair floor in one run, and prints the figures as
+// tables (also written to bench/results.md). The floor is a blank Expo app that shows one
+// react-native-paper screen inside a React Navigation native stack, on the same lock and built the
+// same way; a bare Expo app (expo and react-native only) stands beside it for reference.
+// - the web export's gzipped JavaScript and asset bytes, and whether any export (web, iOS,
+//   Android) carries an icon font;
+// - start-up in headless Chromium: time from navigation to the first meaningful screen (the login
+//   screen with an empty store, the home screen with a stored session; the floor's Paper screen),
+//   as paired ratios: each round measures the demo and the floor one after the other, in
+//   alternating order, and the figure is the median of the per-round ratios (the machines are
+//   noisy, and a pair shares their mood);
+// - React commits per sign-in in the browser, and per second while the sign-in page is open;
+// - what the sign-in popup loads from the app to hand its address back;
+// - renders per subscribed component for one notification, a burst and a sign-in and sign-out
+//   whose fakes answer in later tasks (bench/renders.tsx);
 // - HTTP requests per sign-in and per cold start with a valid session, counted at the local
 //   identity service.
 import { spawnSync } from 'node:child_process';
 import {
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -24,7 +33,9 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium.mjs';
+import { iconFontsIn } from '../scripts/bundledFonts.mjs';
 import {
+  DEMO_DIR,
   LOOPBACK,
   REPO_ROOT,
   exportWeb,
@@ -33,7 +44,8 @@ import {
   webRedirectUris,
 } from '../scripts/webStack.mjs';
 
-const RUNS = Number(process.env.KUVOID_BENCH_RUNS ?? 10);
+const RUNS = Number(process.env.KUVOID_BENCH_RUNS ?? 20);
+const SIGN_INS = Number(process.env.KUVOID_BENCH_SIGN_INS ?? 5);
 const WORK_DIR = join(REPO_ROOT, 'bench', '.work');
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -44,42 +56,112 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-/** Writes a blank Expo app with the demo's dependencies; it renders one text. */
-function writeBlankApp(dir) {
-  const demo = JSON.parse(readFileSync(join(REPO_ROOT, 'demo', 'package.json'), 'utf8'));
-  const dependencies = { ...demo.dependencies };
-  delete dependencies['@kuvoid/identity'];
+const LOGIN = '[aria-label="Continue with Kuvo"]';
+const HOME = '[role="tablist"]';
+const FLOOR = '[data-testid="floor-ready"]';
+const BARE = '[data-testid="bare-ready"]';
+
+const BABEL_CONFIG =
+  "module.exports = (api) => {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n";
+
+/** The demo's versions of `names`, so that a bench app stands on the same lock. */
+function demoDependencies(names) {
+  const { dependencies } = JSON.parse(readFileSync(join(DEMO_DIR, 'package.json'), 'utf8'));
+  return Object.fromEntries(names.map((name) => [name, dependencies[name]]));
+}
+
+function writeExpoApp(dir, { name, dependencies, source }) {
   mkdirSync(dir, { recursive: true });
   writeFileSync(
     join(dir, 'package.json'),
-    JSON.stringify(
-      { name: 'kuvoid-bench-blank', private: true, main: 'index.js', dependencies },
-      null,
-      2,
-    ),
+    JSON.stringify({ name, private: true, main: 'index.js', dependencies }, null, 2),
   );
   writeFileSync(
     join(dir, 'app.json'),
     JSON.stringify({
-      expo: { name: 'Blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
+      expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } },
     }),
   );
-  writeFileSync(
-    join(dir, 'babel.config.js'),
-    "module.exports = (api) => {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n",
-  );
-  writeFileSync(
-    join(dir, 'index.js'),
-    [
+  writeFileSync(join(dir, 'babel.config.js'), BABEL_CONFIG);
+  writeFileSync(join(dir, 'index.js'), source.join('\n'));
+}
+
+/** The fair floor: one Paper screen inside a React Navigation native stack. */
+function writeFloorApp(dir) {
+  writeExpoApp(dir, {
+    name: 'kuvoid-bench-floor',
+    dependencies: demoDependencies([
+      '@react-navigation/native',
+      '@react-navigation/native-stack',
+      'expo',
+      'react',
+      'react-dom',
+      'react-native',
+      'react-native-paper',
+      'react-native-safe-area-context',
+      'react-native-screens',
+      'react-native-web',
+    ]),
+    source: [
+      "import { NavigationContainer } from '@react-navigation/native';",
+      "import { createNativeStackNavigator } from '@react-navigation/native-stack';",
+      "import { registerRootComponent } from 'expo';",
+      "import { View } from 'react-native';",
+      "import { Button, MD3DarkTheme, PaperProvider, Text } from 'react-native-paper';",
+      "import { SafeAreaProvider } from 'react-native-safe-area-context';",
+      '',
+      'const Stack = createNativeStackNavigator();',
+      '',
+      'function Screen() {',
+      '  return (',
+      "    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 }}>",
+      '      <Text variant="headlineSmall">Floor</Text>',
+      '      <Button mode="contained" testID="floor-ready" onPress={() => {}}>Continue</Button>',
+      '    </View>',
+      '  );',
+      '}',
+      '',
+      'function App() {',
+      '  return (',
+      '    <SafeAreaProvider>',
+      '      <PaperProvider theme={MD3DarkTheme}>',
+      '        <NavigationContainer>',
+      '          <Stack.Navigator screenOptions={{ headerShown: false }}>',
+      '            <Stack.Screen name="Home" component={Screen} />',
+      '          </Stack.Navigator>',
+      '        </NavigationContainer>',
+      '      </PaperProvider>',
+      '    </SafeAreaProvider>',
+      '  );',
+      '}',
+      '',
+      'registerRootComponent(App);',
+      '',
+    ],
+  });
+}
+
+/** A bare Expo app: expo and react-native only; it renders one text. */
+function writeBareApp(dir) {
+  writeExpoApp(dir, {
+    name: 'kuvoid-bench-bare',
+    dependencies: demoDependencies([
+      'expo',
+      'react',
+      'react-dom',
+      'react-native',
+      'react-native-web',
+    ]),
+    source: [
       "import { registerRootComponent } from 'expo';",
       "import { Text, View } from 'react-native';",
       'function App() {',
-      '  return <View><Text testID="blank-ready">Blank</Text></View>;',
+      '  return <View><Text testID="bare-ready">Bare</Text></View>;',
       '}',
       'registerRootComponent(App);',
       '',
-    ].join('\n'),
-  );
+    ],
+  });
 }
 
 /** Gzipped bytes of the export's JavaScript and of its other assets (fonts, images). */
@@ -99,6 +181,40 @@ function exportSize(dir) {
   };
   walk(dir);
   return sizes;
+}
+
+/** Gzipped bytes of one file. */
+function gzippedSize(path) {
+  return gzipSync(readFileSync(path), { level: 9 }).length;
+}
+
+/** The gzipped bytes of the app's page and bundle, which a popup that loads the app fetches. */
+function appPageSize(dir) {
+  const bundles = join(dir, '_expo', 'static', 'js', 'web');
+  return (
+    gzippedSize(join(dir, 'index.html')) +
+    readdirSync(bundles).reduce((total, file) => total + gzippedSize(join(bundles, file)), 0)
+  );
+}
+
+/** Bundles the demo for a device platform, offline; the icon-font files found in that export. */
+function deviceIconFonts(platform) {
+  const outputDir = mkdtempSync(join(tmpdir(), `kuvoid-bench-${platform}-`));
+  try {
+    const result = spawnSync(
+      'npx',
+      ['expo', 'export', '--platform', platform, '--output-dir', outputDir],
+      {
+        cwd: DEMO_DIR,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: { ...process.env, EXPO_OFFLINE: '1' },
+      },
+    );
+    if (result.status !== 0) throw new Error(`the ${platform} export failed`);
+    return iconFontsIn(outputDir);
+  } finally {
+    rmSync(outputDir, { recursive: true, force: true });
+  }
 }
 
 function median(values) {
@@ -124,8 +240,34 @@ const FIRST_SEEN = ({ selector }) => {
   });
 };
 
+/**
+ * Counts React's commits in the page: React announces each commit to the developer tools' hook
+ * when one is installed, also in a production build.
+ */
+const COMMIT_COUNTER = () => {
+  window.__commits = 0;
+  let renderers = 0;
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject(renderer) {
+      renderers += 1;
+      this.renderers.set(renderers, renderer);
+      return renderers;
+    },
+    onCommitFiberRoot() {
+      window.__commits += 1;
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    onScheduleFiberRoot() {},
+    checkDCE() {},
+  };
+};
+
 /** Milliseconds from navigation start until `selector` is visible, in a page of `context`. */
-async function timeToScreen(context, url, selector) {
+async function timeToScreen(context, url) {
   const page = await context.newPage();
   try {
     await page.goto(url);
@@ -136,31 +278,65 @@ async function timeToScreen(context, url, selector) {
   }
 }
 
-async function newContext(browser, selector) {
+async function newContext(browser, selector, { countCommits = false } = {}) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     locale: 'en-US',
   });
   await context.addInitScript(FIRST_SEEN, { selector });
+  if (countCommits) await context.addInitScript(COMMIT_COUNTER);
   return context;
 }
 
-const LOGIN = '[aria-label="Continue with Kuvo"]';
-const HOME = '[role="tablist"]';
-const BLANK = '[data-testid="blank-ready"]';
+/** One cold start (a fresh profile: empty store, empty cache) until `selector` shows. */
+async function coldStart(browser, url, selector) {
+  const context = await newContext(browser, selector);
+  try {
+    return await timeToScreen(context, url);
+  } finally {
+    await context.close();
+  }
+}
 
-async function signIn(page) {
+/**
+ * Signs in on `page` (at the login screen). Resolves to the React commits of the sign-in (from
+ * the tap until the home screen has settled), the commits per second while the sign-in page is
+ * open, and the popup's requests to the app's origin with the time from its /auth request to its
+ * close.
+ */
+async function signIn(page, appOrigin) {
+  const popupRequests = [];
+  const before = await page.evaluate(() => window.__commits ?? 0);
   const [popup] = await Promise.all([
     page.waitForEvent('popup'),
     page.locator(LOGIN).first().click(),
   ]);
+  let redirectAt = null;
+  popup.on('request', (request) => {
+    if (!request.url().startsWith(appOrigin)) return;
+    popupRequests.push(new URL(request.url()).pathname);
+    if (redirectAt === null) redirectAt = performance.now();
+  });
+  await popup.getByLabel('Phone number').waitFor();
+  const idleStart = await page.evaluate(() => window.__commits ?? 0);
+  await popup.waitForTimeout(1000);
+  const idleEnd = await page.evaluate(() => window.__commits ?? 0);
   await popup.getByLabel('Phone number').fill('0412345678');
   await popup.getByLabel('Name').fill('Bench User');
   await Promise.all([
     popup.waitForEvent('close', { timeout: 30_000 }),
     popup.getByRole('button', { name: 'Sign in', exact: true }).click(),
   ]);
+  const closedAt = performance.now();
   await page.locator(HOME).waitFor();
+  await page.waitForTimeout(1000);
+  const after = await page.evaluate(() => window.__commits ?? 0);
+  return {
+    commits: after - before,
+    commitsPerSecondOnSignInPage: idleEnd - idleStart,
+    popupRequests,
+    handBackMs: redirectAt === null ? null : closedAt - redirectAt,
+  };
 }
 
 async function devService(service, method, path) {
@@ -194,20 +370,42 @@ function rendersFigures() {
   return JSON.parse(result.stdout.trim().split('\n').pop());
 }
 
+/** Paired rounds: the demo and the floor one after the other, in alternating order. */
+async function pairedRounds(runs, measureDemo, measureFloor) {
+  const rounds = [];
+  for (let round = 0; round < runs; round += 1) {
+    let demo;
+    let floor;
+    if (round % 2 === 0) {
+      demo = await measureDemo();
+      floor = await measureFloor();
+    } else {
+      floor = await measureFloor();
+      demo = await measureDemo();
+    }
+    rounds.push({ demo, floor, ratio: demo / floor });
+  }
+  return rounds;
+}
+
 async function main() {
   rmSync(WORK_DIR, { recursive: true, force: true });
   mkdirSync(WORK_DIR, { recursive: true });
   const cleanups = [];
   try {
-    const appDir = mkdtempSync(join(tmpdir(), 'kuvoid-bench-app-'));
-    const blankOut = mkdtempSync(join(tmpdir(), 'kuvoid-bench-blank-'));
-    cleanups.push(async () => rmSync(appDir, { recursive: true, force: true }));
-    cleanups.push(async () => rmSync(blankOut, { recursive: true, force: true }));
+    const appOut = mkdtempSync(join(tmpdir(), 'kuvoid-bench-app-'));
+    const floorOut = mkdtempSync(join(tmpdir(), 'kuvoid-bench-floor-'));
+    const bareOut = mkdtempSync(join(tmpdir(), 'kuvoid-bench-bare-'));
+    for (const dir of [appOut, floorOut, bareOut]) {
+      cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
+    }
 
-    const site = await startStaticServer({ root: appDir, port: 0, host: LOOPBACK });
+    const site = await startStaticServer({ root: appOut, port: 0, host: LOOPBACK });
     cleanups.push(site.close);
-    const blankSite = await startStaticServer({ root: blankOut, port: 0, host: LOOPBACK });
-    cleanups.push(blankSite.close);
+    const floorSite = await startStaticServer({ root: floorOut, port: 0, host: LOOPBACK });
+    cleanups.push(floorSite.close);
+    const bareSite = await startStaticServer({ root: bareOut, port: 0, host: LOOPBACK });
+    cleanups.push(bareSite.close);
     const service = await startDevService({
       apiPort: 0,
       webPort: 0,
@@ -216,26 +414,48 @@ async function main() {
     });
     cleanups.push(service.stop);
 
-    console.log('Exporting the demo and the blank app for the web');
+    console.log('Exporting the demo, the floor and the bare app for the web');
     await exportWeb({
-      outputDir: appDir,
+      outputDir: appOut,
       apiBaseUrl: service.apiOrigin,
       authBaseUrl: service.webOrigin,
       quiet: true,
     });
-    const blankDir = join(WORK_DIR, 'blank');
-    writeBlankApp(blankDir);
+    const floorDir = join(WORK_DIR, 'floor');
+    writeFloorApp(floorDir);
     await exportWeb({
-      projectDir: blankDir,
-      outputDir: blankOut,
+      projectDir: floorDir,
+      outputDir: floorOut,
       apiBaseUrl: '',
       authBaseUrl: '',
       quiet: true,
     });
-    const appSize = exportSize(appDir);
-    const blankSize = exportSize(blankOut);
+    const bareDir = join(WORK_DIR, 'bare');
+    writeBareApp(bareDir);
+    await exportWeb({
+      projectDir: bareDir,
+      outputDir: bareOut,
+      apiBaseUrl: '',
+      authBaseUrl: '',
+      quiet: true,
+    });
+    const appSize = exportSize(appOut);
+    const floorSize = exportSize(floorOut);
+    const bareSize = exportSize(bareOut);
+    const lightPage = join(appOut, 'auth', 'index.html');
+    const redirectPage = {
+      light: existsSync(lightPage) ? gzippedSize(lightPage) : null,
+      app: appPageSize(appOut),
+    };
 
-    console.log(`Timing start-up in Chromium, ${RUNS} runs each`);
+    console.log('Exporting the demo for iOS and Android');
+    const iconFonts = {
+      web: iconFontsIn(appOut),
+      ios: deviceIconFonts('ios'),
+      android: deviceIconFonts('android'),
+    };
+
+    console.log(`Timing start-up in Chromium, ${RUNS} paired rounds each`);
     const browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -243,62 +463,109 @@ async function main() {
     });
     cleanups.push(() => browser.close());
 
-    const emptyStore = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const context = await newContext(browser, LOGIN);
-      emptyStore.push(await timeToScreen(context, site.origin, LOGIN));
-      await context.close();
-    }
-    const blank = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const context = await newContext(browser, BLANK);
-      blank.push(await timeToScreen(context, blankSite.origin, BLANK));
-      await context.close();
-    }
+    const coldRounds = await pairedRounds(
+      RUNS,
+      () => coldStart(browser, site.origin, LOGIN),
+      () => coldStart(browser, floorSite.origin, FLOOR),
+    );
+    const bare = [];
+    for (let run = 0; run < RUNS; run += 1)
+      bare.push(await coldStart(browser, bareSite.origin, BARE));
 
-    // One signed-in browser profile; every run opens a new page in it, so the session is stored.
+    // One signed-in browser profile; every run opens a new page in it, so the session is stored
+    // and the bundle cached. The floor's runs share one profile of their own the same way.
     const signedIn = await newContext(browser, HOME);
     const first = await signedIn.newPage();
     await first.goto(site.origin);
     await devService(service, 'POST', '/__dev/reset');
-    await signIn(first);
+    await signIn(first, site.origin);
     const signInRequests = await devService(service, 'GET', '/__dev/requests');
     await first.close();
-    const storedSession = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      storedSession.push(await timeToScreen(signedIn, site.origin, HOME));
-    }
+    const floorProfile = await newContext(browser, FLOOR);
+    await timeToScreen(floorProfile, floorSite.origin);
+    const storedRounds = await pairedRounds(
+      RUNS,
+      () => timeToScreen(signedIn, site.origin),
+      () => timeToScreen(floorProfile, floorSite.origin),
+    );
     await devService(service, 'POST', '/__dev/reset');
-    await timeToScreen(signedIn, site.origin, HOME);
+    await timeToScreen(signedIn, site.origin);
     const coldStartRequests = await devService(service, 'GET', '/__dev/requests');
     await signedIn.close();
+    await floorProfile.close();
+
+    console.log(`Counting React commits over ${SIGN_INS} sign-ins`);
+    const signIns = [];
+    for (let run = 0; run < SIGN_INS; run += 1) {
+      const context = await newContext(browser, LOGIN, { countCommits: true });
+      const page = await context.newPage();
+      await page.goto(site.origin);
+      await page.locator(LOGIN).first().waitFor();
+      await page.waitForTimeout(500);
+      signIns.push(await signIn(page, site.origin));
+      await context.close();
+    }
 
     const renders = rendersFigures();
 
     const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-    const ms = (values) => `${median(values).toFixed(0)} ms`;
+    const ratio = (value) => `${value.toFixed(2)}x`;
+    const ms = (value) => `${value.toFixed(0)} ms`;
+    const coldRatio = median(coldRounds.map((round) => round.ratio));
+    const storedRatio = median(storedRounds.map((round) => round.ratio));
+    const jsRatio = appSize.js / floorSize.js;
+    const fontsFound = Object.entries(iconFonts).filter(([, files]) => files.length > 0);
+    const fontText = (files) => (files.length === 0 ? 'none' : files.join(', '));
+    const met = (ok) => (ok ? 'met' : 'not met');
+    const medianCommits = median(signIns.map((run) => run.commits));
+    const popupAppRequests = signIns[0].popupRequests;
     const lines = [
       '# Benchmark results',
       '',
-      `Measured by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)} (Node ${process.version}, headless Chromium, ${RUNS} runs per start-up figure).`,
+      `Measured by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)} (Node ${process.version}, headless Chromium; ${RUNS} paired start-up rounds, ${SIGN_INS} sign-ins). Web exports with Metro's tree shaking, served by scripts/serveStatic.mjs (brotli, cached bundles).`,
       '',
-      '| Figure | KuvoID demo | Blank Expo app |',
+      'The floor is a blank Expo 56 app showing one react-native-paper screen inside a React Navigation native stack, on our lock, built and served the same way; the bare Expo app imports only expo and react-native.',
+      '',
+      '| Figure | KuvoID demo | Floor | Demo / floor | Bare Expo app |',
+      '|---|---|---|---|---|',
+      `| Web export, gzipped JavaScript | ${kb(appSize.js)} | ${kb(floorSize.js)} | ${ratio(jsRatio)} | ${kb(bareSize.js)} |`,
+      `| Web export, gzipped assets (fonts, images) | ${kb(appSize.assets)} | ${kb(floorSize.assets)} | — | ${kb(bareSize.assets)} |`,
+      `| Start-up, empty store → login screen (median) | ${ms(median(coldRounds.map((r) => r.demo)))} | ${ms(median(coldRounds.map((r) => r.floor)))} | ${ratio(coldRatio)} (paired median) | ${ms(median(bare))} |`,
+      `| Start-up, stored session → home screen (median) | ${ms(median(storedRounds.map((r) => r.demo)))} | ${ms(median(storedRounds.map((r) => r.floor)))} (cached) | ${ratio(storedRatio)} (paired median) | — |`,
+      `| React commits per sign-in (browser, median) | ${medianCommits} | — | — | — |`,
+      `| React commits per second while the sign-in page is open | ${median(signIns.map((run) => run.commitsPerSecondOnSignInPage))} | — | — | — |`,
+      `| Sign-in popup's redirect page, gzipped | ${redirectPage.light === null ? '—' : kb(redirectPage.light)} (requests: ${popupAppRequests.join(', ')}) | — | — | ${kb(redirectPage.app)} if it loaded the app |`,
+      `| Sign-in popup, /auth request → popup closed (median) | ${ms(median(signIns.map((run) => run.handBackMs ?? NaN)))} | — | — | — |`,
+      `| HTTP requests per sign-in | ${describeCounts(signInRequests)} | — | — | — |`,
+      `| HTTP requests per cold start with a valid session | ${describeCounts(coldStartRequests)} | — | — | — |`,
+      `| Icon fonts in the exports | web: ${fontText(iconFonts.web)}; iOS: ${fontText(iconFonts.ios)}; Android: ${fontText(iconFonts.android)} | — | — | — |`,
+      '',
+      '| Goal | Measured | |',
       '|---|---|---|',
-      `| Web export, gzipped JavaScript | ${kb(appSize.js)} | ${kb(blankSize.js)} |`,
-      `| Web export, gzipped assets (fonts, images) | ${kb(appSize.assets)} | ${kb(blankSize.assets)} |`,
-      `| Start-up, empty store → login screen (median) | ${ms(emptyStore)} | ${ms(blank)} (first render) |`,
-      `| Start-up, stored session → home screen (median) | ${ms(storedSession)} | ${ms(blank)} (first render) |`,
-      `| HTTP requests per sign-in | ${describeCounts(signInRequests)} | — |`,
-      `| HTTP requests per cold start with a valid session | ${describeCounts(coldStartRequests)} | — |`,
+      `| Web JS gzipped ≤ 1.05x the floor | ${ratio(jsRatio)} | ${met(jsRatio <= 1.05)} |`,
+      `| Assets ≤ 10 KiB | ${kb(appSize.assets)} | ${met(appSize.assets <= 10 * 1024)} |`,
+      `| Start-up to the login screen ≤ 1.15x the floor (paired median) | ${ratio(coldRatio)} | ${met(coldRatio <= 1.15)} |`,
+      `| Stored session to home ≤ 1.25x the floor (paired median) | ${ratio(storedRatio)} | ${met(storedRatio <= 1.25)} |`,
+      `| No icon font in any bundle (web, iOS, Android) | ${fontsFound.length === 0 ? 'none found' : fontsFound.map(([name]) => name).join(', ')} | ${met(fontsFound.length === 0)} |`,
       '',
-      '| Renders (react-test-renderer) | Notifications | useKuvoIDClient | useMaybeKuvoIDClient | useKuvoIDUser | Unsubscribed child |',
-      '|---|---|---|---|---|---|',
+      '| Renders (react-test-renderer, fakes answering in later tasks) | Notifications | useKuvoIDClient | useMaybeKuvoIDClient | useKuvoIDUser | useUnsubscribedKuvoIDClient | Child reading no hook |',
+      '|---|---|---|---|---|---|---|',
       ...renders.map(
         (row) =>
-          `| ${row.name} | ${row.notifications} | ${row.rendersPerSubscribedComponent.useKuvoIDClient} | ${row.rendersPerSubscribedComponent.useMaybeKuvoIDClient} | ${row.rendersPerSubscribedComponent.useKuvoIDUser} | ${row.unsubscribedChildRenders} |`,
+          `| ${row.name} | ${row.notifications} | ${row.rendersPerSubscribedComponent.useKuvoIDClient} | ${row.rendersPerSubscribedComponent.useMaybeKuvoIDClient} | ${row.rendersPerSubscribedComponent.useKuvoIDUser} | ${row.unsubscribedHookRenders} | ${row.unsubscribedChildRenders} |`,
       ),
       '',
-      `Start-up runs (ms): empty store ${emptyStore.map((v) => v.toFixed(0)).join(', ')}; stored session ${storedSession.map((v) => v.toFixed(0)).join(', ')}; blank ${blank.map((v) => v.toFixed(0)).join(', ')}.`,
+      `Per-round ratios, empty store: ${coldRounds.map((r) => r.ratio.toFixed(2)).join(', ')}.`,
+      `Per-round ratios, stored session: ${storedRounds.map((r) => r.ratio.toFixed(2)).join(', ')}.`,
+      `Start-up runs (ms): demo empty store ${coldRounds.map((r) => r.demo.toFixed(0)).join(', ')}; floor ${coldRounds.map((r) => r.floor.toFixed(0)).join(', ')}; demo stored session ${storedRounds.map((r) => r.demo.toFixed(0)).join(', ')}; floor cached ${storedRounds.map((r) => r.floor.toFixed(0)).join(', ')}; bare ${bare.map((v) => v.toFixed(0)).join(', ')}.`,
+      `React commits per sign-in: ${signIns.map((run) => run.commits).join(', ')}.`,
+      '',
+      '## Notes',
+      '',
+      '- Tree shaking (`EXPO_UNSTABLE_TREE_SHAKING=1`, `EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1`) is on for every web export (scripts/webStack.mjs); the whole test suite, browser tests included, passes on it. The floor and the bare app are built with it too.',
+      '- `color` stays bundled twice: react-native-paper 5.15 asks for `color@^3.1.2`, React Navigation 7 for `color@^4.2.3`; no single version satisfies both ranges of the lock.',
+      "- The sign-in popup's last page (/auth) is demo/public/auth/index.html, not the app: the popup fetches that one page from the app instead of the page and the whole bundle.",
+      '- The renders table counts with fakes that answer in later tasks, as real storage, network and sign-in pages do; the sign-out row signs out a signed-in session.',
       '',
     ];
     const text = lines.join('\n');

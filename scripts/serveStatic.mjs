@@ -1,10 +1,14 @@
-// A small static file server for the demo's web export, with the single-page fallback: any path
-// that is not a file ("/", "/auth", "/home", a mistyped address) gets index.html, so the app's
-// own router decides what to show. Loopback only.
+// A small static file server for the demo's web export, with the single-page fallback: a path
+// that is neither a file nor a folder with an index.html ("/auth" has its own light page) gets
+// the app's index.html ("/", "/home", a mistyped address), so the app's own router decides what
+// to show. Text files go out compressed (brotli or gzip, as the browser accepts), and the
+// content-hashed bundles under /_expo/static/ are cached for a year. Loopback only.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import { sendBuilding } from './buildingPage.mjs';
 
@@ -57,12 +61,77 @@ function send(res, status, text) {
   res.end(text);
 }
 
-function sendFile(req, res, path, { noCache }) {
-  res.writeHead(200, {
-    'Content-Type': CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream',
-    'Cache-Control': noCache ? 'no-cache' : 'public, max-age=3600',
+const COMPRESSIBLE = /^(text\/|application\/json|image\/svg\+xml)/;
+/** Bundles whose file name carries a hash of their content: a new build gets new names. */
+const HASHED_BUNDLE = /^\/_expo\/static\/.*[-.][0-9a-f]{16,}\.(js|css)$/;
+
+const brotli = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+const ENCODERS = {
+  br: (data) =>
+    brotli(data, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 9,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  gzip: (data) => gzipAsync(data, { level: 9 }),
+};
+
+/** The encoding to send: brotli before gzip, whichever the request accepts (q=0 refuses). */
+export function chooseEncoding(acceptEncoding = '') {
+  const accepted = new Set(
+    acceptEncoding
+      .split(',')
+      .map((part) => part.trim().split(';'))
+      .filter(([, ...params]) => !params.some((param) => /^\s*q=0(\.0*)?\s*$/.test(param)))
+      .map(([name]) => name.trim().toLowerCase()),
+  );
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return null;
+}
+
+/** Compressed copies of the served files, made once per file version. */
+const compressed = new Map();
+
+async function compressedFile(path, info, encoding) {
+  const key = `${encoding}:${path}`;
+  const version = `${info.mtimeMs}:${info.size}`;
+  const cached = compressed.get(key);
+  if (cached?.version === version) return cached.body;
+  const body = ENCODERS[encoding](await readFile(path));
+  compressed.set(key, { version, body });
+  try {
+    return await body;
+  } catch (error) {
+    compressed.delete(key);
+    throw error;
+  }
+}
+
+function cacheControl(urlPath, noCache) {
+  if (noCache) return 'no-cache';
+  if (HASHED_BUNDLE.test(urlPath)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
+async function sendFile(req, res, path, { urlPath, noCache }) {
+  const type = CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  const headers = {
+    'Content-Type': type,
+    'Cache-Control': cacheControl(urlPath, noCache),
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  const info = await stat(path);
+  const encoding = COMPRESSIBLE.test(type) ? chooseEncoding(req.headers['accept-encoding']) : null;
+  if (COMPRESSIBLE.test(type)) headers.Vary = 'Accept-Encoding';
+  if (encoding !== null) {
+    const body = await compressedFile(path, info, encoding);
+    res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+    return res.end(req.method === 'HEAD' ? undefined : body);
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': info.size });
   if (req.method === 'HEAD') return res.end();
   createReadStream(path)
     .on('error', () => res.destroy())
@@ -87,14 +156,22 @@ export function startStaticServer({ root: initialRoot, port = 0, host = '127.0.0
       const path = fileForPath(root, pathname);
       if (path === null) return send(res, 400, 'Bad path');
       if (pathname !== '/' && (await isFile(path))) {
-        return sendFile(req, res, path, { noCache: extname(path) === '.html' });
+        return await sendFile(req, res, path, {
+          urlPath: pathname,
+          noCache: extname(path) === '.html',
+        });
+      }
+      // A folder with a page of its own (the sign-in popup's light "/auth" page).
+      const folderPage = join(path, 'index.html');
+      if (pathname !== '/' && (await isFile(folderPage))) {
+        return await sendFile(req, res, folderPage, { urlPath: pathname, noCache: true });
       }
       // A missing asset is an error; any other path is a route of the app.
       const extension = extname(pathname);
       if (extension !== '' && extension !== '.html') return send(res, 404, 'Not found');
       const index = join(resolve(root), 'index.html');
       if (!(await isFile(index))) return send(res, 503, 'The web export has not been built yet');
-      return sendFile(req, res, index, { noCache: true });
+      return await sendFile(req, res, index, { urlPath: pathname, noCache: true });
     } catch {
       if (!res.headersSent) send(res, 500, 'Internal error');
       else res.destroy();

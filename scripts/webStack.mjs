@@ -30,9 +30,18 @@ function run(command, args, options) {
 }
 
 /**
+ * Metro's tree shaking for the web export: unused exports of ES modules (react-native-web's index,
+ * Paper's) are left out, and the module graph is optimised before it is serialised.
+ */
+export const WEB_TREE_SHAKING = {
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
+/**
  * Builds the production web export of the demo (or of another Expo project in `projectDir`) into
- * `outputDir`, with the identity service's origins inlined. Metro's caches are shared, so the
- * export holds /tmp/metro.lock while it runs.
+ * `outputDir`, with the identity service's origins inlined and tree shaking on. Metro's caches
+ * are shared, so the export holds /tmp/metro.lock while it runs.
  */
 export async function exportWeb({
   outputDir,
@@ -51,6 +60,7 @@ export async function exportWeb({
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
       env: {
         ...process.env,
+        ...WEB_TREE_SHAKING,
         EXPO_OFFLINE: '1',
         EXPO_PUBLIC_KUVOID_API_BASE_URL: apiBaseUrl,
         EXPO_PUBLIC_KUVOID_AUTH_BASE_URL: authBaseUrl,

@@ -1,12 +1,12 @@
-import { KuvoIDPalette, useKuvoIDClient } from '@kuvoid/identity';
+import { useKuvoIDClient } from '@kuvoid/identity';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { useScreenTitleFocus } from '../accessibility/screenFocus';
 import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import { useAppTheme } from '../theme/AppTheme';
+import { _WaitingSpinner } from './_WaitingSpinner';
 
 /**
  * The waiting page: a gold spinner centred on the page background, nothing else. It holds the
@@ -25,12 +25,7 @@ function _WaitingPage({ background }: { background: string }) {
       style={[styles.page, { backgroundColor: background }]}
       testID="waiting-page"
     >
-      <ActivityIndicator
-        animating
-        size={36}
-        color={KuvoIDPalette.goldPrimary}
-        accessibilityLabel="Loading"
-      />
+      <_WaitingSpinner />
     </View>
   );
 }

@@ -67,31 +67,35 @@ export function MessageAreaProvider({ children }: { children?: ReactNode }) {
     <_MessageAreaContext.Provider value={area}>
       <View style={styles.fill}>
         {children}
-        <Snackbar
-          key={message?.id ?? 0}
-          visible={visible && message !== null}
-          onDismiss={() => setVisible(false)}
-          duration={_MESSAGE_DURATION_MS}
-          // No wider than the screens' content column. A reserved bar pads itself clear of the
-          // bottom inset; the message floats right above it.
-          wrapperStyle={[
-            styles.column,
-            reservedBottom > 0 ? { bottom: reservedBottom, paddingBottom: 0 } : null,
-          ]}
-          style={{
-            backgroundColor: message?.backgroundColor ?? look.background,
-            borderRadius: look.radius,
-          }}
-          theme={{ colors: { inverseOnSurface: look.textColor } }}
-          accessibilityLiveRegion="polite"
-          testID="message-bar"
-        >
-          {/* A text of our own rather than the bare string: the bar's text then wraps inside the
+        {/* Mounted from the first message on: Paper's bar starts a hiding animation on the
+            native driver when it mounts, which the browser lacks and warns about. */}
+        {message === null ? null : (
+          <Snackbar
+            key={message?.id ?? 0}
+            visible={visible && message !== null}
+            onDismiss={() => setVisible(false)}
+            duration={_MESSAGE_DURATION_MS}
+            // No wider than the screens' content column. A reserved bar pads itself clear of the
+            // bottom inset; the message floats right above it.
+            wrapperStyle={[
+              styles.column,
+              reservedBottom > 0 ? { bottom: reservedBottom, paddingBottom: 0 } : null,
+            ]}
+            style={{
+              backgroundColor: message?.backgroundColor ?? look.background,
+              borderRadius: look.radius,
+            }}
+            theme={{ colors: { inverseOnSurface: look.textColor } }}
+            accessibilityLiveRegion="polite"
+            testID="message-bar"
+          >
+            {/* A text of our own rather than the bare string: the bar's text then wraps inside the
               bar, long words (a long name in a greeting) included. */}
-          <Text variant="bodyMedium" style={[styles.text, { color: look.textColor }]}>
-            {message?.text ?? ''}
-          </Text>
-        </Snackbar>
+            <Text variant="bodyMedium" style={[styles.text, { color: look.textColor }]}>
+              {message?.text ?? ''}
+            </Text>
+          </Snackbar>
+        )}
       </View>
     </_MessageAreaContext.Provider>
   );

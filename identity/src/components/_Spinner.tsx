@@ -1,6 +1,6 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
+
+import { _TurningView } from './_TurningView';
 
 export type _SpinnerProps = {
   /** Side of the square the spinner occupies. */
@@ -16,33 +16,15 @@ const _ARC_SHARE = 0.75;
 
 /** A circular indeterminate progress indicator: an arc turning once per second. */
 export function _Spinner({ size, strokeWidth, color, testID }: _SpinnerProps) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  const turn = useRef(new Animated.Value(0)).current;
-
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  useEffect(() => {
-    const animation = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 1000,
-        easing: Easing.linear,
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    );
-    animation.start();
-    return () => animation.stop();
-  }, [turn]);
-
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   const radius = (size - strokeWidth) / 2;
   const circumference = 2 * Math.PI * radius;
 
   return (
-    <Animated.View
+    <_TurningView
+      periodMs={1000}
       testID={testID}
-      accessibilityRole="progressbar"
       accessibilityLabel="Loading"
-      style={{ width: size, height: size, transform: [{ rotate }] }}
+      style={{ width: size, height: size }}
     >
       <Svg width={size} height={size}>
         <Circle
@@ -56,6 +38,6 @@ export function _Spinner({ size, strokeWidth, color, testID }: _SpinnerProps) {
           fill="none"
         />
       </Svg>
-    </Animated.View>
+    </_TurningView>
   );
 }

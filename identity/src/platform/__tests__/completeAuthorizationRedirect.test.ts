@@ -11,9 +11,91 @@ const { completeAuthorizationRedirect: completeInBrowser } = jest.requireActual<
   typeof import('../completeAuthorizationRedirect.web')
 >('../completeAuthorizationRedirect.web');
 
+/** A Storage over a Map, as the browser's localStorage behaves. */
+function memoryStorage(entries: Record<string, string>): Storage {
+  const map = new Map(Object.entries(entries));
+  return {
+    get length() {
+      return map.size;
+    },
+    key: (index) => [...map.keys()][index] ?? null,
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => void map.set(key, String(value)),
+    removeItem: (key) => void map.delete(key),
+    clear: () => map.clear(),
+  };
+}
+
+const RETURNED = 'http://127.0.0.1:8081/auth?code=SECRET-CODE&state=S1';
+const browserWindow = window as unknown as Record<string, unknown>;
+
+function openPage({ opener, storage }: { opener: boolean; storage: Storage }) {
+  const replaceState = jest.fn();
+  Object.assign(browserWindow, {
+    localStorage: storage,
+    opener: opener ? {} : null,
+    location: { pathname: '/auth', href: RETURNED },
+    history: { state: null, replaceState },
+  });
+  return replaceState;
+}
+
+afterEach(() => {
+  for (const name of ['localStorage', 'opener', 'location', 'history']) delete browserWindow[name];
+  maybeCompleteAuthSession.mockReset().mockReturnValue({ type: 'failed' });
+});
+
 it('hands the sign-in popup back to its opener in the browser build only', () => {
+  openPage({ opener: true, storage: memoryStorage({}) });
   completeOnDevice();
   expect(maybeCompleteAuthSession).not.toHaveBeenCalled();
   completeInBrowser();
   expect(maybeCompleteAuthSession).toHaveBeenCalledTimes(1);
+});
+
+describe('in the sign-in popup, once the address is handed on', () => {
+  const session = () => ({
+    ExpoWebBrowserRedirectHandle: 'S1',
+    ExpoWebBrowser_RedirectUrl_S1: '127.0.0.1:8081/auth',
+    // What maybeCompleteAuthSession itself stores before it posts the address.
+    ExpoWebBrowser_OriginUrl_S1: RETURNED,
+  });
+  beforeEach(() => maybeCompleteAuthSession.mockReturnValue({ type: 'success' }));
+
+  it('replaces the history entry with the code by the bare redirect path', () => {
+    const replaceState = openPage({ opener: true, storage: memoryStorage(session()) });
+    completeInBrowser();
+    expect(replaceState).toHaveBeenCalledWith(null, '', '/auth');
+  });
+
+  it.each([
+    [true, 'removes the stored address: the opener gets it by message', null],
+    [false, 'keeps the stored address for the app tab to pick up', RETURNED],
+  ])('with an opener %s, %s', (opener, _what, returned) => {
+    const storage = memoryStorage(session());
+    openPage({ opener, storage });
+    completeInBrowser();
+    expect(storage.getItem('ExpoWebBrowser_OriginUrl_S1')).toBe(returned);
+    expect(storage.getItem('ExpoWebBrowserRedirectHandle')).toBe('S1');
+  });
+});
+
+it('removes at start-up the addresses, codes included, that orphaned popups left behind', () => {
+  const storage = memoryStorage({
+    ExpoWebBrowserRedirectHandle: 'S2',
+    ExpoWebBrowser_RedirectUrl_S2: '127.0.0.1:8081/auth',
+    ExpoWebBrowser_OriginUrl_S1: RETURNED,
+    ExpoWebBrowser_OriginUrl_S0: 'http://127.0.0.1:8081/auth?code=OLDER&state=S0',
+    isDarkMode: 'false',
+  });
+  const replaceState = openPage({ opener: false, storage });
+  completeInBrowser();
+  expect(replaceState).not.toHaveBeenCalled();
+  // Another tab's sign-in in progress (S2) keeps its state.
+  const keys = Array.from({ length: storage.length }, (_, index) => storage.key(index));
+  expect(keys.sort()).toEqual([
+    'ExpoWebBrowserRedirectHandle',
+    'ExpoWebBrowser_RedirectUrl_S2',
+    'isDarkMode',
+  ]);
 });

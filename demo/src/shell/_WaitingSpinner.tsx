@@ -1,0 +1,14 @@
+import { KuvoIDPalette } from '@kuvoid/identity';
+import { ActivityIndicator } from 'react-native-paper';
+
+/** The waiting page's gold spinner: Paper's, turned by the native driver on devices. */
+export function _WaitingSpinner() {
+  return (
+    <ActivityIndicator
+      animating
+      size={36}
+      color={KuvoIDPalette.goldPrimary}
+      accessibilityLabel="Loading"
+    />
+  );
+}
