@@ -8,6 +8,10 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons|react-native-safe-area-context|@callstack/.*))',
 ];
 
+// The library's build and the consumer example (an app with its own node_modules) are not ours to test
+// here: the consumer check runs the example's own tests.
+const modulePathIgnorePatterns = ['<rootDir>/identity/lib/', '<rootDir>/examples/'];
+
 module.exports = {
   projects: [
     {
@@ -19,6 +23,7 @@ module.exports = {
       ],
       testPathIgnorePatterns: ['\\.service\\.test\\.ts$'],
       transformIgnorePatterns,
+      modulePathIgnorePatterns,
     },
     {
       // The client against the running local identity service, over real HTTP.
@@ -30,6 +35,7 @@ module.exports = {
         '<rootDir>/devservice/src/**/__tests__/**/*.test.ts',
       ],
       transformIgnorePatterns,
+      modulePathIgnorePatterns,
     },
   ],
 };

@@ -26,7 +26,7 @@ export type KuvoIDServices = {
   authorization: AuthorizationClient;
   /** The HTTP client. @default the global `fetch`, looked up at request time */
   fetch: typeof fetch;
-  /** The debug log, one line per event. @default `console.log` */
+  /** The debug log, one line per event. @default `console.log` in development builds only */
   log: (line: string) => void;
   /** Opens the verification page in the browser (used by the verify button). */
   urlLauncher: UrlLauncher;
@@ -256,13 +256,13 @@ export class KuvoIDClient {
     }
   }
 
-  /** Sets `isLoading` and notifies, also when the value does not change. */
+  /** @internal Sets `isLoading` and notifies, also when the value does not change. */
   _setLoading(value: boolean): void {
     this._isLoading = value;
     this._notify();
   }
 
-  /** Reads the stored token and user; a failure is logged and leaves the entries in the store. */
+  /** @internal Reads the stored token and user; a failure is logged and leaves the entries in the store. */
   async _loadFromStorage(): Promise<void> {
     try {
       const storage = this._storage();
@@ -280,7 +280,7 @@ export class KuvoIDClient {
     }
   }
 
-  /** Writes the held token, then the held user; an absent one leaves its entry as it is. */
+  /** @internal Writes the held token, then the held user; an absent one leaves its entry as it is. */
   async _saveToStorage(): Promise<void> {
     try {
       const storage = this._storage();
@@ -295,7 +295,7 @@ export class KuvoIDClient {
     }
   }
 
-  /** Deletes both stored entries. */
+  /** @internal Deletes both stored entries. */
   async _clearStorage(): Promise<void> {
     try {
       const storage = this._storage();
@@ -309,6 +309,7 @@ export class KuvoIDClient {
   /**
    * Renews the token with its refresh token. Resolves to true when a new token was obtained; a
    * refused refresh signs out and resolves to false.
+   * @internal
    */
   async _refreshToken(): Promise<boolean> {
     const token = this._token;
@@ -342,7 +343,7 @@ export class KuvoIDClient {
     }
   }
 
-  /** Requests the user with the held token; on success stores and announces the new user. */
+  /** @internal Requests the user with the held token; on success stores and announces the new user. */
   async _fetchUserInfo(): Promise<void> {
     const token = this._token;
     if (token === null) {
