@@ -2,6 +2,8 @@
 process.env.TZ = 'Australia/Adelaide';
 
 const expoPreset = require('jest-expo/jest-preset');
+// A project's options only: watch plugins belong to the top level.
+const { watchPlugins: _webWatchPlugins, ...webPreset } = require('jest-expo/web/jest-preset');
 
 // Packages that ship untranspiled sources and so must go through Babel.
 const transformIgnorePatterns = [
@@ -21,7 +23,15 @@ module.exports = {
         '<rootDir>/identity/src/**/__tests__/**/*.test.{ts,tsx}',
         '<rootDir>/demo/src/**/__tests__/**/*.test.{ts,tsx}',
       ],
-      testPathIgnorePatterns: ['\\.service\\.test\\.ts$'],
+      testPathIgnorePatterns: ['\\.service\\.test\\.ts$', '\\.browser\\.test\\.tsx?$'],
+      transformIgnorePatterns,
+      modulePathIgnorePatterns,
+    },
+    {
+      // The library in the browser build: react-native-web and react-dom in jsdom.
+      ...webPreset,
+      displayName: 'web',
+      testMatch: ['<rootDir>/identity/src/**/__tests__/**/*.browser.test.{ts,tsx}'],
       transformIgnorePatterns,
       modulePathIgnorePatterns,
     },
