@@ -1,12 +1,17 @@
-import { KuvoIDLoginButton, KuvoIDProfileCard, useKuvoIDClient } from '@kuvoid/identity';
+import {
+  KuvoIDLoginButton,
+  KuvoIDProfileCard,
+  useKuvoIDClient,
+  useKuvoIDUser,
+} from '@kuvoid/identity';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 /** The sign-in button while nobody is signed in, the profile card afterwards. */
 export function AccountScreen() {
   const client = useKuvoIDClient();
+  const user = useKuvoIDUser();
   const [message, setMessage] = useState<string | null>(null);
-  const user = client.user;
 
   return (
     <View style={styles.screen}>
