@@ -3,11 +3,39 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
-// The icon package's index pulls every icon font into the web build; import one set at a time.
-const iconBarrel = {
-  name: '@expo/vector-icons',
-  message: "Import one icon set, e.g. '@expo/vector-icons/MaterialCommunityIcons'.",
+// Icons are SVG (KuvoIDIcon with path data from '@mdi/js'): an icon font package would put its font
+// and its whole name table into every bundle.
+const ICON_MESSAGE = "Draw icons with KuvoIDIcon and path data imported by name from '@mdi/js'.";
+const iconFonts = {
+  paths: [
+    { name: '@expo/vector-icons', message: ICON_MESSAGE },
+    { name: 'react-native-vector-icons', message: ICON_MESSAGE },
+  ],
+  patterns: [
+    {
+      group: [
+        '@expo/vector-icons/*',
+        'react-native-vector-icons/*',
+        '@react-native-vector-icons/*',
+      ],
+      message: ICON_MESSAGE,
+    },
+  ],
 };
+// Babel inlines each icon imported by name (babel/inlineMdiPaths.js); any other form of import
+// would bundle all 7,000 of them.
+const mdiByName = [
+  {
+    selector:
+      "ImportDeclaration[source.value='@mdi/js'] > :matches(ImportDefaultSpecifier, ImportNamespaceSpecifier)",
+    message: "Import icons from '@mdi/js' by name.",
+  },
+  {
+    selector:
+      ":matches(ExportAllDeclaration, ExportNamedDeclaration)[source.value='@mdi/js'], ImportExpression[source.value='@mdi/js'], CallExpression[callee.name='require'][arguments.0.value='@mdi/js']",
+    message: "Import icons from '@mdi/js' by name.",
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -28,8 +56,15 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
-      'no-restricted-imports': ['error', { paths: [iconBarrel] }],
+      'no-restricted-imports': ['error', iconFonts],
+      'no-restricted-syntax': ['error', ...mdiByName],
     },
+  },
+  {
+    // Playwright Test fixtures: `use` hands over a fixture's value (it is no React hook), and `{}`
+    // asks for no other fixture.
+    files: ['e2e/**/*.mjs'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
     // The library never reaches into the demo app.
@@ -37,7 +72,16 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [iconBarrel], patterns: ['**/demo/**', 'kuvoid-demo'] },
+        {
+          ...iconFonts,
+          patterns: [
+            ...iconFonts.patterns,
+            {
+              group: ['**/demo/**', 'kuvoid-demo'],
+              message: 'The library never imports the demo.',
+            },
+          ],
+        },
       ],
     },
   },

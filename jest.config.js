@@ -43,6 +43,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/identity/src/**/__tests__/**/*.service.test.ts',
         '<rootDir>/devservice/src/**/__tests__/**/*.test.ts',
+        '<rootDir>/babel/__tests__/*.test.ts',
       ],
       transformIgnorePatterns,
       modulePathIgnorePatterns,

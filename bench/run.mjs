@@ -64,7 +64,10 @@ function writeBlankApp(dir) {
       expo: { name: 'Blank', slug: 'blank', web: { bundler: 'metro', output: 'single' } },
     }),
   );
-  writeFileSync(join(dir, 'babel.config.js'), readFileSync(join(REPO_ROOT, 'babel.config.js')));
+  writeFileSync(
+    join(dir, 'babel.config.js'),
+    "module.exports = (api) => {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n",
+  );
   writeFileSync(
     join(dir, 'index.js'),
     [
@@ -161,7 +164,10 @@ async function signIn(page) {
 }
 
 async function devService(service, method, path) {
-  const response = await fetch(new URL(path, service.apiOrigin), { method });
+  // Changes carry a JSON object: the service refuses any other body there.
+  const change =
+    method === 'GET' ? {} : { headers: { 'Content-Type': 'application/json' }, body: '{}' };
+  const response = await fetch(new URL(path, service.apiOrigin), { method, ...change });
   return response.json();
 }
 

@@ -2,7 +2,8 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-export function findChromium() {
+/** The Chromium executable, or null when there is none. */
+export function chromiumOrNull() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -15,5 +16,11 @@ export function findChromium() {
       // not here
     }
   }
+  return null;
+}
+
+export function findChromium() {
+  const found = chromiumOrNull();
+  if (found) return found;
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }

@@ -1,16 +1,28 @@
-// Shared fixture of the browser tests. A test file does:
+// Shared fixture of the browser tests (Playwright Test). To add tests, create
+// e2e/tests/<what>.test.mjs; `npm run e2e` picks it up, `npm run e2e -- e2e/tests/<what>.test.mjs`
+// runs it alone:
 //
-//   import { test } from 'node:test';
-//   import { withPage, appUrl } from '../fixture.mjs';
-//   test('what it checks', (t) => withPage(t, async ({ page }) => { await page.goto(appUrl('/')); ... }));
+//   import { appUrl, expect, pages, test } from '../fixture.mjs';
 //
-// Every test gets a fresh browser context (empty storage unless seeded), one page, the base URLs,
-// and a screenshot in e2e/artifacts/ when it fails. The browser is launched once per test file.
+//   test('what it checks', async ({ page, devService }) => {
+//     await devService.setSwitches({ userInfoStatus: 500 });
+//     await page.goto(appUrl('/'));
+//     await expect(page.locator(pages.login).first()).toBeVisible();
+//   });
+//
+// Every test gets a fresh browser context (empty storage unless seeded) and page; a failed test
+// leaves a screenshot, a trace and the page's script errors in e2e/artifacts/test-results/.
+// Options, for a file or a `test.describe` block:
+//
+//   test.use({ appLocalStorage: { isDarkMode: 'false' } }); // seeded before the first load
+//   test.use({ recordScreens: true });                       // see `recorded(page)`
+//   test.use({ viewport: { width: 412, height: 7200 } });
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after } from 'node:test';
 
-import { chromium } from 'playwright-core';
+import { test as base, expect } from '@playwright/test';
+
+export { expect };
 
 function required(name) {
   // A Node script, not app code: nothing is inlined here.
@@ -20,17 +32,27 @@ function required(name) {
   return value;
 }
 
-/** The origins under test. */
+/** The origins under test (set by e2e/globalSetup.mjs, so read when a test runs). */
 export const urls = {
   /** The demo's web build, e.g. http://127.0.0.1:8081 */
-  app: required('KUVOID_E2E_APP_URL'),
+  get app() {
+    return required('KUVOID_E2E_APP_URL');
+  },
   /** The local identity service's API origin (token, user info, /__dev/). */
-  api: required('KUVOID_E2E_API_URL'),
+  get api() {
+    return required('KUVOID_E2E_API_URL');
+  },
   /** The local identity service's web origin (the sign-in and verification pages). */
-  web: required('KUVOID_E2E_WEB_URL'),
+  get web() {
+    return required('KUVOID_E2E_WEB_URL');
+  },
   /** The page of the library's component gallery. */
-  gallery: required('KUVOID_E2E_GALLERY_URL'),
+  get gallery() {
+    return required('KUVOID_E2E_GALLERY_URL');
+  },
 };
+
+/** Where the tests' own screenshots go: e2e/artifacts/. */
 export const artifactsDir =
   process.env.KUVOID_E2E_ARTIFACTS ?? join(process.cwd(), 'e2e', 'artifacts');
 
@@ -52,34 +74,6 @@ export const backgrounds = {
   dark: 'rgb(10, 10, 15)',
   light: 'rgb(248, 249, 250)',
 };
-
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-let browserPromise = null;
-
-/** The file's browser (Debian's Chromium), launched on first use and closed after the file. */
-export function browser() {
-  if (!browserPromise) {
-    browserPromise = chromium.launch({
-      executablePath: required('CHROMIUM_PATH'),
-      headless: true,
-      args: CHROMIUM_ARGS,
-    });
-  }
-  return browserPromise;
-}
-
-after(async () => {
-  const launched = await browserPromise?.catch(() => null);
-  await launched?.close();
-});
 
 function fileName(text) {
   return text.replace(/[^\w.-]+/g, '_').slice(0, 120);
@@ -141,70 +135,62 @@ export function recorded(page) {
   return page.evaluate(() => window.__kuvoidRecord ?? { screens: [], backgrounds: [] });
 }
 
-/**
- * Runs `body({ page, context, browser })` in a fresh context and page. Options:
- * - `localStorage`: entries put into the app origin's localStorage before the first load
- *   (e.g. { isDarkMode: 'false' });
- * - `record`: install the page/background recorder (see `recorded`).
- * On failure a screenshot is saved and the page's errors are added to the message.
- */
-export async function withPage(t, body, { localStorage = {}, record = false, viewport } = {}) {
-  const launched = await browser();
-  const context = await launched.newContext({
-    viewport: viewport ?? { width: 412, height: 915 },
-    locale: 'en-US',
-    storageState: {
-      cookies: [],
-      origins: [
-        {
-          origin: new URL(urls.app).origin,
-          localStorage: Object.entries(localStorage).map(([name, value]) => ({ name, value })),
-        },
-      ],
-    },
-  });
-  if (record) await context.addInitScript(RECORDER, { selectors: pages });
-  const page = await context.newPage();
-  const pageErrors = [];
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-  try {
-    await body({ page, context, browser: launched });
-  } catch (error) {
-    await screenshot(page, `${t.name}-failure`).catch(() => {});
-    if (pageErrors.length > 0 && error instanceof Error) {
-      error.message += `\nPage errors:\n  ${pageErrors.join('\n  ')}`;
-    }
-    throw error;
-  } finally {
-    await context.close();
-  }
-}
-
-async function devRequest(method, path, body) {
+// Changes carry a JSON object: the service refuses any other body there.
+async function devRequest(method, path, body = {}) {
   const response = await fetch(new URL(path, urls.api), {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: method === 'GET' ? {} : { 'Content-Type': 'application/json' },
+    body: method === 'GET' ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
   if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
   return text ? JSON.parse(text) : null;
 }
 
-/** Sets fault switches of the identity service, e.g. { userInfoStatus: 500 } (null clears one). */
-export function setDevSwitches(patch) {
-  return devRequest('POST', '/__dev/switches', patch);
-}
+/** The local identity service's test controls (`/__dev/` on its API origin). */
+const devService = {
+  /** Sets fault switches, e.g. { userInfoStatus: 500 } (null clears one). */
+  setSwitches: (patch) => devRequest('POST', '/__dev/switches', patch),
+  /** Clears every fault switch and request counter. */
+  reset: () => devRequest('POST', '/__dev/reset'),
+  /** The request counters, by path. */
+  requestCounts: () => devRequest('GET', '/__dev/requests'),
+};
 
-/** Clears every fault switch and request counter of the identity service. */
-export function resetDevService() {
-  return devRequest('POST', '/__dev/reset');
-}
+export const test = base.extend({
+  /** localStorage entries of the app's origin, in place before the first load. */
+  appLocalStorage: [{}, { option: true }],
+  /** Installs the page/background recorder in every page of the context (see `recorded`). */
+  recordScreens: [false, { option: true }],
 
-/** The identity service's request counters, by path. */
-export function devRequestCounts() {
-  return devRequest('GET', '/__dev/requests');
-}
+  baseURL: async ({}, use) => use(urls.app),
+  storageState: async ({ appLocalStorage }, use) =>
+    use({
+      cookies: [],
+      origins: [
+        {
+          origin: new URL(urls.app).origin,
+          localStorage: Object.entries(appLocalStorage).map(([name, value]) => ({ name, value })),
+        },
+      ],
+    }),
+  context: async ({ context, recordScreens }, use) => {
+    if (recordScreens) await context.addInitScript(RECORDER, { selectors: pages });
+    await use(context);
+  },
+  page: async ({ page }, use, testInfo) => {
+    const pageErrors = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await use(page);
+    if (testInfo.status !== testInfo.expectedStatus && pageErrors.length > 0) {
+      await testInfo.attach('page errors', {
+        body: pageErrors.join('\n'),
+        contentType: 'text/plain',
+      });
+    }
+  },
+  devService: async ({}, use) => use(devService),
+});
 
 /**
  * Signs in from the login screen on `page`: taps the first sign-in button, fills the service's

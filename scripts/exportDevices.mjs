@@ -1,9 +1,12 @@
 // Bundles the demo for iOS and Android, offline, so that code meant only for the browser cannot
-// break the device builds. The two exports run one after the other: Metro's caches are shared.
+// break the device builds, and checks that no icon font reaches them (the icons are SVG). The two
+// exports run one after the other: Metro's caches are shared.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+import { iconFontsIn } from './bundledFonts.mjs';
 
 const outputRoot = mkdtempSync(join(tmpdir(), 'kuvoid-export-'));
 let failed = false;
@@ -16,6 +19,12 @@ for (const platform of ['ios', 'android']) {
   );
   if (result.status !== 0) {
     console.error(`The ${platform} bundle failed`);
+    failed = true;
+    break;
+  }
+  const fonts = iconFontsIn(join(outputRoot, platform));
+  if (fonts.length > 0) {
+    console.error(`The ${platform} export carries an icon font: ${fonts.join(', ')}`);
     failed = true;
     break;
   }

@@ -6,6 +6,8 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
+import { sendBuilding } from './buildingPage.mjs';
+
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -68,9 +70,12 @@ function sendFile(req, res, path, { noCache }) {
 }
 
 /**
- * Serves `root` on `host`:`port` (0 picks a free port). Resolves to { origin, port, close() }.
+ * Serves `root` on `host`:`port` (0 picks a free port). Resolves to { origin, port, serve(root),
+ * close() }. With `root: null` it answers with the building page until `serve(root)` names the
+ * finished build.
  */
-export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
+export function startStaticServer({ root: initialRoot, port = 0, host = '127.0.0.1' }) {
+  let root = initialRoot;
   const server = createServer(async (req, res) => {
     try {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -78,6 +83,7 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
         return send(res, 405, 'Method not allowed');
       }
       const { pathname } = new URL(req.url ?? '/', 'http://localhost');
+      if (root === null) return sendBuilding(req, res, pathname);
       const path = fileForPath(root, pathname);
       if (path === null) return send(res, 400, 'Bad path');
       if (pathname !== '/' && (await isFile(path))) {
@@ -102,6 +108,9 @@ export function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
       resolvePromise({
         port: actualPort,
         origin: `http://${host}:${actualPort}`,
+        serve: (nextRoot) => {
+          root = nextRoot;
+        },
         close: () =>
           new Promise((done) => {
             server.close(() => done());

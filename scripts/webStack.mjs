@@ -1,11 +1,12 @@
 // The pieces that run the demo's web build: the production export, the local identity service and
-// the static server. `npm run demo:web` and the browser tests (e2e/run.mjs) both use them.
+// the static server. `npm run demo:web` and the browser tests (e2e/globalSetup.mjs) both use them.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
+export { portFromEnv } from './ports.mjs';
 export { startStaticServer } from './serveStatic.mjs';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,19 +15,6 @@ export const LOOPBACK = '127.0.0.1';
 
 function bin(name) {
   return join(REPO_ROOT, 'node_modules', '.bin', name);
-}
-
-/** Reads a port from the environment; `fallback` when unset. Throws on a bad value. */
-export function portFromEnv(name, fallback) {
-  // A Node script, not app code: nothing is inlined here.
-  // eslint-disable-next-line expo/no-dynamic-env-var
-  const text = process.env[name];
-  if (text === undefined || text.trim() === '') return fallback;
-  const port = Number(text.trim());
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`${name} must be a port number (0-65535), got "${text}"`);
-  }
-  return port;
 }
 
 /** Runs a command to its end; rejects when it fails. */
@@ -72,6 +60,12 @@ export async function exportWeb({
 }
 
 /**
+ * Lines of the service's log that are not the user's to act on. oidc-provider asks for Node 22 at
+ * every start; it runs on every Node release in "engines" (CI tests on Node 20).
+ */
+const QUIET_SERVICE_LINES = [/^oidc-provider WARNING: Unsupported runtime\./];
+
+/**
  * Starts the local identity service (`devservice/`) as a child process on loopback. Port 0 picks a
  * free port. Resolves once it listens, to { apiOrigin, webOrigin, stop() }.
  */
@@ -93,7 +87,9 @@ export function startDevService({
       KUVOID_REDIRECT_URIS: redirectUris.join(','),
     },
   });
-  createInterface({ input: child.stderr }).on('line', (line) => log(line));
+  createInterface({ input: child.stderr }).on('line', (line) => {
+    if (!QUIET_SERVICE_LINES.some((pattern) => pattern.test(line))) log(line);
+  });
 
   let exited = false;
   const exit = new Promise((resolveExit) => {

@@ -5,6 +5,8 @@ import type { Provider } from 'oidc-provider';
 import type { Account, AccountStore } from './AccountStore.ts';
 import type { DevControls } from './DevControls.ts';
 import { bearerToken, readBody, sendJson, sendOAuthError, sendText } from './http.ts';
+import { devRequestRefusal, serviceOrigins } from './requestGuards.ts';
+import { formRevocation, type IssuedToken, type TokenLookups } from './revocation.ts';
 import type { DevServiceSettings } from './settings.ts';
 import type { RequestHandler } from './webHandler.ts';
 
@@ -13,6 +15,7 @@ export interface ApiContext {
   readonly accounts: AccountStore;
   readonly controls: DevControls;
   readonly settings: DevServiceSettings;
+  readonly apiOrigin: string;
   readonly webOrigin: string;
 }
 
@@ -34,6 +37,29 @@ function methodNotAllowed(res: ServerResponse, allow: string): void {
   sendOAuthError(res, 405, 'invalid_request', `this endpoint accepts ${allow} only`);
 }
 
+function isFormContentType(contentType: string | undefined): boolean {
+  const mediaType = contentType?.split(';', 1)[0]?.trim().toLowerCase();
+  return mediaType === 'application/x-www-form-urlencoded';
+}
+
+function issued(
+  token: { clientId?: string; grantId?: string } | undefined,
+): IssuedToken | undefined {
+  return token && { clientId: token.clientId, grantId: token.grantId };
+}
+
+/** The JSON object a state-changing "/__dev/" request carries, or null when it carries none. */
+function jsonObject(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -47,9 +73,19 @@ export function createApiHandler({
   accounts,
   controls,
   settings,
+  apiOrigin,
   webOrigin,
 }: ApiContext): RequestHandler {
   const providerCallback = provider.callback();
+  const devOrigins: ReadonlySet<string> = new Set([
+    ...settings.appOrigins,
+    ...serviceOrigins([Number(new URL(apiOrigin).port), Number(new URL(webOrigin).port)]),
+  ]);
+  const tokenLookups: TokenLookups = {
+    clientExists: async (clientId) => (await provider.Client.find(clientId)) !== undefined,
+    findRefreshToken: async (value) => issued(await provider.RefreshToken.find(value)),
+    findAccessToken: async (value) => issued(await provider.AccessToken.find(value)),
+  };
 
   /** The account behind a valid, unexpired, unrevoked access token, or null. */
   async function authenticate(req: IncomingMessage): Promise<Authenticated | null> {
@@ -116,35 +152,64 @@ export function createApiHandler({
     });
   }
 
+  async function revokeGrant(grantId: string): Promise<void> {
+    await Promise.all([
+      provider.AccessToken.revokeByGrantId(grantId),
+      provider.RefreshToken.revokeByGrantId(grantId),
+      provider.AuthorizationCode.revokeByGrantId(grantId),
+    ]);
+    const grant = await provider.Grant.find(grantId);
+    await grant?.destroy();
+  }
+
+  /**
+   * Revokes the grant of the Bearer access token and that of the token in an RFC 7009 form body;
+   * a request may carry both, so a sign-out whose access token has expired still ends its grant.
+   */
   async function revoke(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'POST') return methodNotAllowed(res, 'POST');
-    await readBody(req);
-    if (bearerToken(req) === null) return refuseToken(req, res);
-    const authenticated = await authenticate(req);
-    // As with RFC 7009, an unknown or already revoked token is not an error.
-    if (authenticated) {
-      const { grantId } = authenticated;
-      await Promise.all([
-        provider.AccessToken.revokeByGrantId(grantId),
-        provider.RefreshToken.revokeByGrantId(grantId),
-        provider.AuthorizationCode.revokeByGrantId(grantId),
-      ]);
-      const grant = await provider.Grant.find(grantId);
-      await grant?.destroy();
+    const body = await readBody(req);
+    const form = new URLSearchParams(isFormContentType(req.headers['content-type']) ? body : '');
+    const fromForm = await formRevocation(form, tokenLookups);
+    if (fromForm.kind === 'refused') {
+      return sendJson(res, fromForm.status, {
+        error: fromForm.error,
+        error_description: fromForm.description,
+      });
     }
+    const hasBearer = bearerToken(req) !== null;
+    if (!hasBearer && fromForm.kind === 'none') return refuseToken(req, res);
+
+    const grantIds = new Set<string>();
+    // As with RFC 7009, an unknown or already revoked token is not an error.
+    const authenticated = hasBearer ? await authenticate(req) : null;
+    if (authenticated) grantIds.add(authenticated.grantId);
+    if (fromForm.kind === 'grant' && fromForm.grantId !== null) grantIds.add(fromForm.grantId);
+    for (const grantId of grantIds) await revokeGrant(grantId);
     sendText(res, 200, '');
   }
 
   async function dev(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const refusal = devRequestRefusal(
+      { method: req.method, origin: req.headers.origin, contentType: req.headers['content-type'] },
+      devOrigins,
+    );
+    if (refusal !== null) {
+      return sendOAuthError(res, refusal.status, 'invalid_request', refusal.description);
+    }
+    /** The JSON object of a POST, or null once a refusal has been answered. */
+    const readPatch = async (): Promise<Record<string, unknown> | null> => {
+      const patch = jsonObject(await readBody(req));
+      if (patch === null)
+        sendOAuthError(res, 400, 'invalid_request', 'the body must be a JSON object');
+      return patch;
+    };
+
     if (path === '/__dev/switches') {
       if (req.method === 'GET') return sendJson(res, 200, controls.switches);
       if (req.method !== 'POST') return methodNotAllowed(res, 'GET, POST');
-      let patch: unknown;
-      try {
-        patch = JSON.parse((await readBody(req)) || '{}');
-      } catch {
-        return sendOAuthError(res, 400, 'invalid_request', 'the body must be JSON');
-      }
+      const patch = await readPatch();
+      if (patch === null) return;
       try {
         return sendJson(res, 200, controls.set(patch));
       } catch (error) {
@@ -162,6 +227,7 @@ export function createApiHandler({
     }
     if (path === '/__dev/reset') {
       if (req.method !== 'POST') return methodNotAllowed(res, 'POST');
+      if ((await readPatch()) === null) return;
       controls.reset();
       return sendJson(res, 200, { switches: controls.switches, requests: controls.counts() });
     }

@@ -10,8 +10,10 @@ import {
 
 import type { Account, AccountStore } from './AccountStore.ts';
 import type { DevControls } from './DevControls.ts';
+import { PAGE_SECURITY_HEADERS } from './http.ts';
 import { messagePage } from './pages.ts';
 import { DEMO_CLIENT_ID, type DevServiceSettings } from './settings.ts';
+import { createTtlMemoryAdapter } from './TtlMemoryAdapter.ts';
 
 export interface ProviderContext {
   /** The web origin; also the issuer, because the app names its auth base URL as issuer. */
@@ -45,6 +47,39 @@ function signingKey(): JWK {
   };
 }
 
+/** The sources of a policy's script-src directive, or none when it has no such directive. */
+function scriptSources(policy: string): string[] {
+  for (const directive of policy.split(';')) {
+    const [name, ...sources] = directive.trim().split(/\s+/);
+    if (name?.toLowerCase() === 'script-src') return sources;
+  }
+  return [];
+}
+
+/**
+ * Gives the HTML pages oidc-provider renders itself (its error page, the auto-submitting form of
+ * the form_post response mode) the security headers of this service's own pages. oidc-provider
+ * adds the hash of that form's one inline script to a script-src directive it finds on the
+ * answer, so an empty one (no script at all) is in place while it renders, and only what it
+ * added is kept.
+ */
+async function pageSecurityHeaders(ctx: KoaContextWithOIDC, next: () => Promise<void>) {
+  const ownPolicy = PAGE_SECURITY_HEADERS['Content-Security-Policy'] ?? '';
+  ctx.set('Content-Security-Policy', `${ownPolicy}; script-src`);
+  try {
+    await next();
+  } finally {
+    const scripts = scriptSources(ctx.response.get('Content-Security-Policy'));
+    ctx.remove('Content-Security-Policy');
+    if (ctx.response.is('html')) {
+      ctx.set({ ...PAGE_SECURITY_HEADERS });
+      if (scripts.length > 0) {
+        ctx.set('Content-Security-Policy', `${ownPolicy}; script-src ${scripts.join(' ')}`);
+      }
+    }
+  }
+}
+
 /**
  * The OAuth 2.0 / OpenID Connect server. The web origin serves its authorization routes, the API
  * origin its token endpoint; user-info, verification start and revocation are this service's own
@@ -58,6 +93,7 @@ export function createProvider({
   controls,
 }: ProviderContext): Provider {
   const configuration: Configuration = {
+    adapter: createTtlMemoryAdapter(),
     clients: [
       {
         client_id: DEMO_CLIENT_ID,
@@ -136,6 +172,8 @@ export function createProvider({
       return typeof uri === 'string' && this.redirectUris.includes(uri);
     },
   });
+
+  provider.use(pageSecurityHeaders);
 
   // The discovery document names the endpoints where they really are: on the API origin.
   provider.use(async (ctx: KoaContextWithOIDC, next) => {

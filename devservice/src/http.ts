@@ -50,14 +50,20 @@ export function sendText(
   res.end(text);
 }
 
-export function sendHtml(res: ServerResponse, status: number, html: string): void {
-  // No form-action: browsers apply it to the redirects after a form post too, and the sign-in form
-  // ends at whatever redirect URI the client registered (a loopback origin, an app scheme, ...).
-  res.setHeader(
-    'Content-Security-Policy',
+/**
+ * The security headers of every HTML page, this service's own and those oidc-provider renders:
+ * no scripts, no framing. No form-action: browsers apply it to the redirects after a form post
+ * too, and the sign-in form ends at whatever redirect URI the client registered (a loopback
+ * origin, an app scheme, ...).
+ */
+export const PAGE_SECURITY_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy':
     "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
-  );
-  res.setHeader('X-Frame-Options', 'DENY');
+  'X-Frame-Options': 'DENY',
+};
+
+export function sendHtml(res: ServerResponse, status: number, html: string): void {
+  for (const [name, value] of Object.entries(PAGE_SECURITY_HEADERS)) res.setHeader(name, value);
   sendText(res, status, html, 'text/html; charset=utf-8');
 }
 

@@ -1,6 +1,6 @@
 // Command-line entry: `npm run devservice`. Settings come from the environment
 // (KUVOID_API_PORT, KUVOID_WEB_PORT, KUVOID_REDIRECT_URIS, KUVOID_ACCESS_TOKEN_TTL, KUVOID_COOKIE_KEYS).
-import { optionsFromEnv } from './settings.ts';
+import { DEFAULT_API_PORT, optionsFromEnv } from './settings.ts';
 import { startDevService } from './startDevService.ts';
 
 async function main(): Promise<void> {
@@ -22,9 +22,19 @@ async function main(): Promise<void> {
   process.on('SIGTERM', stop);
 }
 
+/** Why the service could not start, in one line; a taken port names the variable that sets it. */
+function describeStartFailure(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const { code, port } = error as NodeJS.ErrnoException & { port?: number };
+  if (code === 'EADDRINUSE' && port !== undefined) {
+    const { apiPort = DEFAULT_API_PORT } = optionsFromEnv(process.env);
+    const variable = port === apiPort ? 'KUVOID_API_PORT' : 'KUVOID_WEB_PORT';
+    return `port ${port} is already in use (${variable}): stop what uses it, or set ${variable} to a free port`;
+  }
+  return error.message;
+}
+
 main().catch((error: unknown) => {
-  console.error(
-    `KuvoID dev service failed to start: ${error instanceof Error ? error.message : String(error)}`,
-  );
+  console.error(`KuvoID dev service failed to start: ${describeStartFailure(error)}`);
   process.exit(1);
 });

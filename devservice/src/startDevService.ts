@@ -6,6 +6,7 @@ import { createApiHandler } from './apiHandler.ts';
 import { createProvider } from './createProvider.ts';
 import { DevControls } from './DevControls.ts';
 import { BodyTooLargeError, sendJson, sendText } from './http.ts';
+import { isServiceHost, serviceHosts } from './requestGuards.ts';
 import { LOOPBACK_HOST, resolveSettings, type DevServiceOptions } from './settings.ts';
 import { createWebHandler, type RequestHandler } from './webHandler.ts';
 
@@ -41,29 +42,43 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
+/** What one listener answers with, once it is ready. */
+interface Listener {
+  readonly handler: RequestHandler;
+  /** The Host header values it answers: its own loopback host and port. */
+  readonly hosts: ReadonlySet<string>;
+}
+
 /**
  * Runs one request through a handler; whatever goes wrong ends in an answer, never in a crash.
  */
 async function serve(
-  handler: RequestHandler | null,
+  listener: Listener | null,
   req: IncomingMessage,
   res: ServerResponse,
   count: (path: string) => void,
   log: (line: string) => void,
 ): Promise<void> {
   try {
+    if (listener !== null && !isServiceHost(req.headers.host, listener.hosts)) {
+      // A page on another name that resolves to this machine (DNS rebinding) gets nothing.
+      return sendJson(res, 421, {
+        error: 'invalid_request',
+        error_description: `this service answers at ${[...listener.hosts].join(' and ')} only`,
+      });
+    }
     const url = new URL(req.url ?? '/', `http://${LOOPBACK_HOST}`);
     if (!url.pathname.startsWith('/__dev/')) {
       // Browsers' CORS preflights are counted apart from the requests they clear the way for.
       const key = counterKey(url.pathname);
       count(req.method === 'OPTIONS' ? `OPTIONS ${key}` : key);
     }
-    if (handler === null)
+    if (listener === null)
       return sendJson(res, 503, {
         error: 'temporarily_unavailable',
         error_description: 'starting',
       });
-    await handler(req, res, url);
+    await listener.handler(req, res, url);
   } catch (error) {
     if (error instanceof BodyTooLargeError) {
       if (!res.headersSent)
@@ -94,14 +109,10 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
   const controls = new DevControls();
   const count = (path: string): void => controls.count(path);
 
-  let apiHandler: RequestHandler | null = null;
-  let webHandler: RequestHandler | null = null;
-  const apiServer = createServer(
-    (req, res) => void serve(apiHandler, req, res, count, settings.log),
-  );
-  const webServer = createServer(
-    (req, res) => void serve(webHandler, req, res, count, settings.log),
-  );
+  let api: Listener | null = null;
+  let web: Listener | null = null;
+  const apiServer = createServer((req, res) => void serve(api, req, res, count, settings.log));
+  const webServer = createServer((req, res) => void serve(web, req, res, count, settings.log));
   for (const server of [apiServer, webServer]) {
     server.on('clientError', (_error, socket) => {
       if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
@@ -116,8 +127,11 @@ export async function startDevService(options: DevServiceOptions = {}): Promise<
     const webOrigin = `http://${LOOPBACK_HOST}:${webPort}`;
 
     const provider = createProvider({ issuer: webOrigin, apiOrigin, settings, accounts, controls });
-    apiHandler = createApiHandler({ provider, accounts, controls, settings, webOrigin });
-    webHandler = createWebHandler({ provider, accounts });
+    api = {
+      handler: createApiHandler({ provider, accounts, controls, settings, apiOrigin, webOrigin }),
+      hosts: serviceHosts(apiPort),
+    };
+    web = { handler: createWebHandler({ provider, accounts }), hosts: serviceHosts(webPort) };
 
     return {
       apiOrigin,

@@ -5,10 +5,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ComponentGallery } from '../../demo/src/gallery/ComponentGallery';
 import { AppTheme } from '../../demo/src/theme/AppTheme';
+import { paperSettings } from '../../demo/src/theme/paperSettings';
 
 function GalleryApp() {
   return (
-    <PaperProvider theme={AppTheme.darkTheme}>
+    <PaperProvider theme={AppTheme.darkTheme} settings={paperSettings}>
       <ComponentGallery />
     </PaperProvider>
   );

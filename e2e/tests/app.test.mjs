@@ -4,21 +4,10 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, test } from 'node:test';
 
-import {
-  appUrl,
-  artifactsDir,
-  backgrounds,
-  devRequestCounts,
-  pages,
-  recorded,
-  resetDevService,
-  setDevSwitches,
-  withPage,
-} from '../fixture.mjs';
+import { appUrl, artifactsDir, backgrounds, pages, recorded, test } from '../fixture.mjs';
 
-afterEach(() => resetDevService());
+test.afterEach(({ devService }) => devService.reset());
 
 /** A phone number no other run has used, so each test starts with a new account. */
 function freshPhone() {
@@ -114,198 +103,202 @@ async function signOutFromSettings(page) {
   await page.locator(pages.login).first().waitFor();
 }
 
-test('a person signs in, walks the tabs, verifies, switches the theme and signs out', (t) =>
-  withPage(t, async ({ page, context }) => {
-    const phone = freshPhone();
+test('a person signs in, walks the tabs, verifies, switches the theme and signs out', async ({
+  page,
+  context,
+}) => {
+  const phone = freshPhone();
+  await page.goto(appUrl('/'));
+  await shown(page, 'KuvoIDLoginButton Styles').waitFor();
+  await saveScreen(page, 'login-dark');
+
+  // Sign in on the service's page.
+  await signInWith(page, { phone, name: 'Ann Lee' });
+  await shown(page, 'Welcome, Ann Lee!').waitFor();
+  await page.waitForURL(appUrl('/home'));
+  await shown(page, 'Ann', { exact: true }).waitFor();
+  await shown(page, `${phone.slice(0, 4)} ****`).waitFor();
+  await shown(page, 'Not Verified').waitFor();
+  await saveScreen(page, 'home-dark');
+
+  // The tabs keep their pages: a scrolled Profile tab is where it was after a visit to Home.
+  await selectTab(page, 'Profile');
+  await shown(page, 'User Details (from SDK)').waitFor();
+  await shown(page, phone, { exact: true }).first().waitFor();
+  const box = page.viewportSize();
+  await page.mouse.move(box.width / 2, box.height / 2);
+  await page.mouse.wheel(0, 400);
+  const scrolled = await settledScrollOffsetOf(page, 'User Details (from SDK)');
+  assert.ok(scrolled > 0, `the Profile tab scrolled to ${scrolled}`);
+  await selectTab(page, 'Home');
+  await shown(page, 'SDK Widgets Demo').waitFor();
+  await selectTab(page, 'Profile');
+  assert.equal(await scrollOffsetOf(page, 'User Details (from SDK)'), scrolled);
+  await saveScreen(page, 'profile-dark');
+
+  // Start a verification: the service's page opens in a new tab, where it is approved.
+  const [verifyPage] = await Promise.all([
+    context.waitForEvent('page'),
+    button(page, 'Verify My Identity').click(),
+  ]);
+  await button(verifyPage, 'Approve').click();
+  await verifyPage.getByText('Identity verified').first().waitFor();
+  await verifyPage.close();
+
+  // Refresh the profile: the verified state shows everywhere.
+  await selectTab(page, 'Settings');
+  await button(page, 'Refresh Profile').click();
+  await shown(page, 'Profile refreshed').waitFor();
+  await selectTab(page, 'Home');
+  await shown(page, 'Verified', { exact: true }).waitFor();
+  await shown(page, 'Identity Verified').waitFor();
+  await saveScreen(page, 'home-verified-dark');
+  await selectTab(page, 'Profile');
+  await shown(
+    page,
+    'Your identity is already verified. KYC verification buttons are hidden.',
+  ).waitFor();
+  await shown(page, 'Verified ✓').waitFor();
+  assert.equal(await button(page, 'Verify My Identity').count(), 0);
+  await saveScreen(page, 'profile-verified-dark');
+
+  await selectTab(page, 'Settings');
+  await shown(page, 'Currently using dark theme').waitFor();
+  await saveScreen(page, 'settings-dark');
+  await button(page, 'Midnight Gold Theme').click();
+  await shown(page, 'Midnight Gold Palette').waitFor();
+  await saveScreen(page, 'palette-dark', { height: box.height });
+  await button(page, 'Close').click();
+  await shown(page, 'Midnight Gold Palette').waitFor({ state: 'hidden' });
+  // A tap outside the dialog closes it as well.
+  await button(page, 'Midnight Gold Theme').click();
+  await shown(page, 'Midnight Gold Palette').waitFor();
+  await page.mouse.click(box.width / 2, 40);
+  await shown(page, 'Midnight Gold Palette').waitFor({ state: 'hidden' });
+
+  // Switch to the light theme; the choice survives a reload.
+  await page.getByRole('switch', { name: 'Dark Mode' }).click();
+  await shown(page, 'Currently using light theme').waitFor();
+  await page.reload();
+  await page.locator(pages.home).waitFor();
+  assert.equal(await pageBackground(page), backgrounds.light);
+  await saveScreen(page, 'home-verified-light');
+  await selectTab(page, 'Settings');
+  await shown(page, 'Currently using light theme').waitFor();
+  assert.equal(await page.getByRole('switch', { name: 'Dark Mode' }).isChecked(), false);
+  await saveScreen(page, 'settings-light');
+  await button(page, 'Logout').click();
+  await shown(page, 'Are you sure you want to logout?').waitFor();
+  await saveScreen(page, 'logout-dialog-light', { height: box.height });
+  await button(page, 'Cancel').click();
+  await shown(page, 'Are you sure you want to logout?').waitFor({ state: 'hidden' });
+  // So does a tap outside it, and the user stays signed in (the Account group still names them).
+  await button(page, 'Logout').click();
+  await shown(page, 'Are you sure you want to logout?').waitFor();
+  await page.mouse.click(box.width / 2, 40);
+  await shown(page, 'Are you sure you want to logout?').waitFor({ state: 'hidden' });
+  await shown(page, 'Ann Lee', { exact: true }).first().waitFor();
+  await selectTab(page, 'Profile');
+  await saveScreen(page, 'profile-verified-light');
+
+  // The profile card's logout icon leads to "/login" and keeps the session.
+  await button(page, 'Logout').click();
+  await page.waitForURL(appUrl('/login'));
+  await shown(page, 'KuvoIDLoginButton Styles').waitFor();
+  await saveScreen(page, 'login-light');
+  await page.goto(appUrl('/'));
+  await page.locator(pages.home).waitFor();
+  await shown(page, 'Ann', { exact: true }).waitFor();
+
+  // Sign out from Settings; a reload still finds nobody signed in.
+  await signOutFromSettings(page);
+  await page.reload();
+  await page.locator(pages.login).first().waitFor();
+  assert.equal(await page.locator(pages.home).count(), 0);
+});
+
+test.describe(() => {
+  test.use({ appLocalStorage: { isDarkMode: 'false' } });
+
+  test('an unverified user sees the verify buttons in both themes', async ({ page }) => {
     await page.goto(appUrl('/'));
-    await shown(page, 'KuvoIDLoginButton Styles').waitFor();
-    await saveScreen(page, 'login-dark');
-
-    // Sign in on the service's page.
-    await signInWith(page, { phone, name: 'Ann Lee' });
-    await shown(page, 'Welcome, Ann Lee!').waitFor();
-    await page.waitForURL(appUrl('/home'));
-    await shown(page, 'Ann', { exact: true }).waitFor();
-    await shown(page, `${phone.slice(0, 4)} ****`).waitFor();
-    await shown(page, 'Not Verified').waitFor();
-    await saveScreen(page, 'home-dark');
-
-    // The tabs keep their pages: a scrolled Profile tab is where it was after a visit to Home.
+    await signInWith(page, { phone: freshPhone(), name: 'Bea Lee' });
+    await shown(page, 'Welcome, Bea Lee!').waitFor();
     await selectTab(page, 'Profile');
-    await shown(page, 'User Details (from SDK)').waitFor();
-    await shown(page, phone, { exact: true }).first().waitFor();
-    const box = page.viewportSize();
-    await page.mouse.move(box.width / 2, box.height / 2);
-    await page.mouse.wheel(0, 400);
-    const scrolled = await settledScrollOffsetOf(page, 'User Details (from SDK)');
-    assert.ok(scrolled > 0, `the Profile tab scrolled to ${scrolled}`);
+    await button(page, 'Start Verification').waitFor();
+    await saveScreen(page, 'profile-light');
     await selectTab(page, 'Home');
-    await shown(page, 'SDK Widgets Demo').waitFor();
-    await selectTab(page, 'Profile');
-    assert.equal(await scrollOffsetOf(page, 'User Details (from SDK)'), scrolled);
-    await saveScreen(page, 'profile-dark');
-
-    // Start a verification: the service's page opens in a new tab, where it is approved.
-    const [verifyPage] = await Promise.all([
-      context.waitForEvent('page'),
-      button(page, 'Verify My Identity').click(),
-    ]);
-    await button(verifyPage, 'Approve').click();
-    await verifyPage.getByText('Identity verified').first().waitFor();
-    await verifyPage.close();
-
-    // Refresh the profile: the verified state shows everywhere.
+    await saveScreen(page, 'home-light');
     await selectTab(page, 'Settings');
-    await button(page, 'Refresh Profile').click();
-    await shown(page, 'Profile refreshed').waitFor();
-    await selectTab(page, 'Home');
-    await shown(page, 'Verified', { exact: true }).waitFor();
-    await shown(page, 'Identity Verified').waitFor();
-    await saveScreen(page, 'home-verified-dark');
-    await selectTab(page, 'Profile');
-    await shown(
-      page,
-      'Your identity is already verified. KYC verification buttons are hidden.',
-    ).waitFor();
-    await shown(page, 'Verified ✓').waitFor();
-    assert.equal(await button(page, 'Verify My Identity').count(), 0);
-    await saveScreen(page, 'profile-verified-dark');
-
-    await selectTab(page, 'Settings');
-    await shown(page, 'Currently using dark theme').waitFor();
-    await saveScreen(page, 'settings-dark');
-    await button(page, 'Midnight Gold Theme').click();
-    await shown(page, 'Midnight Gold Palette').waitFor();
-    await saveScreen(page, 'palette-dark', { height: box.height });
-    await button(page, 'Close').click();
-    await shown(page, 'Midnight Gold Palette').waitFor({ state: 'hidden' });
-    // A tap outside the dialog closes it as well.
-    await button(page, 'Midnight Gold Theme').click();
-    await shown(page, 'Midnight Gold Palette').waitFor();
-    await page.mouse.click(box.width / 2, 40);
-    await shown(page, 'Midnight Gold Palette').waitFor({ state: 'hidden' });
-
-    // Switch to the light theme; the choice survives a reload.
     await page.getByRole('switch', { name: 'Dark Mode' }).click();
-    await shown(page, 'Currently using light theme').waitFor();
-    await page.reload();
-    await page.locator(pages.home).waitFor();
-    assert.equal(await pageBackground(page), backgrounds.light);
-    await saveScreen(page, 'home-verified-light');
-    await selectTab(page, 'Settings');
-    await shown(page, 'Currently using light theme').waitFor();
-    assert.equal(await page.getByRole('switch', { name: 'Dark Mode' }).isChecked(), false);
-    await saveScreen(page, 'settings-light');
-    await button(page, 'Logout').click();
-    await shown(page, 'Are you sure you want to logout?').waitFor();
-    await saveScreen(page, 'logout-dialog-light', { height: box.height });
-    await button(page, 'Cancel').click();
-    await shown(page, 'Are you sure you want to logout?').waitFor({ state: 'hidden' });
-    // So does a tap outside it, and the user stays signed in (the Account group still names them).
-    await button(page, 'Logout').click();
-    await shown(page, 'Are you sure you want to logout?').waitFor();
-    await page.mouse.click(box.width / 2, 40);
-    await shown(page, 'Are you sure you want to logout?').waitFor({ state: 'hidden' });
-    await shown(page, 'Ann Lee', { exact: true }).first().waitFor();
+    await shown(page, 'Currently using dark theme').waitFor();
     await selectTab(page, 'Profile');
-    await saveScreen(page, 'profile-verified-light');
-
-    // The profile card's logout icon leads to "/login" and keeps the session.
-    await button(page, 'Logout').click();
-    await page.waitForURL(appUrl('/login'));
-    await shown(page, 'KuvoIDLoginButton Styles').waitFor();
-    await saveScreen(page, 'login-light');
-    await page.goto(appUrl('/'));
-    await page.locator(pages.home).waitFor();
-    await shown(page, 'Ann', { exact: true }).waitFor();
-
-    // Sign out from Settings; a reload still finds nobody signed in.
+    await saveScreen(page, 'profile-unverified-dark');
     await signOutFromSettings(page);
-    await page.reload();
-    await page.locator(pages.login).first().waitFor();
-    assert.equal(await page.locator(pages.home).count(), 0);
-  }));
+  });
+});
 
-test('an unverified user sees the verify buttons in both themes', (t) =>
-  withPage(
-    t,
-    async ({ page }) => {
-      await page.goto(appUrl('/'));
-      await signInWith(page, { phone: freshPhone(), name: 'Bea Lee' });
-      await shown(page, 'Welcome, Bea Lee!').waitFor();
-      await selectTab(page, 'Profile');
-      await button(page, 'Start Verification').waitFor();
-      await saveScreen(page, 'profile-light');
-      await selectTab(page, 'Home');
-      await saveScreen(page, 'home-light');
-      await selectTab(page, 'Settings');
-      await page.getByRole('switch', { name: 'Dark Mode' }).click();
-      await shown(page, 'Currently using dark theme').waitFor();
-      await selectTab(page, 'Profile');
-      await saveScreen(page, 'profile-unverified-dark');
-      await signOutFromSettings(page);
-    },
-    { localStorage: { isDarkMode: 'false' } },
-  ));
+test('a cancelled sign-in shows "Login cancelled" for the first button only', async ({ page }) => {
+  await page.goto(appUrl('/'));
+  await page.locator(pages.login).first().waitFor();
 
-test('a cancelled sign-in shows "Login cancelled" for the first button only', (t) =>
-  withPage(t, async ({ page }) => {
+  await signInWith(page, { label: 'Sign in with Kuvo', cancel: true });
+  await page.locator(pages.login).first().waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(await shown(page, 'Login cancelled').count(), 0);
+
+  await signInWith(page, { label: 'Continue with Kuvo', cancel: true });
+  await shown(page, 'Login cancelled').waitFor();
+  await saveScreen(page, 'login-cancelled-dark', { height: page.viewportSize().height });
+});
+
+test('a user-info failure during sign-in leaves a token but no greeting', async ({
+  page,
+  devService,
+}) => {
+  await page.goto(appUrl('/'));
+  await page.locator(pages.login).first().waitFor();
+  await devService.setSwitches({ userInfoStatus: 500 });
+
+  await signInWith(page, { phone: freshPhone(), name: 'Cleo Lee' });
+
+  // On "/" the gate shows the home screen for the token, with nobody to name.
+  await page.locator(pages.home).waitFor();
+  await shown(page, 'User', { exact: true }).waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(await shown(page, /^Welcome, /).count(), 0);
+  // The token is kept: a reload opens the home screen again.
+  await devService.setSwitches({ userInfoStatus: null });
+  await page.reload();
+  await page.locator(pages.home).waitFor();
+  await signOutFromSettings(page);
+});
+
+test.describe(() => {
+  test.use({ recordScreens: true });
+
+  test('an expired stored token with a refresh token is renewed at start-up', async ({
+    page,
+    devService,
+  }) => {
+    await devService.setSwitches({ accessTokenTtl: 2 });
     await page.goto(appUrl('/'));
-    await page.locator(pages.login).first().waitFor();
+    await signInWith(page, { phone: freshPhone(), name: 'Dee Lee' });
+    await shown(page, 'Welcome, Dee Lee!').waitFor();
+    await devService.setSwitches({ accessTokenTtl: null });
+    // Let the stored access token expire.
+    await page.waitForTimeout(3000);
+    const before = (await devService.requestCounts())['/oauth/token'] ?? 0;
 
-    await signInWith(page, { label: 'Sign in with Kuvo', cancel: true });
-    await page.locator(pages.login).first().waitFor();
-    await page.waitForTimeout(500);
-    assert.equal(await shown(page, 'Login cancelled').count(), 0);
-
-    await signInWith(page, { label: 'Continue with Kuvo', cancel: true });
-    await shown(page, 'Login cancelled').waitFor();
-    await saveScreen(page, 'login-cancelled-dark', { height: page.viewportSize().height });
-  }));
-
-test('a user-info failure during sign-in leaves a token but no greeting', (t) =>
-  withPage(t, async ({ page }) => {
-    await page.goto(appUrl('/'));
-    await page.locator(pages.login).first().waitFor();
-    await setDevSwitches({ userInfoStatus: 500 });
-
-    await signInWith(page, { phone: freshPhone(), name: 'Cleo Lee' });
-
-    // On "/" the gate shows the home screen for the token, with nobody to name.
-    await page.locator(pages.home).waitFor();
-    await shown(page, 'User', { exact: true }).waitFor();
-    await page.waitForTimeout(500);
-    assert.equal(await shown(page, /^Welcome, /).count(), 0);
-    // The token is kept: a reload opens the home screen again.
-    await setDevSwitches({ userInfoStatus: null });
     await page.reload();
     await page.locator(pages.home).waitFor();
-    await signOutFromSettings(page);
-  }));
 
-test('an expired stored token with a refresh token is renewed at start-up', (t) =>
-  withPage(
-    t,
-    async ({ page }) => {
-      await setDevSwitches({ accessTokenTtl: 2 });
-      await page.goto(appUrl('/'));
-      await signInWith(page, { phone: freshPhone(), name: 'Dee Lee' });
-      await shown(page, 'Welcome, Dee Lee!').waitFor();
-      await setDevSwitches({ accessTokenTtl: null });
-      // Let the stored access token expire.
-      await page.waitForTimeout(3000);
-      const before = (await devRequestCounts())['/oauth/token'] ?? 0;
-
-      await page.reload();
-      await page.locator(pages.home).waitFor();
-
-      await shown(page, 'Dee', { exact: true }).waitFor();
-      const after = (await devRequestCounts())['/oauth/token'] ?? 0;
-      assert.equal(after, before + 1, 'one refresh-token grant at start-up');
-      const screens = (await recorded(page)).screens.filter((name) => name !== 'none');
-      // Renewed, not signed out: the login screen never shows on the way.
-      assert.ok(!screens.includes('login'), `screens shown: ${screens.join(', ')}`);
-      assert.equal(screens.at(-1), 'home');
-    },
-    { record: true },
-  ));
+    await shown(page, 'Dee', { exact: true }).waitFor();
+    const after = (await devService.requestCounts())['/oauth/token'] ?? 0;
+    assert.equal(after, before + 1, 'one refresh-token grant at start-up');
+    const screens = (await recorded(page)).screens.filter((name) => name !== 'none');
+    // Renewed, not signed out: the login screen never shows on the way.
+    assert.ok(!screens.includes('login'), `screens shown: ${screens.join(', ')}`);
+    assert.equal(screens.at(-1), 'home');
+  });
+});

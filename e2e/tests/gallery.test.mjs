@@ -4,14 +4,13 @@
 import assert from 'node:assert/strict';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { test } from 'node:test';
 
-import { artifactsDir, urls, withPage } from '../fixture.mjs';
+import { artifactsDir, test, urls } from '../fixture.mjs';
 
 const THEMES = ['dark', 'light'];
 const PARTS = ['login', 'verify', 'avatar', 'card'];
 // Tall enough that the gallery's scroll view shows every section at once.
-const VIEWPORT = { viewport: { width: 412, height: 7200 } };
+test.use({ viewport: { width: 412, height: 7200 } });
 
 async function openGallery(page) {
   await page.goto(urls.gallery);
@@ -21,79 +20,57 @@ async function openGallery(page) {
   await page.evaluate(() => document.fonts.ready);
 }
 
-test('saves a screenshot of every component in both themes', (t) =>
-  withPage(
-    t,
-    async ({ page }) => {
-      await openGallery(page);
-      for (const theme of THEMES) {
-        for (const part of PARTS) {
-          const path = join(artifactsDir, `gallery-${theme}-${part}.png`);
-          await page.locator(`[data-testid="gallery-${theme}-${part}"]`).screenshot({ path });
-          assert.ok(statSync(path).size > 1000, `${path} is empty`);
+test('saves a screenshot of every component in both themes', async ({ page }) => {
+  await openGallery(page);
+  for (const theme of THEMES) {
+    for (const part of PARTS) {
+      const path = join(artifactsDir, `gallery-${theme}-${part}.png`);
+      await page.locator(`[data-testid="gallery-${theme}-${part}"]`).screenshot({ path });
+      assert.ok(statSync(path).size > 1000, `${path} is empty`);
+    }
+  }
+});
+
+test('draws the filled sign-in button with its gold glow and the busy buttons with spinners', async ({
+  page,
+}) => {
+  await openGallery(page);
+  for (const theme of THEMES) {
+    const login = page.locator(`[data-testid="gallery-${theme}-login"]`);
+    const glow = await login
+      .getByRole('button', { name: 'Continue with Kuvo' })
+      .first()
+      .evaluate((button) => {
+        // The glow sits on the box around the pressable surface.
+        for (let node = button; node; node = node.parentElement) {
+          const shadow = getComputedStyle(node).boxShadow;
+          if (shadow && shadow !== 'none') return shadow;
         }
-      }
-    },
-    VIEWPORT,
-  ));
+        return 'none';
+      });
+    assert.equal(glow, 'rgba(212, 175, 55, 0.3) 0px 4px 8px 0px');
+    assert.equal(await login.getByRole('progressbar').count(), 4, `${theme}: one spinner per look`);
+  }
+});
 
-test('draws the filled sign-in button with its gold glow and the busy buttons with spinners', (t) =>
-  withPage(
-    t,
-    async ({ page }) => {
-      await openGallery(page);
-      for (const theme of THEMES) {
-        const login = page.locator(`[data-testid="gallery-${theme}-login"]`);
-        const glow = await login
-          .getByRole('button', { name: 'Continue with Kuvo' })
-          .first()
-          .evaluate((button) => {
-            // The glow sits on the box around the pressable surface.
-            for (let node = button; node; node = node.parentElement) {
-              const shadow = getComputedStyle(node).boxShadow;
-              if (shadow && shadow !== 'none') return shadow;
-            }
-            return 'none';
-          });
-        assert.equal(glow, 'rgba(212, 175, 55, 0.3) 0px 4px 8px 0px');
-        assert.equal(
-          await login.getByRole('progressbar').count(),
-          4,
-          `${theme}: one spinner per look`,
-        );
-      }
-    },
-    VIEWPORT,
-  ));
+test('falls back to white initials when a picture cannot be loaded', async ({ page }) => {
+  await openGallery(page);
+  for (const theme of THEMES) {
+    const initials = page
+      .locator(`[data-testid="gallery-${theme}-avatar"]`)
+      .getByText('BP', { exact: true });
+    await initials.first().waitFor();
+    assert.equal(await initials.count(), 3);
+  }
+});
 
-test('falls back to white initials when a picture cannot be loaded', (t) =>
-  withPage(
-    t,
-    async ({ page }) => {
-      await openGallery(page);
-      for (const theme of THEMES) {
-        const initials = page
-          .locator(`[data-testid="gallery-${theme}-avatar"]`)
-          .getByText('BP', { exact: true });
-        await initials.first().waitFor();
-        assert.equal(await initials.count(), 3);
-      }
-    },
-    VIEWPORT,
-  ));
-
-test('runs the verify flow: spinner while it waits, then idle again', (t) =>
-  withPage(
-    t,
-    async ({ page }) => {
-      await openGallery(page);
-      const group = page.locator('[data-testid="gallery-dark-verify"]');
-      const button = page.locator('[data-testid="gallery-dark-verify-filled"]');
-      await button.click();
-      await group.getByRole('progressbar').waitFor();
-      await group.screenshot({ path: join(artifactsDir, 'gallery-dark-verify-busy.png') });
-      await group.getByRole('progressbar').waitFor({ state: 'detached', timeout: 10_000 });
-      await button.getByText('Verify Identity').waitFor();
-    },
-    VIEWPORT,
-  ));
+test('runs the verify flow: spinner while it waits, then idle again', async ({ page }) => {
+  await openGallery(page);
+  const group = page.locator('[data-testid="gallery-dark-verify"]');
+  const button = page.locator('[data-testid="gallery-dark-verify-filled"]');
+  await button.click();
+  await group.getByRole('progressbar').waitFor();
+  await group.screenshot({ path: join(artifactsDir, 'gallery-dark-verify-busy.png') });
+  await group.getByRole('progressbar').waitFor({ state: 'detached', timeout: 10_000 });
+  await button.getByText('Verify Identity').waitFor();
+});

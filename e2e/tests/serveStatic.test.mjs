@@ -5,14 +5,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
 
 import { startStaticServer } from '../../scripts/serveStatic.mjs';
+import { test } from '../fixture.mjs';
 
 let root;
 let server;
 
-before(async () => {
+test.beforeAll(async () => {
   const parent = mkdtempSync(join(tmpdir(), 'kuvoid-static-'));
   root = join(parent, 'site');
   mkdirSync(join(root, 'assets'), { recursive: true });
@@ -22,7 +22,7 @@ before(async () => {
   server = await startStaticServer({ root, port: 0 });
 });
 
-after(async () => {
+test.afterAll(async () => {
   await server.close();
   rmSync(join(root, '..'), { recursive: true, force: true });
 });

@@ -1,3 +1,11 @@
+import {
+  mdiAccount,
+  mdiAccountOutline,
+  mdiCog,
+  mdiCogOutline,
+  mdiHome,
+  mdiHomeOutline,
+} from '@mdi/js';
 import { KuvoIDAvatar, KuvoIDPalette } from '@kuvoid/identity';
 import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
@@ -10,9 +18,9 @@ import { _BottomTabBar, type TabItem } from './home/_BottomTabBar';
 import { _HomeContent } from './home/_HomeContent';
 
 const _TABS: readonly TabItem[] = [
-  { label: 'Home', icon: 'home-outline', selectedIcon: 'home' },
-  { label: 'Profile', icon: 'account-outline', selectedIcon: 'account' },
-  { label: 'Settings', icon: 'cog-outline', selectedIcon: 'cog' },
+  { label: 'Home', icon: mdiHomeOutline, selectedIcon: mdiHome },
+  { label: 'Profile', icon: mdiAccountOutline, selectedIcon: mdiAccount },
+  { label: 'Settings', icon: mdiCogOutline, selectedIcon: mdiCog },
 ];
 
 const _PROFILE_TAB = 1;

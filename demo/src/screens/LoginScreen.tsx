@@ -1,11 +1,12 @@
+import { mdiInformationOutline } from '@mdi/js';
 import {
   KuvoIDButtonStyle,
+  KuvoIDIcon,
   KuvoIDLoginButton,
   KuvoIDNeutrals,
   KuvoIDPalette,
   withOpacity,
 } from '@kuvoid/identity';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -144,11 +145,7 @@ function _InfoSection({ dark }: { dark: boolean }) {
       style={[styles.infoCard, { backgroundColor: dark ? KuvoIDPalette.darkSurface : '#F0F0F5' }]}
     >
       <View style={styles.infoHeading}>
-        <MaterialCommunityIcons
-          name="information-outline"
-          size={20}
-          color={KuvoIDPalette.goldPrimary}
-        />
+        <KuvoIDIcon path={mdiInformationOutline} size={20} color={KuvoIDPalette.goldPrimary} />
         <Text style={styles.infoTitle}>About This Demo</Text>
       </View>
       <Text style={paragraph}>

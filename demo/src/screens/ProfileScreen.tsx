@@ -1,5 +1,17 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
+  mdiAccount,
+  mdiCakeVariant,
+  mdiCalendar,
+  mdiCheckCircle,
+  mdiEmail,
+  mdiFingerprint,
+  mdiFlag,
+  mdiInformationOutline,
+  mdiPhone,
+  mdiShieldCheck,
+} from '@mdi/js';
+import {
+  KuvoIDIcon,
   KuvoIDNeutrals,
   KuvoIDPalette,
   KuvoIDProfileCard,
@@ -10,7 +22,7 @@ import {
   withOpacity,
   type KuvoIDUser,
 } from '@kuvoid/identity';
-import { Fragment, type ComponentProps } from 'react';
+import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useMessageArea } from '../shell/MessageArea';
@@ -105,7 +117,7 @@ function _SectionHeader({
 function _VerifiedNote({ dark }: { dark: boolean }) {
   return (
     <View style={styles.verifiedNote}>
-      <MaterialCommunityIcons name="check-circle" size={24} color={successGreen} />
+      <KuvoIDIcon path={mdiCheckCircle} size={24} color={successGreen} />
       <Text
         style={[
           styles.verifiedText,
@@ -150,7 +162,7 @@ function _VerifyButtonShowcase({
         onError={onError}
       />
       <View style={[styles.browserHint, { backgroundColor: dark ? darkSurface : '#F0F0F5' }]}>
-        <MaterialCommunityIcons name="information-outline" size={18} color={hintColor} />
+        <KuvoIDIcon path={mdiInformationOutline} size={18} color={hintColor} />
         <Text style={[styles.browserHintText, { color: hintColor }]}>
           KYC verification opens in an external browser. After completing verification, return to
           the app.
@@ -160,29 +172,28 @@ function _VerifyButtonShowcase({
   );
 }
 
-type _IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-type _Detail = { label: string; value: string; icon: _IconName; valueColor?: string };
+type _Detail = { label: string; value: string; icon: string; valueColor?: string };
 
 /** The detail rows for a user, in their order; absent optional values leave out their rows. */
 function _detailsOf(user: KuvoIDUser): _Detail[] {
   const rows: (_Detail | null)[] = [
-    { label: 'User ID', value: user.id, icon: 'fingerprint' },
-    { label: 'Phone Number', value: user.phone, icon: 'phone' },
-    { label: 'Display Name', value: user.displayName, icon: 'account' },
-    user.email === null ? null : { label: 'Email', value: user.email, icon: 'email' },
+    { label: 'User ID', value: user.id, icon: mdiFingerprint },
+    { label: 'Phone Number', value: user.phone, icon: mdiPhone },
+    { label: 'Display Name', value: user.displayName, icon: mdiAccount },
+    user.email === null ? null : { label: 'Email', value: user.email, icon: mdiEmail },
     {
       label: 'KYC Status',
       value: _getKycStatusText(user.kycStatus),
       valueColor: _getKycStatusColor(user.kycStatus),
-      icon: 'shield-check',
+      icon: mdiShieldCheck,
     },
     user.kycCountry === null
       ? null
-      : { label: 'KYC Country', value: user.kycCountry, icon: 'flag' },
+      : { label: 'KYC Country', value: user.kycCountry, icon: mdiFlag },
     user.kycBirthday === null
       ? null
-      : { label: 'Date of Birth', value: user.kycBirthday, icon: 'cake-variant' },
-    { label: 'Member Since', value: _formatDate(user.createdAt), icon: 'calendar' },
+      : { label: 'Date of Birth', value: user.kycBirthday, icon: mdiCakeVariant },
+    { label: 'Member Since', value: _formatDate(user.createdAt), icon: mdiCalendar },
   ];
   return rows.filter((row): row is _Detail => row !== null);
 }

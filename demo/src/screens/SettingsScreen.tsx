@@ -1,3 +1,17 @@
+import {
+  mdiAccount,
+  mdiApi,
+  mdiBird,
+  mdiCodeTags,
+  mdiFileDocumentOutline,
+  mdiInformationOutline,
+  mdiLogout,
+  mdiMoonWaningCrescent,
+  mdiPalette,
+  mdiRefresh,
+  mdiWhiteBalanceSunny,
+  mdiWidgetsOutline,
+} from '@mdi/js';
 import { KuvoIDNeutrals, KuvoIDPalette, useKuvoIDClient, useKuvoIDUser } from '@kuvoid/identity';
 import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -81,14 +95,14 @@ export function SettingsScreen() {
       title: 'Appearance',
       tiles: [
         {
-          icon: dark ? 'moon-waning-crescent' : 'white-balance-sunny',
+          icon: dark ? mdiMoonWaningCrescent : mdiWhiteBalanceSunny,
           accentColor: goldPrimary,
           title: 'Dark Mode',
           subtitle: dark ? 'Currently using dark theme' : 'Currently using light theme',
           trailing: darkModeSwitch,
         },
         {
-          icon: 'palette',
+          icon: mdiPalette,
           accentColor: goldPrimary,
           title: 'Midnight Gold Theme',
           subtitle: 'Using KuvoID brand colors',
@@ -100,20 +114,20 @@ export function SettingsScreen() {
       title: 'About',
       tiles: [
         {
-          icon: 'information-outline',
+          icon: mdiInformationOutline,
           accentColor: infoBlue,
           title: 'App Version',
           subtitle: '1.0.0 (Demo)',
         },
         {
-          icon: 'code-tags',
+          icon: mdiCodeTags,
           accentColor: infoBlue,
           title: 'Source Code',
           subtitle: SOURCE_CODE_ADDRESS,
           onTap: () => messages.show('Opening GitHub...'),
         },
         {
-          icon: 'file-document-outline',
+          icon: mdiFileDocumentOutline,
           accentColor: infoBlue,
           title: 'Documentation',
           subtitle: DOCUMENTATION_HOST,
@@ -125,19 +139,19 @@ export function SettingsScreen() {
       title: 'KuvoID SDK',
       tiles: [
         {
-          icon: 'bird',
+          icon: mdiBird,
           accentColor: _SDK_BLUE,
           title: 'kuvoid_dorvel',
           subtitle: 'Official Dorvel SDK for KuvoID',
         },
         {
-          icon: 'widgets-outline',
+          icon: mdiWidgetsOutline,
           accentColor: goldPrimary,
           title: 'Available Widgets',
           subtitle: '4 widgets (Login, Avatar, Profile, Verify)',
         },
         {
-          icon: 'api',
+          icon: mdiApi,
           accentColor: successGreen,
           title: 'API Endpoint',
           subtitle: apiEndpointHost(),
@@ -148,13 +162,13 @@ export function SettingsScreen() {
       title: 'Account',
       tiles: [
         {
-          icon: 'account',
+          icon: mdiAccount,
           accentColor: goldPrimary,
           title: user?.displayName ?? 'User',
           subtitle: user?.phone ?? 'Not logged in',
         },
         {
-          icon: 'refresh',
+          icon: mdiRefresh,
           accentColor: infoBlue,
           title: 'Refresh Profile',
           subtitle: 'Fetch latest user data from server',
@@ -163,7 +177,7 @@ export function SettingsScreen() {
           },
         },
         {
-          icon: 'logout',
+          icon: mdiLogout,
           accentColor: errorRed,
           title: 'Logout',
           subtitle: 'Sign out of your account',

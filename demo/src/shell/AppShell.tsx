@@ -10,6 +10,7 @@ import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import type { AppThemeType } from '../theme/AppTheme';
 import { navigationThemeFor } from '../theme/navigationTheme';
+import { paperSettings } from '../theme/paperSettings';
 import { AuthGate } from './AuthGate';
 import { applyDocumentTheme } from './documentTheme';
 import { initialSafeAreaMetrics } from './initialSafeAreaMetrics';
@@ -94,7 +95,7 @@ export function AppShell({ lightTheme, darkTheme, isDarkMode }: AppShellProps) {
   return (
     // Known insets let the first frame draw at once instead of after a measuring pass.
     <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <View style={[styles.fill, { backgroundColor: theme.custom.screenBackground }]}>
           <StatusBar style={isDarkMode ? 'light' : 'dark'} />
           <MessageAreaProvider>

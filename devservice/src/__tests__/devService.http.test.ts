@@ -2,6 +2,8 @@
 // process rather than inside Jest.
 import { spawnSync } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
+import { createServer, request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 
 import {
@@ -83,6 +85,46 @@ function api(route: string, init: RequestInit = {}): Promise<Response> {
 
 function bearer(token: string): Record<string, string> {
   return { Authorization: `Bearer ${token}` };
+}
+
+function refresh(token: string): Promise<Response> {
+  return api('/oauth/token', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      grant_type: 'refresh_token',
+      refresh_token: token,
+      client_id: 'kuvoid-demo',
+    }),
+  });
+}
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** A request with a Host header of our choosing, which fetch does not let us set. */
+function requestWithHost(
+  origin: string,
+  route: string,
+  host: string,
+): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      { hostname, port, path: route, method: 'GET', headers: { Host: host } },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 describe('the sign-in page', () => {
@@ -278,25 +320,21 @@ describe('the API origin', () => {
     await expect(submitVerification(verifyUrl, 'approve')).rejects.toThrow('409');
   });
 
-  it('revokes only with a Bearer header; an unknown token is not an error', async () => {
+  it('revokes only with a Bearer header or a token in the form; an unknown token is not an error', async () => {
     expect((await api('/oauth/revoke', { method: 'POST' })).status).toBe(401);
     expect(
       (await api('/oauth/revoke', { method: 'POST', headers: bearer('unknown') })).status,
     ).toBe(200);
+    const unknownInForm = await api('/oauth/revoke', {
+      method: 'POST',
+      headers: FORM,
+      body: 'token=unknown&token_type_hint=refresh_token&client_id=kuvoid-demo',
+    });
+    expect(unknownInForm.status).toBe(200);
   });
 
   it('rotates refresh tokens and refuses a spent one', async () => {
     const tokens = await signIn('+61400000006');
-    const refresh = (token: string): Promise<Response> =>
-      api('/oauth/token', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({
-          grant_type: 'refresh_token',
-          refresh_token: token,
-          client_id: 'kuvoid-demo',
-        }),
-      });
 
     const first = (await (await refresh(tokens.refresh_token ?? '')).json()) as Record<
       string,
@@ -329,6 +367,98 @@ describe('the API origin', () => {
     });
     expect(answer.status).toBe(400);
     expect(await answer.json()).toMatchObject({ error: 'unsupported_grant_type' });
+  });
+});
+
+describe('revocation with the standard form body', () => {
+  it('revokes the grant of a refresh token sent with an expired Bearer token', async () => {
+    await service.setSwitches({ accessTokenTtl: 1 });
+    const tokens = await signIn('+61400000020');
+    await sleep(2100);
+    expect(
+      (await api('/oauth/userinfo', { headers: bearer(tokens.access_token ?? '') })).status,
+    ).toBe(401);
+
+    const revoked = await api('/oauth/revoke', {
+      method: 'POST',
+      headers: { ...bearer(tokens.access_token ?? ''), ...FORM },
+      body: new URLSearchParams({
+        token: tokens.refresh_token ?? '',
+        token_type_hint: 'refresh_token',
+        client_id: 'kuvoid-demo',
+      }),
+    });
+
+    expect(revoked.status).toBe(200);
+    const renewed = await refresh(tokens.refresh_token ?? '');
+    expect(renewed.status).toBe(400);
+    expect(await renewed.json()).toMatchObject({ error: 'invalid_grant' });
+  });
+
+  it.each([
+    ['the refresh token alone', 'refresh_token', 'refresh_token'],
+    ['the access token alone', 'access_token', 'access_token'],
+    ['a refresh token with no hint', 'refresh_token', null],
+    ['an access token hinted as a refresh token', 'access_token', 'refresh_token'],
+  ] as const)('revokes the whole grant given %s', async (_label, which, hint) => {
+    const tokens = await signIn('+61400000021');
+    const form = new URLSearchParams({ token: tokens[which] ?? '', client_id: 'kuvoid-demo' });
+    if (hint !== null) form.set('token_type_hint', hint);
+
+    expect((await api('/oauth/revoke', { method: 'POST', headers: FORM, body: form })).status).toBe(
+      200,
+    );
+
+    expect((await refresh(tokens.refresh_token ?? '')).status).toBe(400);
+    expect(
+      (await api('/oauth/userinfo', { headers: bearer(tokens.access_token ?? '') })).status,
+    ).toBe(401);
+  });
+
+  it.each([
+    ['no client_id', { token_type_hint: 'refresh_token' }, 400, 'invalid_client'],
+    ['an unknown client_id', { client_id: 'someone-else' }, 400, 'invalid_client'],
+    ['a repeated token', { client_id: 'kuvoid-demo', token: 'again' }, 400, 'invalid_request'],
+  ])('refuses a form with %s and revokes nothing', async (_label, fields, status, error) => {
+    const tokens = await signIn('+61400000022');
+    const form = new URLSearchParams({ token: tokens.refresh_token ?? '' });
+    for (const [key, value] of Object.entries(fields)) form.append(key, value);
+
+    const answer = await api('/oauth/revoke', {
+      method: 'POST',
+      headers: { ...bearer(tokens.access_token ?? ''), ...FORM },
+      body: form,
+    });
+
+    expect(answer.status).toBe(status);
+    expect(await answer.json()).toMatchObject({ error });
+    expect(
+      (await api('/oauth/userinfo', { headers: bearer(tokens.access_token ?? '') })).status,
+    ).toBe(200);
+    expect((await refresh(tokens.refresh_token ?? '')).status).toBe(200);
+  });
+});
+
+describe('the store behind oidc-provider', () => {
+  it('keeps an idle session through 1200 refreshes of another', async () => {
+    const idle = await signIn('+61400000030');
+    const busy = await signIn('+61400000031');
+
+    let refreshToken = busy.refresh_token ?? '';
+    for (let round = 0; round < 1200; round += 1) {
+      const answer = await refresh(refreshToken);
+      expect(answer.status).toBe(200);
+      refreshToken = ((await answer.json()) as Record<string, string>).refresh_token ?? '';
+    }
+
+    expect(
+      (await api('/oauth/userinfo', { headers: bearer(idle.access_token ?? '') })).status,
+    ).toBe(200);
+    expect((await refresh(idle.refresh_token ?? '')).status).toBe(200);
+  });
+
+  it('is not the in-memory store oidc-provider warns about', () => {
+    expect(service.stderr()).not.toContain('in-memory adapter');
   });
 });
 
@@ -410,6 +540,7 @@ describe('the /__dev/ switches', () => {
   it('refuses a bad switch with the reason', async () => {
     const answer = await api('/__dev/switches', {
       method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
       body: '{"userInfoStatus":"soon"}',
     });
     expect(answer.status).toBe(400);
@@ -417,6 +548,77 @@ describe('the /__dev/ switches', () => {
       error: 'invalid_request',
       error_description: expect.stringContaining('userInfoStatus'),
     });
+  });
+
+  it.each([
+    ['a foreign Origin', { Origin: 'https://evil.example' }, 403],
+    [
+      'a foreign Origin with a text/plain body',
+      { Origin: 'https://evil.example', 'Content-Type': 'text/plain' },
+      403,
+    ],
+    ['the Origin of about:blank and file:// pages', { Origin: 'null' }, 403],
+    ['an Origin on another port of the loopback host', { Origin: 'http://127.0.0.1:1' }, 403],
+    ['a text/plain body', { 'Content-Type': 'text/plain' }, 415],
+    ['a form body', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    ['no Content-Type', { 'Content-Type': '' }, 415],
+  ])('refuses a change from %s and keeps the switches', async (_label, headers, status) => {
+    const contentType = { 'Content-Type': 'application/json', ...headers };
+    const sent = Object.fromEntries(
+      Object.entries(contentType).filter(([, value]) => value !== ''),
+    );
+    await service.setSwitches({ userInfoStatus: 503 });
+
+    for (const route of ['/__dev/switches', '/__dev/reset']) {
+      const answer = await api(route, {
+        method: 'POST',
+        headers: sent,
+        body: '{"userInfoStatus":null}',
+      });
+      expect(answer.status).toBe(status);
+      expect(await answer.json()).toMatchObject({ error: 'invalid_request' });
+    }
+    expect(await (await api('/__dev/switches')).json()).toMatchObject({ userInfoStatus: 503 });
+  });
+
+  it('refuses a read from a foreign Origin', async () => {
+    for (const origin of ['https://evil.example', 'null']) {
+      const answer = await api('/__dev/requests', { headers: { Origin: origin } });
+      expect(answer.status).toBe(403);
+    }
+  });
+
+  it('refuses a change without a JSON object', async () => {
+    for (const body of ['', 'not json', '[]']) {
+      const answer = await api('/__dev/reset', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+      });
+      expect(answer.status).toBe(400);
+    }
+  });
+
+  it('takes changes from the app, from its own origins and from tools that send no Origin', async () => {
+    const origins = [
+      'http://localhost:8081',
+      'http://127.0.0.1:8081',
+      EXTRA_REDIRECT.replace('/auth', ''),
+      service.apiOrigin,
+      service.webOrigin,
+      undefined,
+    ];
+    for (const origin of origins) {
+      const answer = await api('/__dev/switches', {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json; charset=utf-8',
+          ...(origin === undefined ? {} : { Origin: origin }),
+        },
+        body: JSON.stringify({ delayMs: 1 }),
+      });
+      expect(answer.status).toBe(200);
+    }
   });
 
   it('counts the requests of one sign-in per path, and preflights apart', async () => {
@@ -440,17 +642,91 @@ describe('the /__dev/ switches', () => {
   });
 });
 
-describe('the command line', () => {
+describe('the Host header', () => {
+  const routes = (): [string, string][] => [
+    [service.apiOrigin, '/__dev/switches'],
+    [service.webOrigin, '/.well-known/openid-configuration'],
+  ];
+
   it.each([
-    [{ KUVOID_API_PORT: 'four' }, 'KUVOID_API_PORT must be a whole number'],
-    [{ KUVOID_API_PORT: '70000' }, 'invalid API port'],
-    [
-      { KUVOID_REDIRECT_URIS: 'http://example.com/auth' },
-      'plain http is allowed on loopback hosts only',
-    ],
-  ])('refuses the setting %j and exits with 1', (env, message) => {
+    ['a rebound name', (port: string) => `evil.example:${port}`],
+    ['another port', () => '127.0.0.1:1'],
+    ['no port', () => '127.0.0.1'],
+    ['a longer name that starts like ours', (port: string) => `127.0.0.1:${port}.evil.example`],
+  ])('refuses %s on both origins', async (_label, host) => {
+    for (const [origin, route] of routes()) {
+      const answer = await requestWithHost(origin, route, host(new URL(origin).port));
+      expect(answer.status).toBe(421);
+      expect(answer.body).not.toMatch(/userInfoStatus|issuer/);
+    }
+  });
+
+  it.each(['127.0.0.1', 'localhost'])('answers at %s with its port', async (name) => {
+    for (const [origin, route] of routes()) {
+      const answer = await requestWithHost(origin, route, `${name}:${new URL(origin).port}`);
+      expect(answer.status).toBe(200);
+    }
+  });
+});
+
+describe('the headers of the pages oidc-provider renders', () => {
+  function directives(response: Response): Map<string, string[]> {
+    const policy = response.headers.get('content-security-policy') ?? '';
+    return new Map(
+      policy
+        .split(';')
+        .map((part) => part.trim().split(/\s+/))
+        .filter(([name]) => name !== undefined && name !== '')
+        .map(([name = '', ...values]) => [name, values]),
+    );
+  }
+
+  async function ownPage(): Promise<Response> {
+    return browserRequest(new CookieJar(), `${service.webOrigin}/no-such-page`);
+  }
+
+  function expectOwnHeaders(page: Response, own: Response): void {
+    const policy = directives(page);
+    for (const [name, values] of directives(own)) expect(policy.get(name)).toEqual(values);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(page.headers.get('x-frame-options')).toBe('DENY');
+  }
+
+  it("gives its error page the headers of the service's own pages, with no script", async () => {
+    const own = await ownPage();
+    const page = await browserRequest(new CookieJar(), authorizeUrl({ client_id: 'someone-else' }));
+
+    expect(page.status).toBe(400);
+    expect(await page.text()).toContain('Sign-in failed');
+    expectOwnHeaders(page, own);
+    expect(directives(page).get('script-src') ?? []).toEqual([]);
+  });
+
+  it('lets the auto-submitting form page run only its own script', async () => {
+    const jar = new CookieJar();
+    let response = await browserRequest(jar, authorizeUrl({ response_mode: 'form_post' }));
+    let url = response.url;
+    for (let step = 0; step < 10 && response.status >= 300; step += 1) {
+      url = new URL(response.headers.get('location') ?? '', url).href;
+      response = await browserRequest(jar, url);
+      if (response.status === 200 && url.includes('/interaction/')) {
+        response = await browserRequest(jar, url, { phone: '+61400000040', action: 'signin' });
+      }
+    }
+
+    const html = await response.text();
+    expect(html).toContain('action="kuvoid-demo://auth"');
+    const script = /<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? '';
+    const digest = createHash('sha256').update(script).digest('base64');
+    expectOwnHeaders(response, await ownPage());
+    expect(directives(response).get('script-src')).toEqual([`'sha256-${digest}'`]);
+  });
+});
+
+describe('the command line', () => {
+  function runCli(env: NodeJS.ProcessEnv) {
     const root = path.resolve(__dirname, '../../..');
-    const result = spawnSync(
+    return spawnSync(
       process.execPath,
       ['--import', 'tsx', path.join(root, 'devservice/src/main.ts')],
       {
@@ -460,7 +736,36 @@ describe('the command line', () => {
         timeout: 30_000,
       },
     );
+  }
+
+  it.each([
+    [{ KUVOID_API_PORT: 'four' }, 'KUVOID_API_PORT must be a whole number'],
+    [{ KUVOID_API_PORT: '70000' }, 'invalid API port'],
+    [
+      { KUVOID_REDIRECT_URIS: 'http://example.com/auth' },
+      'plain http is allowed on loopback hosts only',
+    ],
+  ])('refuses the setting %j and exits with 1', (env, message) => {
+    const result = runCli(env);
     expect(result.status).toBe(1);
     expect(result.stderr).toContain(message);
   });
+
+  it.each(['KUVOID_API_PORT', 'KUVOID_WEB_PORT'])(
+    'names %s when its port is taken and exits with 1',
+    async (variable) => {
+      const taken = createServer();
+      await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+      const { port } = taken.address() as AddressInfo;
+      try {
+        const result = runCli({ [variable]: String(port) });
+        expect(result.status).toBe(1);
+        expect(result.stderr).toContain(
+          `KuvoID dev service failed to start: port ${port} is already in use (${variable})`,
+        );
+      } finally {
+        await new Promise<void>((resolve) => taken.close(() => resolve()));
+      }
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { mdiAccountOutline, mdiCheck } from '@mdi/js';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import { KuvoIDPalette, withOpacity } from '../theme/KuvoIDPalette';
 import { _getColorFromString, _getInitials } from './_avatarText';
 import { _GradientFill } from './_GradientFill';
 import { _shadow } from './_shadow';
+import { KuvoIDIcon } from './KuvoIDIcon';
 
 export type KuvoIDAvatarProps = {
   /**
@@ -161,7 +162,7 @@ function _Badge({ avatarSize, testID }: { avatarSize: number; testID: string | u
         _shadow({ color: '#000000', opacity: 0.2, offsetX: 0, offsetY: 2, blurRadius: 4 }),
       ]}
     >
-      <MaterialCommunityIcons name="check" size={0.65 * d} color={KuvoIDPalette.white} />
+      <KuvoIDIcon path={mdiCheck} size={0.65 * d} color={KuvoIDPalette.white} />
     </View>
   );
 }
@@ -182,7 +183,7 @@ function _Placeholder({
       testID={testID}
       style={[_circleStyle(size, borderColor), { backgroundColor: _PLACEHOLDER_FILL }]}
     >
-      <MaterialCommunityIcons name="account-outline" size={0.5 * size} color={_PLACEHOLDER_ICON} />
+      <KuvoIDIcon path={mdiAccountOutline} size={0.5 * size} color={_PLACEHOLDER_ICON} />
     </View>
   );
 }

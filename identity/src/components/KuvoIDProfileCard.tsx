@@ -1,5 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
+import {
+  mdiDotsHorizontalCircle,
+  mdiEmailOutline,
+  mdiFlagOutline,
+  mdiLogout,
+  mdiShieldCheck,
+  mdiShieldOutline,
+} from '@mdi/js';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip, useTheme } from 'react-native-paper';
 
@@ -9,6 +15,7 @@ import { KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '../theme/KuvoIDPalet
 import { KuvoIDAvatar } from './KuvoIDAvatar';
 import { KuvoIDVerifyButton, KuvoIDVerifyButtonStyle } from './KuvoIDVerifyButton';
 import { _shadow } from './_shadow';
+import { KuvoIDIcon } from './KuvoIDIcon';
 
 export type KuvoIDProfileCardProps = {
   /** Run when the logout icon is pressed. Without it the icon is shown disabled. */
@@ -65,9 +72,7 @@ export function KuvoIDProfileCard({ onLogout, onVerify, testID }: KuvoIDProfileC
         </View>
         <Tooltip title="Logout">
           <IconButton
-            icon={({ size, color }) => (
-              <MaterialCommunityIcons name="logout" size={size} color={color} />
-            )}
+            icon={({ size, color }) => <KuvoIDIcon path={mdiLogout} size={size} color={color} />}
             iconColor={dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45}
             onPress={onLogout}
             disabled={!onLogout}
@@ -78,10 +83,15 @@ export function KuvoIDProfileCard({ onLogout, onVerify, testID }: KuvoIDProfileC
       </View>
       <_KycStatusBanner user={user} onVerify={onVerify} />
       {showCountry ? (
-        <_InfoRow icon="flag-outline" label="Country" value={user.kycCountry ?? ''} isDark={dark} />
+        <_InfoRow
+          icon={mdiFlagOutline}
+          label="Country"
+          value={user.kycCountry ?? ''}
+          isDark={dark}
+        />
       ) : null}
       {user.email != null ? (
-        <_InfoRow icon="email-outline" label="Email" value={user.email} isDark={dark} />
+        <_InfoRow icon={mdiEmailOutline} label="Email" value={user.email} isDark={dark} />
       ) : null}
     </View>
   );
@@ -104,7 +114,7 @@ function _KycStatusBanner({ user, onVerify }: { user: KuvoIDUser; onVerify?: () 
         testID="kuvoid-kyc-banner-verified"
       >
         <View style={[_styles.bannerBadge, { backgroundColor: withOpacity(green, 0.2) }]}>
-          <MaterialCommunityIcons name="shield-check" size={20} color={green} />
+          <KuvoIDIcon path={mdiShieldCheck} size={20} color={green} />
         </View>
         <View style={_styles.grow}>
           <Text style={[_styles.bannerTitle, { color: green }]}>Identity Verified</Text>
@@ -121,7 +131,7 @@ function _KycStatusBanner({ user, onVerify }: { user: KuvoIDUser; onVerify?: () 
         style={[_styles.banner, _styles.bannerRow, _bannerFrame(_AMBER)]}
         testID="kuvoid-kyc-banner-pending"
       >
-        <MaterialCommunityIcons name="dots-horizontal-circle" size={24} color={_AMBER} />
+        <KuvoIDIcon path={mdiDotsHorizontalCircle} size={24} color={_AMBER} />
         <Text style={[_styles.grow, _styles.bannerText, { color: _AMBER }]}>
           Verification in progress...
         </Text>
@@ -132,7 +142,7 @@ function _KycStatusBanner({ user, onVerify }: { user: KuvoIDUser; onVerify?: () 
   return (
     <View style={[_styles.banner, _bannerFrame(gold)]} testID="kuvoid-kyc-banner-unverified">
       <View style={[_styles.bannerRow, _styles.inviteRow]}>
-        <MaterialCommunityIcons name="shield-outline" size={24} color={gold} />
+        <KuvoIDIcon path={mdiShieldOutline} size={24} color={gold} />
         <Text style={[_styles.grow, _styles.bannerText, { color: gold }]}>
           Verify your identity to unlock all features
         </Text>
@@ -146,8 +156,6 @@ function _KycStatusBanner({ user, onVerify }: { user: KuvoIDUser; onVerify?: () 
   );
 }
 
-type _MaterialIconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 /** One labelled line: icon, "label: " and the value, which wraps when long. */
 function _InfoRow({
   icon,
@@ -155,7 +163,8 @@ function _InfoRow({
   value,
   isDark,
 }: {
-  icon: _MaterialIconName;
+  /** Path data of an `@mdi/js` icon. */
+  icon: string;
   label: string;
   value: string;
   isDark: boolean;
@@ -163,7 +172,7 @@ function _InfoRow({
   const faint = isDark ? KuvoIDNeutrals.white38 : KuvoIDNeutrals.black38;
   return (
     <View style={_styles.infoRow}>
-      <MaterialCommunityIcons name={icon} size={18} color={faint} />
+      <KuvoIDIcon path={icon} size={18} color={faint} />
       <Text style={[_styles.infoLabel, { color: faint }]}>{`${label}: `}</Text>
       <Text
         style={[

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { mdiShieldCheckOutline } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -8,6 +8,7 @@ import { KycStatus } from '../models/KuvoIDUser';
 import { _errorText } from './_errorText';
 import { _GoldButtonSurface } from './_GoldButtonSurface';
 import { _isOpenableVerificationUrl } from './_verificationUrl';
+import { KuvoIDIcon } from './KuvoIDIcon';
 
 /** The two looks of the verify button, in this order. */
 export const KuvoIDVerifyButtonStyle = {
@@ -140,7 +141,7 @@ export function KuvoIDVerifyButton({
     >
       {(contentColor) => (
         <>
-          <MaterialCommunityIcons name="shield-check-outline" size={18} color={contentColor} />
+          <KuvoIDIcon path={mdiShieldCheckOutline} size={18} color={contentColor} />
           <Text style={[_styles.label, { color: contentColor }]} numberOfLines={1}>
             {label}
           </Text>

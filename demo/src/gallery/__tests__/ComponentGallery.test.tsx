@@ -4,9 +4,6 @@ import { PaperProvider } from 'react-native-paper';
 import { AppTheme } from '../../theme/AppTheme';
 import { ComponentGallery } from '../ComponentGallery';
 
-// Icon fonts count as loaded, so icons don't update after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 it('shows every component state in both themes once the scripted clients have restored', async () => {
   render(
     <PaperProvider theme={AppTheme.darkTheme}>

@@ -1,14 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState, type ComponentProps } from 'react';
+import { KuvoIDIcon } from '@kuvoid/identity';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useMessageAreaBottomSpace } from '../../shell/MessageArea';
 import { useAppTheme } from '../../theme/AppTheme';
 
-type _IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-export type TabItem = { label: string; icon: _IconName; selectedIcon: _IconName };
+export type TabItem = { label: string; icon: string; selectedIcon: string };
 
 export type BottomTabBarProps = {
   items: readonly TabItem[];
@@ -49,11 +47,7 @@ export function _BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarPr
             onPress={() => onSelect(index)}
             style={styles.item}
           >
-            <MaterialCommunityIcons
-              name={selected ? item.selectedIcon : item.icon}
-              size={24}
-              color={color}
-            />
+            <KuvoIDIcon path={selected ? item.selectedIcon : item.icon} size={24} color={color} />
             <Text style={[selected ? styles.selectedLabel : styles.label, { color }]}>
               {item.label}
             </Text>

@@ -1,6 +1,16 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  mdiAccountCircle,
+  mdiBadgeAccount,
+  mdiCellphone,
+  mdiCheckDecagram,
+  mdiGestureTap,
+  mdiLogin,
+  mdiShieldCheck,
+  mdiShieldOutline,
+} from '@mdi/js';
 import {
   KuvoIDAvatar,
+  KuvoIDIcon,
   KuvoIDNeutrals,
   KuvoIDPalette,
   KycStatus,
@@ -30,14 +40,14 @@ export function _HomeContent() {
       <_WelcomeCard user={user} />
       <View style={styles.stats}>
         <_StatCard
-          icon="cellphone"
+          icon={mdiCellphone}
           label="Phone"
           value={_formatPhone(user?.phone ?? '')}
           dark={dark}
         />
         <View style={styles.statGap} />
         <_StatCard
-          icon="check-decagram"
+          icon={mdiCheckDecagram}
           label="KYC Status"
           value={_getKycStatusText(user)}
           valueColor={_getKycStatusColor(user)}
@@ -65,8 +75,8 @@ function _WelcomeCard({ user }: { user: KuvoIDUser | null }) {
         </View>
       </View>
       <View style={styles.chip}>
-        <MaterialCommunityIcons
-          name={verified ? 'shield-check' : 'shield-outline'}
+        <KuvoIDIcon
+          path={verified ? mdiShieldCheck : mdiShieldOutline}
           size={16}
           color={darkBackground}
         />
@@ -80,22 +90,22 @@ function _WelcomeCard({ user }: { user: KuvoIDUser | null }) {
 
 const _WIDGETS = [
   {
-    icon: 'login',
+    icon: mdiLogin,
     title: 'KuvoIDLoginButton',
     description: 'OAuth login with 3 styles: filled, outlined, text',
   },
   {
-    icon: 'account-circle',
+    icon: mdiAccountCircle,
     title: 'KuvoIDAvatar',
     description: 'User avatar with KYC verification badge',
   },
   {
-    icon: 'badge-account',
+    icon: mdiBadgeAccount,
     title: 'KuvoIDProfileCard',
     description: 'Complete profile display with user info & KYC status',
   },
   {
-    icon: 'shield-check',
+    icon: mdiShieldCheck,
     title: 'KuvoIDVerifyButton',
     description: 'Trigger KYC verification flow',
   },
@@ -114,7 +124,7 @@ function _WidgetsShowcase({ dark }: { dark: boolean }) {
         <_WidgetInfoTile key={widget.title} {...widget} dark={dark} />
       ))}
       <View style={styles.hint}>
-        <MaterialCommunityIcons name="gesture-tap" size={24} color={goldPrimary} />
+        <KuvoIDIcon path={mdiGestureTap} size={24} color={goldPrimary} />
         <Text
           style={[
             styles.hintText,

@@ -1,12 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { KuvoIDNeutrals, KuvoIDPalette } from '@kuvoid/identity';
-import type { ComponentProps } from 'react';
+import { KuvoIDIcon, KuvoIDNeutrals, KuvoIDPalette } from '@kuvoid/identity';
 import { StyleSheet, Text, View } from 'react-native';
 
-type _IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 export type StatCardProps = {
-  icon: _IconName;
+  /** Path data of an `@mdi/js` icon. */
+  icon: string;
   label: string;
   value: string;
   /** Colour of the value; the neutral text colour when absent. */
@@ -22,7 +19,7 @@ export function _StatCard({ icon, label, value, valueColor, dark }: StatCardProp
       accessible
       accessibilityLabel={`${label}: ${value}`}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={KuvoIDPalette.goldPrimary} />
+      <KuvoIDIcon path={icon} size={24} color={KuvoIDPalette.goldPrimary} />
       <Text
         style={[styles.label, { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 }]}
       >

@@ -1,12 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
-import type { ComponentProps } from 'react';
+import { KuvoIDIcon, KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
 import { StyleSheet, Text, View } from 'react-native';
 
-type _IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 export type WidgetInfoTileProps = {
-  icon: _IconName;
+  /** Path data of an `@mdi/js` icon. */
+  icon: string;
   title: string;
   description: string;
   dark: boolean;
@@ -17,7 +14,7 @@ export function _WidgetInfoTile({ icon, title, description, dark }: WidgetInfoTi
   return (
     <View style={styles.row}>
       <View style={styles.iconTile}>
-        <MaterialCommunityIcons name={icon} size={20} color={KuvoIDPalette.goldPrimary} />
+        <KuvoIDIcon path={icon} size={20} color={KuvoIDPalette.goldPrimary} />
       </View>
       <View style={styles.texts}>
         <Text

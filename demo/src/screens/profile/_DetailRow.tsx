@@ -1,16 +1,13 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
-import type { ComponentProps } from 'react';
+import { KuvoIDIcon, KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
 import { StyleSheet, Text, View } from 'react-native';
-
-type _IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export type DetailRowProps = {
   label: string;
   value: string;
   /** Colour of the value; the neutral text colour when absent. */
   valueColor?: string;
-  icon: _IconName;
+  /** Path data of an `@mdi/js` icon. */
+  icon: string;
   dark: boolean;
 };
 
@@ -19,7 +16,7 @@ export function _DetailRow({ label, value, valueColor, icon, dark }: DetailRowPr
   return (
     <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
       <View style={styles.iconTile}>
-        <MaterialCommunityIcons name={icon} size={18} color={KuvoIDPalette.goldPrimary} />
+        <KuvoIDIcon path={icon} size={18} color={KuvoIDPalette.goldPrimary} />
       </View>
       <View style={styles.texts}>
         <Text

@@ -1,13 +1,12 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
-import type { ComponentProps, ReactNode } from 'react';
+import { mdiChevronRight } from '@mdi/js';
+import { KuvoIDIcon, KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-type _IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
 export type SettingsTileProps = {
-  icon: _IconName;
+  /** Path data of an `@mdi/js` icon. */
+  icon: string;
   /** Colour of the icon and, faintly, of the tile behind it. */
   accentColor: string;
   title: string;
@@ -32,7 +31,7 @@ export function _SettingsTile({
   const row = (
     <View style={styles.row}>
       <View style={[styles.iconTile, { backgroundColor: withOpacity(accentColor, 0.1) }]}>
-        <MaterialCommunityIcons name={icon} size={20} color={accentColor} />
+        <KuvoIDIcon path={icon} size={20} color={accentColor} />
       </View>
       <View style={styles.texts}>
         <Text
@@ -53,8 +52,8 @@ export function _SettingsTile({
       </View>
       {trailing ??
         (onTap && (
-          <MaterialCommunityIcons
-            name="chevron-right"
+          <KuvoIDIcon
+            path={mdiChevronRight}
             size={24}
             color={dark ? KuvoIDNeutrals.white24 : KuvoIDNeutrals.black26}
           />

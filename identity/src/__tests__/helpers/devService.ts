@@ -99,11 +99,16 @@ export async function startDevServiceProcess(
     throw error;
   }
 
-  const dev = async (method: 'GET' | 'POST', route: string, body?: unknown): Promise<unknown> => {
+  // Changes carry a JSON object: the service refuses any other body there.
+  const dev = async (
+    method: 'GET' | 'POST',
+    route: string,
+    body: unknown = {},
+  ): Promise<unknown> => {
     const response = await nodeFetch(`${origins.api}/__dev/${route}`, {
       method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: method === 'GET' ? {} : { 'Content-Type': 'application/json' },
+      body: method === 'GET' ? undefined : JSON.stringify(body),
     });
     const text = await response.text();
     if (!response.ok) throw new Error(`/__dev/${route} answered ${response.status}: ${text}`);

@@ -1,3 +1,4 @@
+import { mdiAccountOutline, mdiCheck } from '@mdi/js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { LinearGradient, Stop } from 'react-native-svg';
@@ -10,8 +11,6 @@ import { FakeClient, makeUser, renderWithFake } from './_fakeClient';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories can't use imports
 jest.mock('../../KuvoIDProvider', () => require('./_fakeClient').fakeProviderModule());
-// Icon fonts count as loaded, so icons don't update after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -98,7 +97,7 @@ describe('KuvoIDAvatar', () => {
     expect(style.height).toBeCloseTo(badge);
     expect(style.backgroundColor).toBe('#10B981');
     expect(style.boxShadow).toBe('0px 2px 4px 0px #00000033');
-    const check = screen.getByTestId('avatar-badge').findByProps({ name: 'check' });
+    const check = screen.getByTestId('avatar-badge').findByProps({ path: mdiCheck });
     expect(check.props.size).toBeCloseTo(icon);
   });
 
@@ -200,7 +199,7 @@ describe('KuvoIDAvatar', () => {
       backgroundColor: '#E0E0E0',
       borderWidth: 2,
     });
-    const icon = screen.getByTestId('avatar').findByProps({ name: 'account-outline' });
+    const icon = screen.getByTestId('avatar').findByProps({ path: mdiAccountOutline });
     expect(icon.props).toMatchObject({ size: 18, color: '#757575' });
     fireEvent.press(screen.getByTestId('avatar'));
     expect(onTap).not.toHaveBeenCalled();

@@ -21,9 +21,6 @@ import { KuvoIDButtonStyle, KuvoIDLoginButton } from '../KuvoIDLoginButton';
 import { KuvoIDProfileCard } from '../KuvoIDProfileCard';
 import { KuvoIDVerifyButton } from '../KuvoIDVerifyButton';
 
-// Icon fonts count as loaded, so icons don't update after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 /** The client of the provider under test, handed out by ClientProbe. */
 const probe: { client: KuvoIDClient | null } = { client: null };
 function ClientProbe() {

@@ -9,8 +9,6 @@ import { FakeClient, makeUser, renderWithFake } from './_fakeClient';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories can't use imports
 jest.mock('../../KuvoIDProvider', () => require('./_fakeClient').fakeProviderModule());
-// Icon fonts count as loaded, so icons don't update after the test.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 
 const PAGE = 'https://id.kuvo.example/verify/abc';
 

@@ -1,0 +1,179 @@
+// The start scripts' handling of what a developer gets wrong: bad and taken ports (one line that
+// names the variable, exit 1, nothing started), a machine without a desktop browser, and the page
+// that `npm run demo:web` shows while it builds.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { portFromEnv, portTakenMessage, SettingError } from '../../scripts/ports.mjs';
+import { startStaticServer } from '../../scripts/serveStatic.mjs';
+import { REPO_ROOT } from '../../scripts/webStack.mjs';
+import { test } from '../fixture.mjs';
+
+const START = join(REPO_ROOT, 'scripts', 'start.mjs');
+const DEMO_WEB = join(REPO_ROOT, 'scripts', 'demoWeb.mjs');
+const OPEN_BROWSER = join(REPO_ROOT, 'scripts', 'openBrowser.mjs');
+
+/** Runs a script to its end with `env` on top of a copy of this environment without KUVOID_*. */
+function runScript(script, env, args = []) {
+  const base = Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => !name.startsWith('KUVOID_')),
+  );
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [script, ...args], {
+      cwd: REPO_ROOT,
+      env: { ...base, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.once('error', reject);
+    child.once('exit', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+/** Listens on a free loopback port for the length of `body(port)`. */
+async function withTakenPort(body) {
+  const server = createServer();
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    return await body(server.address().port);
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
+  }
+}
+
+const FREE_PORTS = { KUVOID_API_PORT: '0', KUVOID_WEB_PORT: '0', KUVOID_DEMO_PORT: '0' };
+
+test.describe('port settings', () => {
+  for (const [text, port] of [
+    [undefined, 8081],
+    ['', 8081],
+    ['  ', 8081],
+    ['0', 0],
+    [' 4000 ', 4000],
+    ['65535', 65535],
+  ]) {
+    test(`KUVOID_DEMO_PORT=${JSON.stringify(text)} reads as ${port}`, () => {
+      assert.equal(portFromEnv('KUVOID_DEMO_PORT', 8081, { KUVOID_DEMO_PORT: text }), port);
+    });
+  }
+
+  for (const text of ['abc', '-1', '1.5', '1e3', '0x50', '65536', '80 81']) {
+    test(`KUVOID_DEMO_PORT=${JSON.stringify(text)} is refused with a message naming it`, () => {
+      assert.throws(
+        () => portFromEnv('KUVOID_DEMO_PORT', 8081, { KUVOID_DEMO_PORT: text }),
+        (error) =>
+          error instanceof SettingError &&
+          error.message === `KUVOID_DEMO_PORT must be a port number (0-65535), got "${text}"`,
+      );
+    });
+  }
+
+  for (const script of [START, DEMO_WEB]) {
+    const name = script === START ? 'npm start' : 'npm run demo:web';
+    for (const variable of ['KUVOID_DEMO_PORT', 'KUVOID_API_PORT', 'KUVOID_WEB_PORT']) {
+      test(`${name} stops with one line for ${variable}=abc`, async () => {
+        const run = await runScript(script, { ...FREE_PORTS, [variable]: 'abc' });
+        assert.equal(run.code, 1);
+        assert.equal(run.stderr, `${variable} must be a port number (0-65535), got "abc"\n`);
+      });
+
+      test(`${name} stops with one line when the port of ${variable} is taken`, async () => {
+        await withTakenPort(async (port) => {
+          const run = await runScript(script, { ...FREE_PORTS, [variable]: String(port) });
+          assert.equal(run.code, 1);
+          assert.equal(run.stderr, `${portTakenMessage(variable, port)}\n`);
+          // Refused before anything started: no service origins, no dev server.
+          assert.equal(run.stdout, '');
+        });
+      });
+    }
+  }
+});
+
+test.describe('opening a browser for the dev server', () => {
+  let dir;
+  let marker;
+
+  test.beforeAll(() => {
+    // An xdg-open that records that it ran, and fails like one that finds no browser.
+    dir = mkdtempSync(join(tmpdir(), 'kuvoid-open-'));
+    marker = join(dir, 'opened');
+    const fake = join(dir, 'xdg-open');
+    writeFileSync(fake, `#!/bin/sh\necho "$1" > "${marker}"\nexit 3\n`);
+    chmodSync(fake, 0o755);
+  });
+  test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  test.beforeEach(() => rmSync(marker, { force: true }));
+
+  const withFake = () => ({ PATH: `${dir}:${process.env.PATH}` });
+
+  test('without a desktop no browser is started, and the dev server is told it went well', async () => {
+    const run = await runScript(OPEN_BROWSER, { ...withFake(), DISPLAY: '', WAYLAND_DISPLAY: '' }, [
+      'http://localhost:8081',
+    ]);
+    assert.equal(run.code, 0);
+    assert.equal(existsSync(marker), false);
+  });
+
+  test('with a desktop xdg-open is asked, and its failure does not stop the dev server', async () => {
+    const run = await runScript(OPEN_BROWSER, { ...withFake(), DISPLAY: ':0' }, [
+      'http://localhost:8081',
+    ]);
+    assert.equal(run.code, 0);
+    assert.equal(existsSync(marker), true);
+  });
+});
+
+test.describe('the building page', () => {
+  let build;
+  let server;
+
+  test.beforeEach(async () => {
+    build = mkdtempSync(join(tmpdir(), 'kuvoid-building-'));
+    mkdirSync(join(build, 'assets'));
+    writeFileSync(join(build, 'index.html'), '<html>new build</html>');
+    writeFileSync(join(build, 'assets', 'app.js'), '// new build');
+    // As `npm run demo:web` starts it: no build to serve until its export is done.
+    server = await startStaticServer({ root: null, port: 0 });
+  });
+  test.afterEach(async () => {
+    await server.close();
+    rmSync(build, { recursive: true, force: true });
+  });
+
+  const get = (path, method = 'GET') => fetch(new URL(path, server.origin), { method });
+
+  test('answers every page with a page that reloads itself, and no asset', async () => {
+    for (const path of ['/', '/home', '/auth?code=abc&state=xyz', '/index.html']) {
+      const answer = await get(path);
+      assert.equal(answer.status, 503, path);
+      assert.equal(answer.headers.get('x-kuvoid-building'), '1');
+      assert.equal(answer.headers.get('cache-control'), 'no-store');
+      assert.match(answer.headers.get('content-type'), /^text\/html/);
+      const body = await answer.text();
+      assert.match(body, /<meta http-equiv="refresh" content="\d+"/);
+      assert.match(body, /Building/);
+    }
+    const asset = await get('/assets/app.js');
+    assert.equal(asset.status, 503);
+    assert.equal(asset.headers.get('cache-control'), 'no-store');
+    assert.equal(await asset.text(), 'The web export is being built');
+    assert.equal((await get('/', 'HEAD')).status, 503);
+  });
+
+  test('serves the build once it is in place', async () => {
+    server.serve(build);
+    const page = await get('/home');
+    assert.equal(page.status, 200);
+    assert.equal(page.headers.get('x-kuvoid-building'), null);
+    assert.equal(await page.text(), '<html>new build</html>');
+    assert.equal(await (await get('/assets/app.js')).text(), '// new build');
+  });
+});

@@ -1,0 +1,54 @@
+// The browser tests (`npm run e2e`): Playwright Test in Debian's Chromium (no browser download).
+// e2e/globalSetup.mjs builds the demo's web export and the component gallery and starts them on
+// loopback with the local identity service, on free ports. Screenshots of the screens land in
+// e2e/artifacts/; a failed test leaves a screenshot and a trace in e2e/artifacts/test-results/
+// (`npx playwright show-trace <trace.zip>`), and every run an HTML report in e2e/artifacts/report/
+// (`npx playwright show-report e2e/artifacts/report`).
+import { fileURLToPath } from 'node:url';
+
+import { defineConfig } from '@playwright/test';
+
+import { chromiumOrNull } from './e2e/chromium.mjs';
+
+const here = (path) => fileURLToPath(new URL(path, import.meta.url));
+const onCi = Boolean(process.env.CI);
+
+export default defineConfig({
+  testDir: here('./e2e/tests'),
+  testMatch: '**/*.test.mjs',
+  outputDir: here('./e2e/artifacts/test-results'),
+  globalSetup: here('./e2e/globalSetup.mjs'),
+  // The tests share one identity service and its fault switches: one at a time.
+  workers: 1,
+  fullyParallel: false,
+  timeout: 3 * 60_000,
+  retries: onCi ? 2 : 0,
+  forbidOnly: onCi,
+  reporter: [
+    ['list'],
+    ['html', { open: 'never', outputFolder: here('./e2e/artifacts/report') }],
+    [here('./e2e/serviceLogReporter.mjs')],
+  ],
+  use: {
+    browserName: 'chromium',
+    headless: true,
+    launchOptions: {
+      // Missing Chromium is reported by the global setup, with what to do about it.
+      executablePath: chromiumOrNull() ?? undefined,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    viewport: { width: 412, height: 915 },
+    locale: 'en-US',
+    actionTimeout: 30_000,
+    navigationTimeout: 30_000,
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+  },
+});
