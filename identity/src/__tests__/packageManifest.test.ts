@@ -1,5 +1,6 @@
-// The package's manifest against its code: the peer dependencies are exactly the packages the
-// library imports, and the versions this workspace runs on (Expo SDK 56) satisfy their ranges.
+// The package's manifest against its code: the packages the library imports are exactly its peer
+// dependencies and its dependencies, and the versions this workspace runs on (Expo SDK 56) satisfy
+// the peer ranges.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -43,10 +44,12 @@ function importedPackages(file: string): string[] {
     });
 }
 
-it('has exactly the imported packages as peer dependencies, and no dependencies', () => {
+it('declares exactly the imported packages, each either as a peer or as a dependency', () => {
   const imported = new Set(sourceFiles(SOURCE_DIR).flatMap(importedPackages));
-  expect([...imported].sort()).toEqual(Object.keys(manifest.peerDependencies).sort());
-  expect(manifest.dependencies ?? {}).toEqual({});
+  const peers = Object.keys(manifest.peerDependencies);
+  const dependencies = Object.keys(manifest.dependencies ?? {});
+  expect([...imported].sort()).toEqual([...peers, ...dependencies].sort());
+  expect(peers.filter((name) => dependencies.includes(name))).toEqual([]);
   for (const name of Object.keys(manifest.peerDependenciesMeta ?? {})) {
     expect(manifest.peerDependencies).toHaveProperty([name]);
   }

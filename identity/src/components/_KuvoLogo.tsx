@@ -1,6 +1,6 @@
 import Svg, { Line } from 'react-native-svg';
 
-import { _decorativeSvgProps } from './_decorativeSvgProps';
+import { _decorativeIconProps } from './_iconPlatform';
 
 export type _KuvoLogoProps = {
   /** Side of the square the mark occupies. */
@@ -23,7 +23,7 @@ export function _KuvoLogo({ size, color, testID }: _KuvoLogoProps) {
     fill: 'none',
   };
   return (
-    <Svg width={w} height={h} testID={testID} {..._decorativeSvgProps}>
+    <Svg width={w} height={h} testID={testID} {..._decorativeIconProps}>
       <Line x1={0.2 * w} y1={0.15 * h} x2={0.5 * w} y2={0.5 * h} {...pen} />
       <Line x1={0.8 * w} y1={0.15 * h} x2={0.5 * w} y2={0.5 * h} {...pen} />
       <Line x1={0.5 * w} y1={0.5 * h} x2={0.5 * w} y2={0.85 * h} {...pen} />

@@ -10,12 +10,6 @@ import { KuvoIDButtonStyle, KuvoIDLoginButton } from '../KuvoIDLoginButton';
 import { KuvoIDProfileCard } from '../KuvoIDProfileCard';
 import { KuvoIDVerifyButton } from '../KuvoIDVerifyButton';
 
-// The icon font is an asset that jsdom has no registry for; a plain text stands in for the glyphs.
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native-web');
-  return { __esModule: true, default: ({ name }: { name: string }) => <Text>{name}</Text> };
-});
-
 declare const globalThis: { IS_REACT_ACT_ENVIRONMENT?: boolean };
 globalThis.IS_REACT_ACT_ENVIRONMENT = true;
 
