@@ -4,7 +4,7 @@
 // nothing resolves from the workspace's node_modules), installs the example's own lock with
 // `npm ci` and then the tarball, and runs there what an app developer runs: the strict type check
 // (also with the legacy node10 resolution), the Jest test, the web export, and one sign-in in
-// Chromium against the local identity service. Checks on the way that the tarball ships no tests
+// Chromium against the local identity service (the Playwright test in e2e/consumer/). Checks on the way that the tarball ships no tests
 // nor internal members, and that the app has one React.
 import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
@@ -12,7 +12,6 @@ import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 
 import { findChromium } from '../e2e/chromium.mjs';
-import { signInToConsumer } from '../e2e/consumer/signInToConsumer.mjs';
 import { checkPackedFiles, packLibrary } from './libraryPackage.mjs';
 import {
   LOOPBACK,
@@ -25,6 +24,7 @@ import {
 } from './webStack.mjs';
 
 const EXAMPLE_DIR = join(REPO_ROOT, 'examples', 'consumer');
+const SIGN_IN_CONFIG = join(REPO_ROOT, 'e2e', 'consumer', 'playwright.config.mjs');
 /** What is not copied from the example: installed and generated files. */
 const NOT_COPIED = new Set(['node_modules', 'dist', '.expo', 'web-build']);
 /** npm as on a CI machine: the registry only, the local cache first. */
@@ -168,7 +168,7 @@ try {
   await run('npx', ['jest', '--ci'], { cwd: appDir });
 
   step('Web export and a sign-in in Chromium');
-  const chromium = findChromium();
+  findChromium();
   const outputDir = join(workDir, 'web');
   const site = await startStaticServer({
     root: outputDir,
@@ -192,7 +192,14 @@ try {
     quiet: true,
   });
   try {
-    await signInToConsumer({ appUrl: site.origin, chromium });
+    await run('npx', ['playwright', 'test', '--config', SIGN_IN_CONFIG], {
+      cwd: REPO_ROOT,
+      env: {
+        KUVOID_E2E_APP_URL: site.origin,
+        KUVOID_E2E_API_URL: service.apiOrigin,
+        KUVOID_E2E_WEB_URL: service.webOrigin,
+      },
+    });
   } catch (error) {
     if (devLog.length > 0)
       console.log(`Identity service log:\n  ${devLog.slice(-30).join('\n  ')}`);
