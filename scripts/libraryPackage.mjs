@@ -22,6 +22,7 @@ const INTERNAL_CLIENT_MEMBERS = [
 const REQUIRED_FILES = [
   'package.json',
   'README.md',
+  'CHANGELOG.md',
   'LICENSE',
   'lib/module/index.js',
   'lib/module/testing/index.js',
