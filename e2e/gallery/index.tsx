@@ -10,7 +10,7 @@ import { paperSettings } from '../../demo/src/theme/paperSettings';
 function GalleryApp() {
   return (
     <PaperProvider theme={AppTheme.darkTheme} settings={paperSettings}>
-      <ComponentGallery />
+      <ComponentGallery withOddData />
     </PaperProvider>
   );
 }

@@ -12,6 +12,7 @@ export { KuvoIDConfig } from './KuvoIDConfig';
 export type { KuvoIDConfigOptions } from './KuvoIDConfig';
 export { KuvoIDClient, KUVOID_TOKEN_KEY, KUVOID_USER_KEY } from './KuvoIDClient';
 export type { KuvoIDListener, KuvoIDServices } from './KuvoIDClient';
+export type { KuvoIDErrorCode } from './KuvoIDErrorCode';
 export { Instant } from './models/Instant';
 export { KuvoIDToken } from './models/KuvoIDToken';
 export type { KuvoIDTokenJson, KuvoIDTokenOptions } from './models/KuvoIDToken';
@@ -24,6 +25,7 @@ export type {
   TokenRequest,
   TokenResponse,
 } from './platform/AuthorizationClient';
+export type { RefreshLock } from './platform/RefreshLock';
 export type { SecureStorage } from './platform/SecureStorage';
 export type { UrlLauncher } from './platform/UrlLauncher';
 export { createExpoAuthorizationClient } from './platform/defaultAuthorizationClient';
@@ -36,6 +38,7 @@ export { defaultLog } from './platform/defaultLog';
 export { kuvoIDRedirectUri } from './platform/kuvoIDRedirectUri';
 export type { KuvoIDRedirectUriOptions } from './platform/kuvoIDRedirectUri';
 export { readResponseText } from './platform/readResponseText';
+export type { ReadResponseTextOptions } from './platform/readResponseText';
 export { KuvoIDButtonStyle, KuvoIDLoginButton } from './components/KuvoIDLoginButton';
 export type { KuvoIDLoginButtonProps } from './components/KuvoIDLoginButton';
 export { KuvoIDVerifyButton, KuvoIDVerifyButtonStyle } from './components/KuvoIDVerifyButton';

@@ -5,7 +5,7 @@ import {
   KuvoIDProfileCard,
   KuvoIDVerifyButton,
   KuvoIDVerifyButtonStyle,
-  KuvoIDUser,
+  type KuvoIDUser,
 } from '@kuvoid/identity';
 import {
   KuvoIDStateProvider,
@@ -27,6 +27,12 @@ export type ComponentGalleryProps = {
    * @default ['dark', 'light']
    */
   themes?: readonly GalleryThemeName[];
+  /**
+   * Adds a group of the avatar and the profile card with long and odd data: a long name, a long
+   * word, a right-to-left name, an emoji name, a broken picture, 10- and 15-digit phone numbers.
+   * @default false
+   */
+  withOddData?: boolean;
 };
 
 const _noop = () => {};
@@ -36,7 +42,10 @@ const _noop = () => {};
  * with its own scripted client from the library's test kit (no network, no stored session).
  * Sections and items carry test ids ("gallery-dark-login", ...) for screenshots.
  */
-export function ComponentGallery({ themes = ['dark', 'light'] }: ComponentGalleryProps) {
+export function ComponentGallery({
+  themes = ['dark', 'light'],
+  withOddData = false,
+}: ComponentGalleryProps) {
   return (
     <ScrollView testID="component-gallery" contentContainerStyle={_styles.page}>
       {themes.map((name) => (
@@ -44,14 +53,14 @@ export function ComponentGallery({ themes = ['dark', 'light'] }: ComponentGaller
           key={name}
           theme={name === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme}
         >
-          <GallerySection name={name} />
+          <GallerySection name={name} withOddData={withOddData} />
         </ThemeProvider>
       ))}
     </ScrollView>
   );
 }
 
-function GallerySection({ name }: { name: GalleryThemeName }) {
+function GallerySection({ name, withOddData }: { name: GalleryThemeName; withOddData: boolean }) {
   const theme = useAppTheme();
   const id = (part: string) => `gallery-${name}-${part}`;
   return (
@@ -69,6 +78,7 @@ function GallerySection({ name }: { name: GalleryThemeName }) {
             key={state}
             caption={state === 'busy' ? 'busy (client loading)' : 'idle'}
             theme={theme}
+            testID={id(`login-${state === 'busy' ? 'busy' : 'idle'}`)}
           >
             <KuvoIDStateProvider state={state}>
               <View style={_styles.stack}>
@@ -153,7 +163,11 @@ function GallerySection({ name }: { name: GalleryThemeName }) {
                 />
               </AvatarWithCaption>
               <AvatarWithCaption caption="broken picture" theme={theme}>
-                <KuvoIDAvatar size={size} user={_brokenPictureUser} borderColor="#D4AF37" />
+                <KuvoIDAvatar
+                  size={size}
+                  user={KuvoIDTestUsers.brokenPicture}
+                  borderColor="#D4AF37"
+                />
               </AvatarWithCaption>
               <AvatarWithCaption caption="signed out" theme={theme}>
                 <KuvoIDStateProvider state="signedOut">
@@ -179,18 +193,41 @@ function GallerySection({ name }: { name: GalleryThemeName }) {
           </Item>
         ))}
       </Group>
+
+      {withOddData ? (
+        <Group title="Long and odd data" testID={id('data')} theme={theme}>
+          <Item caption="avatars" theme={theme}>
+            <View style={_styles.row}>
+              {_oddUsers.map(({ caption, user }) => (
+                <AvatarWithCaption key={caption} caption={caption} theme={theme}>
+                  <KuvoIDAvatar size={56} user={user} borderColor="#D4AF37" />
+                </AvatarWithCaption>
+              ))}
+            </View>
+          </Item>
+          {_oddUsers.map(({ caption, user }) => (
+            <Item key={caption} caption={`profile card: ${caption}`} theme={theme}>
+              <KuvoIDStateProvider state="signedIn" user={user}>
+                <KuvoIDProfileCard onLogout={_noop} testID={id(`data-card-${user.id}`)} />
+              </KuvoIDStateProvider>
+            </Item>
+          ))}
+        </Group>
+      ) : null}
     </View>
   );
 }
 
-/** A user whose picture cannot be loaded: the avatar falls back to white initials. */
-const _brokenPictureUser = new KuvoIDUser({
-  id: 'user-broken-picture',
-  phone: '+61411000999',
-  name: 'Broken Picture',
-  avatarUrl: 'http://127.0.0.1:9/missing.png',
-  createdAt: KuvoIDTestUsers.unverified.createdAt,
-});
+/** The test kit's users with long and odd data, each with its caption. */
+const _oddUsers: readonly { caption: string; user: KuvoIDUser }[] = [
+  { caption: 'long name', user: KuvoIDTestUsers.longName },
+  { caption: 'long word', user: KuvoIDTestUsers.longWord },
+  { caption: 'right to left', user: KuvoIDTestUsers.rightToLeft },
+  { caption: 'emoji', user: KuvoIDTestUsers.emojiName },
+  { caption: 'broken picture', user: KuvoIDTestUsers.brokenPicture },
+  { caption: '10 digits', user: KuvoIDTestUsers.tenDigitPhone },
+  { caption: '15 digits', user: KuvoIDTestUsers.fifteenDigitPhone },
+];
 
 const _cardStates: readonly {
   caption: string;
@@ -228,14 +265,16 @@ function Group({
 function Item({
   caption,
   theme,
+  testID,
   children,
 }: {
   caption: string;
   theme: AppThemeType;
+  testID?: string;
   children: ReactNode;
 }) {
   return (
-    <View style={_styles.item}>
+    <View style={_styles.item} testID={testID}>
       <Text style={[_styles.caption, { color: theme.custom.icon.color }]}>{caption}</Text>
       {children}
     </View>

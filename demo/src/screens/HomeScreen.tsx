@@ -11,6 +11,7 @@ import { useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
+import { contentColumn } from '../layout/contentColumn';
 import { useAppTheme } from '../theme/AppTheme';
 import { ProfileScreen } from './ProfileScreen';
 import { SettingsScreen } from './SettingsScreen';
@@ -42,7 +43,8 @@ export function HomeScreen() {
       <Appbar.Header
         mode={appBar.title.centered ? 'center-aligned' : 'small'}
         elevated={appBar.elevation > 0}
-        style={{ backgroundColor: appBar.background }}
+        // The surface spans the window; the title and the avatar stand in the content column.
+        style={[contentColumn, { backgroundColor: appBar.background }]}
       >
         <Appbar.Content
           title="KuvoID Demo"

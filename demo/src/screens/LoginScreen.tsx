@@ -11,6 +11,7 @@ import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { contentColumn } from '../layout/contentColumn';
 import { useMessageArea } from '../shell/MessageArea';
 import { useAppTheme } from '../theme/AppTheme';
 import { _BrandTile } from './login/_BrandTile';
@@ -28,7 +29,7 @@ export function LoginScreen() {
       style={[styles.page, { backgroundColor: theme.custom.screenBackground }]}
       edges={['top', 'bottom', 'left', 'right']}
     >
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[contentColumn, styles.content]}>
         <_Header dark={dark} />
         <View style={styles.gallery}>
           <Text style={[styles.sectionTitle, { color: dark ? '#FFFFFF' : KuvoIDNeutrals.black87 }]}>

@@ -25,6 +25,7 @@ import {
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { contentColumn } from '../layout/contentColumn';
 import { useMessageArea } from '../shell/MessageArea';
 import { replaceRoute } from '../shell/navigation';
 import { useAppTheme } from '../theme/AppTheme';
@@ -44,7 +45,7 @@ export function ProfileScreen() {
   const showError = (text: string) => messages.show(text, { backgroundColor: errorRed });
 
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={[contentColumn, styles.content]}>
       <_SectionHeader
         title="KuvoIDProfileCard"
         description="Complete profile widget with avatar, KYC status, and user information. Includes logout functionality."

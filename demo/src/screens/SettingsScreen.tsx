@@ -17,6 +17,7 @@ import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
+import { contentColumn } from '../layout/contentColumn';
 import { useKuvoIDDemoApp } from '../shell/DemoAppState';
 import { useMessageArea } from '../shell/MessageArea';
 import { replaceRoute } from '../shell/navigation';
@@ -189,7 +190,7 @@ export function SettingsScreen() {
 
   return (
     <>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={[contentColumn, styles.content]}>
         {groups.map((group) => (
           <_Group key={group.title} title={group.title} dark={dark}>
             {group.tiles.map((tile, index) => (

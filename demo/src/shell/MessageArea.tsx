@@ -8,8 +8,9 @@ import {
   type ReactNode,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar, Text } from 'react-native-paper';
 
+import { contentColumn } from '../layout/contentColumn';
 import { useAppTheme } from '../theme/AppTheme';
 
 export type MessageOptions = {
@@ -69,8 +70,12 @@ export function MessageAreaProvider({ children }: { children?: ReactNode }) {
           visible={visible && message !== null}
           onDismiss={() => setVisible(false)}
           duration={_MESSAGE_DURATION_MS}
-          // A reserved bar pads itself clear of the bottom inset; the bar floats right above it.
-          wrapperStyle={reservedBottom > 0 ? { bottom: reservedBottom, paddingBottom: 0 } : null}
+          // No wider than the screens' content column. A reserved bar pads itself clear of the
+          // bottom inset; the message floats right above it.
+          wrapperStyle={[
+            styles.column,
+            reservedBottom > 0 ? { bottom: reservedBottom, paddingBottom: 0 } : null,
+          ]}
           style={{
             backgroundColor: message?.backgroundColor ?? look.background,
             borderRadius: look.radius,
@@ -79,7 +84,11 @@ export function MessageAreaProvider({ children }: { children?: ReactNode }) {
           accessibilityLiveRegion="polite"
           testID="message-bar"
         >
-          {message?.text ?? ''}
+          {/* A text of our own rather than the bare string: the bar's text then wraps inside the
+              bar, long words (a long name in a greeting) included. */}
+          <Text variant="bodyMedium" style={[styles.text, { color: look.textColor }]}>
+            {message?.text ?? ''}
+          </Text>
         </Snackbar>
       </View>
     </_MessageAreaContext.Provider>
@@ -108,4 +117,6 @@ export function useMessageAreaBottomSpace(height: number): void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  column: { maxWidth: contentColumn.maxWidth, alignSelf: 'center' },
+  text: { minWidth: 0 },
 });

@@ -21,7 +21,7 @@ export function AccountScreen() {
         <KuvoIDLoginButton
           onSuccess={(signedIn) => setMessage(`Welcome, ${signedIn.displayName}!`)}
           onCancel={() => setMessage('Sign-in cancelled')}
-          onError={(text) => setMessage(text)}
+          onError={(text, code) => setMessage(code === 'network' ? 'KuvoID is out of reach' : text)}
         />
       ) : (
         <KuvoIDProfileCard onLogout={() => void client.logout()} />

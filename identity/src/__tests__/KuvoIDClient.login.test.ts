@@ -177,17 +177,25 @@ describe('login', () => {
     expect(seen).toEqual([seenAs(true), seenAs(true, 'new-access'), seenAs(false, 'new-access')]);
   });
 
-  it('accepts other operations while the user is in the browser; the first to end lowers loading', async () => {
-    const { client, authorization, http } = makeClient();
+  it('accepts other operations while the user is in the browser; the first to end lowers loading, and a sign-out wins', async () => {
+    const { client, authorization, http, storage } = makeClient();
     let finishSignIn: (value: typeof signedIn) => void = () => {};
     authorization.answerSignIn(() => new Promise((resolve) => (finishSignIn = resolve)));
     http.on('GET', userInfo, userInfoAnswer);
+    http.on('POST', `${api}/oauth/revoke`, { status: 200 });
     const signingIn = client.login();
     await client.logout();
     expect(client.isLoading).toBe(false);
     finishSignIn(signedIn);
-    expect((await signingIn)?.id).toBe('u9');
-    expect(client.isLoggedIn).toBe(true);
+    // The exchange answered after the sign-out: that session never begins, and is revoked.
+    expect(await signingIn).toBeNull();
+    expect([client.token, client.user, client.isLoggedIn]).toEqual([null, null, false]);
+    expect([client.error, client.errorCode]).toEqual([
+      'Error: Sign-in cancelled by a sign-out in the meantime',
+      'cancelled',
+    ]);
+    expect(storage.entries).toEqual({});
+    expect(http.requests.map((request) => request.url)).toEqual([`${api}/oauth/revoke`]);
   });
 
   it('returns the user restored at start-up when the user-info request fails', async () => {

@@ -144,6 +144,7 @@ describe('sign-in through the sign-in page', () => {
     expect(await client.login()).toBeNull();
 
     expect(client.error).toContain('cancelled');
+    expect(client.errorCode).toBe('cancelled');
     expect(client.isLoggedIn).toBe(false);
     expect(storage.entries).toEqual({});
   });
@@ -250,6 +251,25 @@ describe('sign-out', () => {
       headers: { Authorization: `Bearer ${accessToken}`, 'Content-Type': 'application/json' },
     });
     expect(kyc.status).toBe(401);
+    expect(await refreshGrant(refreshToken!)).toMatchObject({
+      status: 400,
+      body: { error: 'invalid_grant' },
+    });
+  });
+});
+
+describe('sign-out with an expired access token', () => {
+  it('still ends the grant: the old refresh token is refused', async () => {
+    await service.setSwitches({ accessTokenTtl: 1 });
+    const { client, storage } = makeClient({ phone: newPhone() });
+    await client.login();
+    const { accessToken, refreshToken } = client.token!;
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(await userInfoStatus(accessToken)).toBe(401);
+
+    await client.logout();
+
+    expect(storage.entries).toEqual({});
     expect(await refreshGrant(refreshToken!)).toMatchObject({
       status: 400,
       body: { error: 'invalid_grant' },

@@ -13,6 +13,17 @@ afterEach(() => {
 
 const revoke = `${api}/oauth/revoke`;
 
+/** The revocation a sign-out sends: the Bearer access token and the refresh token's form body. */
+const revocationOf = (accessToken: string, refreshToken: string) => ({
+  url: revoke,
+  method: 'POST',
+  headers: [
+    ['Authorization', `Bearer ${accessToken}`],
+    ['Content-Type', 'application/x-www-form-urlencoded'],
+  ],
+  body: `token=${refreshToken}&token_type_hint=refresh_token&client_id=kuvoid-demo`,
+});
+
 describe('initialize', () => {
   it('with an empty store: loading on, load, loading off, and nothing sent', async () => {
     const { client, authorization, http, seen, logs } = makeClient();
@@ -138,14 +149,7 @@ describe('initialize', () => {
     await client.initialize();
 
     expect(logs).toEqual([`[KuvoID] Refresh error: ${failure}`]);
-    expect(http.requests).toEqual([
-      {
-        url: revoke,
-        method: 'POST',
-        headers: [['Authorization', 'Bearer old-access']],
-        body: null,
-      },
-    ]);
+    expect(http.requests).toEqual([revocationOf('old-access', 'old-refresh')]);
     expect([client.token, client.user]).toEqual([null, null]);
     expect(storage.entries).toEqual({});
     expect(seen).toEqual([
@@ -260,14 +264,7 @@ describe('logout', () => {
     await client.initialize();
     seen.length = 0;
     await client.logout();
-    expect(http.requests).toEqual([
-      {
-        url: revoke,
-        method: 'POST',
-        headers: [['Authorization', 'Bearer old-access']],
-        body: null,
-      },
-    ]);
+    expect(http.requests).toEqual([revocationOf('old-access', 'old-refresh')]);
     expect(logs).toEqual(lines);
     expect([client.token, client.user, client.isLoggedIn]).toEqual([null, null, false]);
     expect(storage.entries).toEqual({});

@@ -135,13 +135,13 @@ function _Circle({
         />
       ) : (
         <>
-          {pictureUrl == null ? (
-            <_GradientFill
-              from={color}
-              to={withOpacity(color, 0.7)}
-              testID={testID && `${testID}-gradient`}
-            />
-          ) : null}
+          {/* Also behind the initials of a picture that failed: white on nothing would vanish on a
+              white card or app bar. */}
+          <_GradientFill
+            from={color}
+            to={withOpacity(color, 0.7)}
+            testID={testID && `${testID}-gradient`}
+          />
           <Text style={[_styles.initials, { fontSize: 0.4 * size }]} numberOfLines={1}>
             {_getInitials(user)}
           </Text>

@@ -1,12 +1,15 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useKuvoIDClient } from '../KuvoIDProvider';
 import type { KuvoIDClient } from '../KuvoIDClient';
+import type { KuvoIDErrorCode } from '../KuvoIDErrorCode';
 import type { KuvoIDUser } from '../models/KuvoIDUser';
 import { KuvoIDPalette } from '../theme/KuvoIDPalette';
 import { _GoldButtonSurface } from './_GoldButtonSurface';
 import { _KuvoLogo } from './_KuvoLogo';
+import { _labelFont } from './_labelFont';
 import { _Spinner } from './_Spinner';
 
 /** The three looks of the sign-in button, in this order. */
@@ -26,8 +29,11 @@ export type KuvoIDButtonStyle = (typeof KuvoIDButtonStyle)[keyof typeof KuvoIDBu
 export type KuvoIDLoginButtonProps = {
   /** Called with the user returned by a successful sign-in. */
   onSuccess: (user: KuvoIDUser) => void;
-  /** Called with the client's error text when the sign-in failed for a reason other than a cancellation. */
-  onError: (message: string) => void;
+  /**
+   * Called with the client's error text when the sign-in failed for a reason other than a
+   * cancellation, and with its kind (the client's `errorCode`) to branch on.
+   */
+  onError: (message: string, code: KuvoIDErrorCode | null) => void;
   /** Called when the user cancelled the sign-in. Without it a cancellation is reported to nobody. */
   onCancel?: () => void;
   /**
@@ -83,7 +89,7 @@ async function _handleLogin(
     onCancel?.();
     return;
   }
-  onError(error);
+  onError(error, client.errorCode);
 }
 
 /**
@@ -104,6 +110,11 @@ export function KuvoIDLoginButton({
   testID,
 }: KuvoIDLoginButtonProps) {
   const client = useKuvoIDClient();
+  // The sign-in page must open in the tap's own task (browsers block later popups), so its request
+  // is prepared while the button is on screen.
+  useEffect(() => {
+    void client.prepareLogin();
+  }, [client]);
   const busy = client.isLoading;
   const onPress = busy
     ? undefined
@@ -114,33 +125,64 @@ export function KuvoIDLoginButton({
       };
 
   if (style === KuvoIDButtonStyle.text) {
+    const buttonStyle = [{ height, justifyContent: 'center' as const }, width != null && { width }];
+    const idle = (
+      <Button
+        mode="text"
+        textColor={KuvoIDPalette.goldPrimary}
+        disabled={busy}
+        onPress={onPress}
+        icon={() => <_KuvoLogo size={20} color={KuvoIDPalette.goldPrimary} />}
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: busy, busy }}
+        testID={busy ? undefined : testID}
+        style={buttonStyle}
+        contentStyle={{ height }}
+        labelStyle={_styles.textLabel}
+      >
+        {label}
+      </Button>
+    );
     // The box keeps the button at its natural width also in a column that stretches its children.
+    if (!busy) {
+      return (
+        <View testID={testID && `${testID}-box`} style={_styles.naturalWidth}>
+          {idle}
+        </View>
+      );
+    }
+    // Busy, the idle button stays in place, unseen and out of reach, to keep the width; the spinner
+    // stands on a disabled button laid over it.
     return (
       <View testID={testID && `${testID}-box`} style={_styles.naturalWidth}>
-        <Button
-          mode="text"
-          textColor={KuvoIDPalette.goldPrimary}
-          disabled={busy}
-          onPress={onPress}
-          icon={busy ? undefined : () => <_KuvoLogo size={20} color={KuvoIDPalette.goldPrimary} />}
-          accessibilityLabel={label}
-          accessibilityState={{ disabled: busy, busy }}
-          testID={testID}
-          style={[{ height, justifyContent: 'center' }, width != null && { width }]}
-          contentStyle={{ height }}
-          labelStyle={_styles.textLabel}
-        >
-          {busy ? (
+        <View>
+          <View
+            style={_styles.invisible}
+            pointerEvents="none"
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            {idle}
+          </View>
+          <Button
+            mode="text"
+            disabled
+            accessibilityLabel={label}
+            accessibilityState={{ disabled: true, busy: true }}
+            testID={testID}
+            style={[buttonStyle, _styles.overlay]}
+            contentStyle={{ height }}
+            labelStyle={_styles.textLabel}
+          >
             <_Spinner
               size={_SPINNER_SIZE}
               strokeWidth={_SPINNER_STROKE}
               color={KuvoIDPalette.goldPrimary}
               testID={testID && `${testID}-spinner`}
             />
-          ) : (
-            label
-          )}
-        </Button>
+          </Button>
+        </View>
       </View>
     );
   }
@@ -183,8 +225,20 @@ const _styles = StyleSheet.create({
     letterSpacing: 0.5,
   },
   textLabel: {
+    ..._labelFont,
     fontSize: 16,
     fontWeight: '500',
     letterSpacing: 0,
+  },
+  invisible: {
+    opacity: 0,
+  },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    width: undefined,
   },
 });

@@ -25,7 +25,7 @@ export type KuvoIDProfileCardProps = {
    * verification flow.
    */
   onVerify?: () => void;
-  /** Test id of the card; its logout icon gets "-logout" appended. */
+  /** Test id of the card; its header row gets "-header" and its logout icon "-logout" appended. */
   testID?: string;
 };
 
@@ -53,15 +53,18 @@ export function KuvoIDProfileCard({ onLogout, onVerify, testID }: KuvoIDProfileC
         _shadow({ color: '#000000', opacity: 0.08, offsetX: 0, offsetY: 4, blurRadius: 16 }),
       ]}
     >
-      <View style={_styles.header}>
+      <View style={_styles.header} testID={testID && `${testID}-header`}>
         <KuvoIDAvatar size={60} user={user} borderColor={KuvoIDPalette.goldPrimary} />
         <View style={_styles.titles}>
           <Text
+            numberOfLines={2}
+            ellipsizeMode="tail"
             style={[_styles.name, { color: dark ? KuvoIDPalette.white : KuvoIDNeutrals.black87 }]}
           >
             {user.displayName}
           </Text>
           <Text
+            numberOfLines={2}
             style={[
               _styles.phone,
               { color: dark ? KuvoIDNeutrals.white60 : KuvoIDNeutrals.black54 },
@@ -196,10 +199,12 @@ const _styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  // The texts take what the avatar and the icon leave, and break long words inside it.
   titles: {
     flex: 1,
+    minWidth: 0,
     marginLeft: 16,
-    alignItems: 'flex-start',
+    alignItems: 'stretch',
   },
   name: {
     fontSize: 18,
@@ -226,8 +231,10 @@ const _styles = StyleSheet.create({
     padding: 8,
     borderRadius: 18,
   },
+  // A text beside an icon: without a minimum width of 0 a long word would keep it from shrinking.
   grow: {
     flex: 1,
+    minWidth: 0,
   },
   bannerTitle: {
     fontWeight: '600',
@@ -248,6 +255,7 @@ const _styles = StyleSheet.create({
   },
   infoValue: {
     flex: 1,
+    minWidth: 0,
     fontSize: 13,
   },
 });

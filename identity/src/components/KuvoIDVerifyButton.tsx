@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { _missingProviderMessage, useUnsubscribedKuvoIDClient } from '../KuvoIDProvider';
 import type { KuvoIDClient } from '../KuvoIDClient';
+import { markedErrorCode, type KuvoIDErrorCode } from '../KuvoIDErrorCode';
 import { KycStatus } from '../models/KuvoIDUser';
 import { _errorText } from './_errorText';
 import { _GoldButtonSurface } from './_GoldButtonSurface';
@@ -26,8 +27,12 @@ export type KuvoIDVerifyButtonStyle =
 export type KuvoIDVerifyButtonProps = {
   /** Called when the user, refreshed after the verification page was opened, is verified. */
   onVerified?: () => void;
-  /** Called with a failure text. Without it failures are reported to nobody. */
-  onError?: (message: string) => void;
+  /**
+   * Called with a failure text and its kind (the client's `errorCode` when the client failed;
+   * 'invalid_response' for a page address that cannot be opened). Without it failures are
+   * reported to nobody.
+   */
+  onError?: (message: string, code: KuvoIDErrorCode | null) => void;
   /** When given, a tap only calls this action; the built-in verification flow does not run. */
   onPressed?: () => void;
   /**
@@ -66,12 +71,12 @@ async function _runVerification(
   if (!client) throw new Error(_missingProviderMessage);
   const url = await client.startKycVerification();
   if (url == null) {
-    onError?.(client.error ?? 'Failed to start verification');
+    onError?.(client.error ?? 'Failed to start verification', client.errorCode);
     return;
   }
   const launcher = client.urlLauncher;
   if (!_isOpenableVerificationUrl(url) || !(await launcher.canOpenURL(url))) {
-    onError?.('Could not open verification page');
+    onError?.('Could not open verification page', 'invalid_response');
     return;
   }
   await launcher.openURL(url);
@@ -118,7 +123,7 @@ export function KuvoIDVerifyButton({
     try {
       await _runVerification(client, { onVerified, onError });
     } catch (error) {
-      onError?.(_errorText(error));
+      onError?.(_errorText(error), markedErrorCode(error));
     } finally {
       busyRef.current = false;
       if (mountedRef.current) setBusy(false);

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { DimensionValue } from 'react-native';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { KuvoIDPalette, withOpacity } from '../theme/KuvoIDPalette';
 import { _GoldGradient } from './_GradientFill';
+import { _outline } from './_outline';
 import { _shadow } from './_shadow';
 import { _Spinner } from './_Spinner';
 
@@ -36,7 +37,8 @@ export function _goldContentColor(filled: boolean): string {
 
 /**
  * The surface the sign-in and verify buttons share: a gold gradient or a gold outline, clipped to
- * rounded corners, with an ink ripple, and a spinner while busy.
+ * rounded corners, with an ink ripple, the toolkit's hover overlay (half the ripple's opacity) where
+ * there is a pointer, and a spinner while busy.
  */
 export function _GoldButtonSurface({
   filled,
@@ -54,6 +56,9 @@ export function _GoldButtonSurface({
 }: GoldButtonSurfaceProps) {
   const contentColor = _goldContentColor(filled);
   const rippleColor = withOpacity(contentColor, 0.12);
+  const hoverColor = withOpacity(contentColor, 0.06);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const [hovered, setHovered] = useState(false);
   const boxWidth: DimensionValue = width ?? '100%';
   return (
     <View
@@ -61,7 +66,7 @@ export function _GoldButtonSurface({
       style={[
         { width: boxWidth, height, borderRadius },
         filled && glow && _glow,
-        !filled && { borderWidth: outlineWidth, borderColor: KuvoIDPalette.goldPrimary },
+        !filled && _outline(outlineWidth, KuvoIDPalette.goldPrimary),
       ]}
     >
       <View
@@ -75,12 +80,15 @@ export function _GoldButtonSurface({
           onPress={busy ? undefined : onPress}
           disabled={busy}
           android_ripple={{ color: rippleColor }}
+          onHoverIn={() => setHovered(true)}
+          onHoverOut={() => setHovered(false)}
           accessibilityRole="button"
           accessibilityLabel={accessibilityLabel}
           accessibilityState={{ disabled: busy, busy }}
           testID={testID}
           style={({ pressed }) => [
             _styles.surface,
+            hovered && !busy && { backgroundColor: hoverColor },
             pressed && Platform.OS !== 'android' && { backgroundColor: rippleColor },
           ]}
         >

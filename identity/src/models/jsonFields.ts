@@ -15,13 +15,27 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Decodes a JSON text whose top level must be an object; throws otherwise. */
-export function decodeJsonObject(text: string): JsonObject {
-  const value: unknown = JSON.parse(text);
+/**
+ * Decodes a JSON text whose top level must be an object; throws otherwise. `what` names the text in
+ * the failure ("stored token", "user-info answer"): the failure says what failed and where, and
+ * never quotes the text, which may hold tokens.
+ */
+export function decodeJsonObject(text: string, what = 'the text'): JsonObject {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // The parser's own message quotes the text around the fault.
+    throw new SyntaxError(`${_capitalised(what)} is not valid JSON`);
+  }
   if (!isJsonObject(value)) {
     throw new TypeError(`Expected a JSON object, got ${jsonTypeOf(value)}`);
   }
   return value;
+}
+
+function _capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
 /** The value under `key`, or null when the key is absent (own keys only). */

@@ -10,10 +10,65 @@
  * windows-1252, and the runtime's decoder may know UTF-8 only); every other charset goes to
  * `TextDecoder` with `fatal: true`.
  */
-export async function readResponseText(response: Response): Promise<string> {
+export async function readResponseText(
+  response: Response,
+  options: ReadResponseTextOptions = {},
+): Promise<string> {
   const contentType = response.headers.get('content-type');
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  const { maxBytes } = options;
+  const bytes =
+    maxBytes === undefined
+      ? new Uint8Array(await response.arrayBuffer())
+      : await _readAtMost(response, maxBytes);
   return decodeBody(bytes, contentType);
+}
+
+/** How {@link readResponseText} reads a body. */
+export type ReadResponseTextOptions = {
+  /**
+   * The largest body accepted, in bytes. A larger one rejects with a `RangeError`, read no further
+   * than the limit where the runtime streams bodies (its declared length is checked first).
+   * @default no limit
+   */
+  maxBytes?: number;
+};
+
+function _tooLarge(maxBytes: number): RangeError {
+  return new RangeError(`The answer is larger than the limit of ${maxBytes} bytes`);
+}
+
+async function _readAtMost(response: Response, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  const reader = response.body?.getReader?.();
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    await reader?.cancel().catch(() => {});
+    throw _tooLarge(maxBytes);
+  }
+  if (reader === undefined) {
+    // No stream to read from (some React Native runtimes): the whole body, then the check.
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > maxBytes) throw _tooLarge(maxBytes);
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > maxBytes) {
+      await reader.cancel().catch(() => {});
+      throw _tooLarge(maxBytes);
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return bytes;
 }
 
 /** Decodes body bytes by a Content-Type header value (see {@link readResponseText}). */

@@ -4,6 +4,7 @@ import type {
   TokenRequest,
   TokenResponse,
 } from '../platform/AuthorizationClient';
+import { codedError, type KuvoIDErrorCode } from '../KuvoIDErrorCode';
 
 /**
  * One scripted answer: a token response, an `Error` to reject with, or a function that computes
@@ -42,9 +43,29 @@ export class ScriptedAuthorizationClient implements AuthorizationClient {
     };
   }
 
-  /** The failure of a sign-in the user left unfinished (its message contains "cancelled"). */
+  /**
+   * The failure of a sign-in the user left unfinished (its message contains "cancelled"); the
+   * client reports it with `errorCode` 'cancelled'.
+   */
   static cancellation(): Error {
-    return new Error('The sign-in was cancelled by the user');
+    return codedError('The sign-in was cancelled by the user', 'cancelled');
+  }
+
+  /**
+   * The service refusing a sign-in or renewal with an OAuth error and its description, for
+   * example `refusal('This phone number is blocked')`; the client reports it with `errorCode`
+   * 'service' and the description in `error`.
+   */
+  static refusal(description: string, error = 'access_denied'): Error {
+    return codedError(`Authorization failed: ${error}: ${description}`, 'service');
+  }
+
+  /**
+   * A failure of the given kind, for scripting any `errorCode` the client reports, for example
+   * `failure('Network request failed', 'network')`.
+   */
+  static failure(message: string, code: KuvoIDErrorCode): Error {
+    return codedError(message, code);
   }
 
   /** Queues answers for the next sign-ins (`authorizeAndExchangeCode`). */

@@ -78,6 +78,66 @@ export const KuvoIDTestUsers = {
     kycStatus: KycStatus.none,
     createdAt: _createdAt,
   }),
+  /** A long name, e-mail address and country: text beside fixed elements must wrap or shorten. */
+  longName: new KuvoIDUser({
+    id: 'user-long-name',
+    phone: '+61400999888',
+    name: 'Alexandra Featherstonehaugh',
+    email: 'alexandra.featherstonehaugh@correspondence.example.com',
+    kycStatus: KycStatus.verified,
+    kycCountry: 'United Kingdom of Great Britain and Northern Ireland',
+    createdAt: _createdAt,
+  }),
+  /** A first name of 35 letters without a break opportunity. */
+  longWord: new KuvoIDUser({
+    id: 'user-long-word',
+    phone: '+61400777666',
+    name: 'Wolfeschlegelsteinhausenbergerdorff Smith',
+    kycStatus: KycStatus.none,
+    createdAt: _createdAt,
+  }),
+  /** A name in a right-to-left script (Arabic). */
+  rightToLeft: new KuvoIDUser({
+    id: 'user-right-to-left',
+    phone: '+97150123456',
+    name: 'ليلى عبد الرحمن',
+    kycStatus: KycStatus.pending,
+    createdAt: _createdAt,
+  }),
+  /** A name that starts with an emoji outside the Basic Multilingual Plane. */
+  emojiName: new KuvoIDUser({
+    id: 'user-emoji-name',
+    phone: '+61400555444',
+    name: '🦊 Kit Fox 🌈',
+    kycStatus: KycStatus.none,
+    createdAt: _createdAt,
+  }),
+  /**
+   * A picture that never loads: port 9 (discard) of the loopback address refuses connections, so
+   * the avatar falls back to the initials at once.
+   */
+  brokenPicture: new KuvoIDUser({
+    id: 'user-broken-picture',
+    phone: '+61411000999',
+    name: 'Broken Picture',
+    avatarUrl: 'http://127.0.0.1:9/missing.png',
+    kycStatus: KycStatus.none,
+    createdAt: _createdAt,
+  }),
+  /** No name and a 10-digit phone number (a national number without country code). */
+  tenDigitPhone: new KuvoIDUser({
+    id: 'user-ten-digit-phone',
+    phone: '0412345678',
+    kycStatus: KycStatus.none,
+    createdAt: _createdAt,
+  }),
+  /** No name and a 15-digit phone number, the longest international number. */
+  fifteenDigitPhone: new KuvoIDUser({
+    id: 'user-fifteen-digit-phone',
+    phone: '+998901234567890',
+    kycStatus: KycStatus.none,
+    createdAt: _createdAt,
+  }),
 } as const;
 
 /** The session states the components are drawn in. */
@@ -134,7 +194,7 @@ class _NeverAnsweringStorage implements SecureStorage {
 }
 
 /** The services of a state client, with the fakes exposed for inspection. */
-export type KuvoIDStateServices = KuvoIDServices & {
+export type KuvoIDStateServices = Omit<KuvoIDServices, 'refreshLock'> & {
   fakeFetch: FakeFetch;
   urlLauncher: RecordingUrlLauncher;
   authorization: ScriptedAuthorizationClient;

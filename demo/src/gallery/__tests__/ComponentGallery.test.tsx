@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { KuvoIDTestUsers } from '@kuvoid/identity/testing';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../theme/AppTheme';
@@ -23,4 +24,30 @@ it('shows every component state in both themes once the scripted clients have re
   expect(screen.getAllByText('Identity Verified')).toHaveLength(2);
   expect(screen.getAllByText('Verification in progress...')).toHaveLength(2);
   expect(screen.getAllByText('Verify your identity to unlock all features')).toHaveLength(6);
+});
+
+it('shows the avatar and the profile card with long and odd data on request', async () => {
+  render(
+    <PaperProvider theme={AppTheme.darkTheme}>
+      <ComponentGallery themes={['light']} withOddData />
+    </PaperProvider>,
+  );
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+  const group = within(screen.getByTestId('gallery-light-data'));
+  for (const user of [
+    KuvoIDTestUsers.longName,
+    KuvoIDTestUsers.longWord,
+    KuvoIDTestUsers.rightToLeft,
+    KuvoIDTestUsers.emojiName,
+    KuvoIDTestUsers.brokenPicture,
+    KuvoIDTestUsers.tenDigitPhone,
+    KuvoIDTestUsers.fifteenDigitPhone,
+  ]) {
+    expect(group.getByTestId(`gallery-light-data-card-${user.id}`)).toHaveTextContent(
+      new RegExp(user.displayName.replace(/[+]/g, '\\+')),
+    );
+  }
+  expect(screen.queryByTestId('gallery-dark-data')).toBeNull();
 });

@@ -1,8 +1,9 @@
 import { KuvoIDIcon } from '@kuvoid/identity';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { columnSideInset } from '../../layout/contentColumn';
 import { useMessageAreaBottomSpace } from '../../shell/MessageArea';
 import { useAppTheme } from '../../theme/AppTheme';
 
@@ -25,13 +26,16 @@ export function _BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarPr
   const [height, setHeight] = useState(0);
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   useMessageAreaBottomSpace(height);
+  // The surface spans the window; the items share the content column's width.
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const sideInset = columnSideInset(useWindowDimensions().width);
   return (
     <View
       onLayout={(event) => setHeight(Math.round(event.nativeEvent.layout.height))}
       accessibilityRole="tablist"
       style={[
         styles.bar,
-        { backgroundColor: tabBar.background, paddingBottom: bottom },
+        { backgroundColor: tabBar.background, paddingBottom: bottom, paddingHorizontal: sideInset },
         tabBar.elevation > 0 && styles.raised,
       ]}
     >

@@ -20,6 +20,7 @@ import {
 } from '@kuvoid/identity';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { contentColumn } from '../../layout/contentColumn';
 import { useAppTheme } from '../../theme/AppTheme';
 import { _GoldGradientFill } from '../_GoldGradientFill';
 import { _formatPhone, _getGreeting, _getKycStatusColor, _getKycStatusText } from './homeFormat';
@@ -36,7 +37,7 @@ export function _HomeContent() {
   const dark = useAppTheme().dark;
 
   return (
-    <ScrollView contentContainerStyle={styles.content}>
+    <ScrollView contentContainerStyle={[contentColumn, styles.content]}>
       <_WelcomeCard user={user} />
       <View style={styles.stats}>
         <_StatCard
@@ -65,11 +66,16 @@ function _WelcomeCard({ user }: { user: KuvoIDUser | null }) {
   return (
     <View style={styles.welcomeCard}>
       <_GoldGradientFill radius={20} />
-      <View style={styles.welcomeRow}>
+      <View style={styles.welcomeRow} testID="home-welcome-row">
         <KuvoIDAvatar size={56} user={user ?? undefined} />
         <View style={styles.welcomeTexts}>
           <Text style={styles.greeting}>{_getGreeting()}</Text>
-          <Text style={styles.name} testID="home-welcome-name">
+          <Text
+            style={styles.name}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            testID="home-welcome-name"
+          >
             {name}
           </Text>
         </View>
@@ -146,7 +152,8 @@ const styles = StyleSheet.create({
     boxShadow: `0px 8px 16px ${withOpacity(goldPrimary, 0.3)}`,
   },
   welcomeRow: { flexDirection: 'row', alignItems: 'center' },
-  welcomeTexts: { flex: 1, marginLeft: 16 },
+  // Takes what the avatar leaves; a long name wraps onto a second line, then ends in an ellipsis.
+  welcomeTexts: { flex: 1, minWidth: 0, marginLeft: 16 },
   greeting: { fontSize: 14, color: withOpacity(darkBackground, 0.7) },
   name: { fontSize: 24, fontWeight: 'bold', color: darkBackground },
   chip: {

@@ -20,6 +20,7 @@ export function _DetailRow({ label, value, valueColor, icon, dark }: DetailRowPr
       </View>
       <View style={styles.texts}>
         <Text
+          numberOfLines={1}
           style={[styles.label, { color: dark ? KuvoIDNeutrals.white38 : KuvoIDNeutrals.black38 }]}
         >
           {label}
@@ -46,7 +47,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: withOpacity(KuvoIDPalette.goldPrimary, 0.1),
   },
-  texts: { flex: 1, marginLeft: 14 },
+  texts: { flex: 1, minWidth: 0, marginLeft: 14 },
   label: { fontSize: 11, fontWeight: '500' },
   value: { fontSize: 14, fontWeight: '500', marginTop: 2 },
 });

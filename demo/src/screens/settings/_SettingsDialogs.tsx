@@ -1,7 +1,8 @@
 import { KuvoIDPalette } from '@kuvoid/identity';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { dialogWidth } from '../../layout/contentColumn';
 import { useAppTheme } from '../../theme/AppTheme';
 import { _ColorSwatch } from './_ColorSwatch';
 
@@ -17,8 +18,15 @@ const _SWATCHES = [
 
 function useDialogLook() {
   const { dialog, textButton } = useAppTheme().custom;
+  // The Material 3 width, centred: the window less the margins on a phone, at most 560 elsewhere.
+  const width = dialogWidth(useWindowDimensions().width);
   return {
-    style: { backgroundColor: dialog.background, borderRadius: dialog.radius },
+    style: {
+      backgroundColor: dialog.background,
+      borderRadius: dialog.radius,
+      width,
+      alignSelf: 'center' as const,
+    },
     textButtonColor: textButton.foreground,
   };
 }

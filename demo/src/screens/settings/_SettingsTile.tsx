@@ -35,6 +35,8 @@ export function _SettingsTile({
       </View>
       <View style={styles.texts}>
         <Text
+          numberOfLines={2}
+          ellipsizeMode="tail"
           style={[styles.title, { color: dark ? KuvoIDPalette.white : KuvoIDNeutrals.black87 }]}
         >
           {title}
@@ -77,7 +79,9 @@ export function _SettingsTile({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   iconTile: { padding: 8, borderRadius: 10 },
-  texts: { flex: 1, marginLeft: 16, marginRight: 8 },
+  // Takes what the icon and the trailing control leave: a long title (a user's name) wraps onto a
+  // second line, then ends in an ellipsis.
+  texts: { flex: 1, minWidth: 0, marginLeft: 16, marginRight: 8 },
   title: { fontSize: 15, fontWeight: '500' },
   subtitle: { fontSize: 12, marginTop: 2 },
 });

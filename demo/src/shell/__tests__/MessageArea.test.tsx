@@ -76,3 +76,28 @@ it('keeps clear of the bottom inset once, whether or not a bar is reserved', () 
   fireEvent.press(screen.getByText('show'));
   expect(floatsAt(screen.getByTestId('message-bar'))).toBe(34);
 });
+
+it('keeps message bars within the content column, their text wrapping inside', () => {
+  render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <MessageAreaProvider>
+        <Page />
+      </MessageAreaProvider>
+    </PaperProvider>,
+  );
+
+  fireEvent.press(screen.getByText('show'));
+  let wrapper: ReactTestInstance | null = screen.getByTestId('message-bar');
+  while (wrapper && StyleSheet.flatten(wrapper.props.style)?.position !== 'absolute') {
+    wrapper = wrapper.parent;
+  }
+  expect(StyleSheet.flatten(wrapper?.props.style)).toMatchObject({
+    maxWidth: 600,
+    alignSelf: 'center',
+  });
+  // A text of its own (not the toolkit's, which cannot shrink below its longest word), white.
+  expect(StyleSheet.flatten(screen.getByText('Profile refreshed').props.style)).toMatchObject({
+    minWidth: 0,
+    color: '#FFFFFF',
+  });
+});

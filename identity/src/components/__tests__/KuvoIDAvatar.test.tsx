@@ -5,6 +5,7 @@ import { LinearGradient, Stop } from 'react-native-svg';
 
 import { useMaybeKuvoIDClient } from '../../KuvoIDProvider';
 import { KycStatus } from '../../models/KuvoIDUser';
+import { KuvoIDTestUsers } from '../../testing/componentStates';
 import { KuvoIDAvatar } from '../KuvoIDAvatar';
 import { _AVATAR_COLORS, _getColorFromString, _getInitials, _stableHash } from '../_avatarText';
 import { FakeClient, makeUser, renderWithFake } from './_fakeClient';
@@ -149,7 +150,7 @@ describe('KuvoIDAvatar', () => {
     });
   });
 
-  it('shows the picture, and white initials without gradient when it fails to load', () => {
+  it('shows the picture, and white initials on the user’s gradient when it fails to load', () => {
     renderWithFake(
       <KuvoIDAvatar
         size={56}
@@ -164,11 +165,19 @@ describe('KuvoIDAvatar', () => {
     expect(picture.props.source).toEqual({ uri: 'https://cdn.example/a.png' });
     expect(picture.props.resizeMode).toBe('cover');
     expect(screen.queryByText('AL')).toBeNull();
+    // Until the picture arrives the circle has no fill.
+    expect(screen.queryByTestId('avatar-circle-gradient')).toBeNull();
 
     act(() => fireEvent(picture, 'error', { nativeEvent: { error: 'HTTP 404' } }));
     expect(screen.queryByTestId('avatar-circle-picture')).toBeNull();
     expect(screen.getByText('AL')).toBeTruthy();
-    expect(screen.queryByTestId('avatar-circle-gradient')).toBeNull();
+    // White initials on nothing would vanish on a white card: they stand on the user's gradient.
+    expect(screen.getByTestId('avatar-circle-gradient')).toBeTruthy();
+    const colour = _getColorFromString('user-1');
+    expect(screen.UNSAFE_getAllByType(Stop).map((stop) => stop.props.stopColor)).toEqual([
+      colour,
+      `${colour}B3`,
+    ]);
   });
 
   it('answers taps with onTap', () => {
@@ -213,5 +222,33 @@ describe('KuvoIDAvatar', () => {
   it('shows the placeholder below no provider', () => {
     renderWithFake(<KuvoIDAvatar size={56} testID="avatar" />, { client: null });
     expect(styleOf('avatar').backgroundColor).toBe('#E0E0E0');
+  });
+});
+
+describe('KuvoIDAvatar with odd data', () => {
+  it.each([
+    ['a long name', KuvoIDTestUsers.longName, 'AF'],
+    ['a right-to-left name', KuvoIDTestUsers.rightToLeft, 'لع'],
+    ['an emoji name', KuvoIDTestUsers.emojiName, '🦊K'],
+    ['a 10-digit phone number', KuvoIDTestUsers.tenDigitPhone, '78'],
+    ['a 15-digit phone number', KuvoIDTestUsers.fifteenDigitPhone, '90'],
+  ])('draws %s as one line of initials on the gradient', (_case, user, initials) => {
+    renderWithFake(<KuvoIDAvatar size={36} user={user} testID="avatar" />, { client: null });
+    expect(screen.getByText(initials).props.numberOfLines).toBe(1);
+    expect(screen.getByTestId('avatar-circle-gradient')).toBeTruthy();
+  });
+
+  it('falls back from the broken picture of the test kit to the initials on the gradient', () => {
+    renderWithFake(
+      <KuvoIDAvatar size={36} user={KuvoIDTestUsers.brokenPicture} testID="avatar" />,
+      { client: null },
+    );
+    act(() =>
+      fireEvent(screen.getByTestId('avatar-circle-picture'), 'error', {
+        nativeEvent: { error: 'connection refused' },
+      }),
+    );
+    expect(screen.getByText('BP')).toBeTruthy();
+    expect(screen.getByTestId('avatar-circle-gradient')).toBeTruthy();
   });
 });

@@ -241,7 +241,7 @@ describe('components in the test kit states', () => {
       );
       await act(async () => fireEvent.press(screen.getByTestId('verify')));
       await settle();
-      expect(onError).toHaveBeenCalledWith('Not logged in');
+      expect(onError).toHaveBeenCalledWith('Not logged in', 'not_signed_in');
       expect(screen.queryByTestId('verify-spinner')).toBeNull();
     });
   });

@@ -62,9 +62,28 @@ describe('KuvoIDLoginButton', () => {
     });
     await tap();
     expect(actions.onCancel).toHaveBeenCalledTimes(expected === 'cancel' ? 1 : 0);
-    if (expected === 'error') expect(actions.onError).toHaveBeenCalledWith(error);
+    if (expected === 'error') expect(actions.onError).toHaveBeenCalledWith(error, null);
     else expect(actions.onError).not.toHaveBeenCalled();
     expect(actions.onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('passes the kind of the failure to onError beside its text', async () => {
+    const { client, actions } = setup();
+    client.login.mockImplementation(async () => {
+      client.error = 'Authorization failed: access_denied: This phone number is blocked';
+      client.errorCode = 'service';
+      return null;
+    });
+    await tap();
+    expect(actions.onError).toHaveBeenCalledWith(
+      'Authorization failed: access_denied: This phone number is blocked',
+      'service',
+    );
+  });
+
+  it('prepares the sign-in when it appears, so the tap can open the page at once', () => {
+    const { client } = setup();
+    expect(client.prepareLogin).toHaveBeenCalledTimes(1);
   });
 
   it('reports a cancellation to nobody without onCancel', async () => {
@@ -122,7 +141,7 @@ describe('KuvoIDLoginButton', () => {
     unmount();
     client.error = 'Boom';
     await act(async () => finish(null));
-    expect(actions.onError).toHaveBeenCalledWith('Boom');
+    expect(actions.onError).toHaveBeenCalledWith('Boom', null);
   });
 
   it('draws the filled look with the gold glow and the given size', () => {

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { KycStatus } from '../../models/KuvoIDUser';
+import { KuvoIDTestUsers } from '../../testing/componentStates';
 import { KuvoIDProfileCard } from '../KuvoIDProfileCard';
 import { FakeClient, makeUser, renderWithFake } from './_fakeClient';
 
@@ -125,5 +127,53 @@ describe('KuvoIDProfileCard', () => {
     expect(screen.getByText('AU')).toBeTruthy();
     act(() => client.set({ user: null }));
     expect(screen.queryByTestId('card')).toBeNull();
+  });
+});
+
+describe('KuvoIDProfileCard with long and odd data', () => {
+  const styleOf = (node: ReactTestInstance): ViewStyle & TextStyle =>
+    StyleSheet.flatten(node.props.style) ?? {};
+
+  /** Whether a box in a row gives way: it grows into the free width and may shrink below its content. */
+  const givesWay = (node: ReactTestInstance | null | undefined) => {
+    const style = node ? styleOf(node) : {};
+    return style.flex === 1 && style.minWidth === 0;
+  };
+
+  it.each([
+    ['a long name', KuvoIDTestUsers.longName],
+    ['a 35-letter word', KuvoIDTestUsers.longWord],
+    ['a right-to-left name', KuvoIDTestUsers.rightToLeft],
+    ['an emoji name', KuvoIDTestUsers.emojiName],
+    ['a 15-digit phone number', KuvoIDTestUsers.fifteenDigitPhone],
+  ])('keeps the header texts of %s between the avatar and the logout icon', (_case, user) => {
+    showCard(user, { onLogout: () => {} });
+    const header = screen.getByTestId('card-header');
+    expect(styleOf(header)).toMatchObject({ flexDirection: 'row' });
+    // The avatar and the icon keep their size; the column of texts between them gives way.
+    expect(styleOf(screen.getByLabelText(user.displayName))).toMatchObject({
+      width: 60,
+      height: 60,
+    });
+    expect(header).toContainElement(screen.getByLabelText('Logout'));
+    const titles = screen.getByText(user.displayName).parent?.parent;
+    expect(titles?.parent?.parent).toBe(header);
+    expect(givesWay(titles)).toBe(true);
+    expect(titles && styleOf(titles).alignItems).toBe('stretch');
+    // The name wraps onto a second line at most, then ends in an ellipsis; the number wraps.
+    const title = screen.getByText(user.displayName);
+    expect(title.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
+    expect(screen.getByText(user.phone).props.numberOfLines).toBe(2);
+  });
+
+  it('wraps a long e-mail address and country inside their rows, and the banner text beside its icon', () => {
+    const user = KuvoIDTestUsers.longName;
+    showCard(user);
+    for (const value of [user.email ?? '', user.kycCountry ?? '']) {
+      expect(givesWay(screen.getByText(value))).toBe(true);
+      expect(screen.getByText(value).props.numberOfLines).toBeUndefined();
+    }
+    const banner = screen.getByText('Your account is fully verified').parent?.parent;
+    expect(givesWay(banner)).toBe(true);
   });
 });

@@ -64,11 +64,12 @@ describe('KuvoIDVerifyButton', () => {
     const client = new FakeClient();
     client.startKycVerification.mockImplementation(async () => {
       client.error = 'Not logged in';
+      client.errorCode = 'not_signed_in';
       return null;
     });
     const { actions } = setup({ client });
     await tap();
-    expect(actions.onError).toHaveBeenCalledWith('Not logged in');
+    expect(actions.onError).toHaveBeenCalledWith('Not logged in', 'not_signed_in');
     expect(screen.queryByTestId('verify-spinner')).toBeNull();
     expect(client.urlLauncher.openURL).not.toHaveBeenCalled();
   });
@@ -76,7 +77,7 @@ describe('KuvoIDVerifyButton', () => {
   it('falls back to a fixed text when the start failed without an error', async () => {
     const { actions } = setup({ client: clientFor(null) });
     await tap();
-    expect(actions.onError).toHaveBeenCalledWith('Failed to start verification');
+    expect(actions.onError).toHaveBeenCalledWith('Failed to start verification', null);
   });
 
   it('reports a page the launcher cannot open', async () => {
@@ -85,7 +86,10 @@ describe('KuvoIDVerifyButton', () => {
     const { actions } = setup({ client });
     await tap();
     expect(client.urlLauncher.canOpenURL).toHaveBeenCalledWith(PAGE);
-    expect(actions.onError).toHaveBeenCalledWith('Could not open verification page');
+    expect(actions.onError).toHaveBeenCalledWith(
+      'Could not open verification page',
+      'invalid_response',
+    );
     expect(client.urlLauncher.openURL).not.toHaveBeenCalled();
     expect(client.fetchUser).not.toHaveBeenCalled();
   });
@@ -132,7 +136,10 @@ describe('KuvoIDVerifyButton', () => {
     const client = clientFor(url);
     const { actions } = setup({ client });
     await tap();
-    expect(actions.onError).toHaveBeenCalledWith('Could not open verification page');
+    expect(actions.onError).toHaveBeenCalledWith(
+      'Could not open verification page',
+      'invalid_response',
+    );
     expect(client.urlLauncher.canOpenURL).not.toHaveBeenCalled();
     expect(client.urlLauncher.openURL).not.toHaveBeenCalled();
   });
@@ -142,7 +149,7 @@ describe('KuvoIDVerifyButton', () => {
     client.urlLauncher.openURL.mockRejectedValue(new Error('No browser'));
     const { actions } = setup({ client });
     await tap();
-    expect(actions.onError).toHaveBeenCalledWith('No browser');
+    expect(actions.onError).toHaveBeenCalledWith('No browser', null);
     expect(screen.queryByTestId('verify-spinner')).toBeNull();
   });
 
@@ -188,6 +195,7 @@ describe('KuvoIDVerifyButton', () => {
     await tap();
     expect(actions.onError).toHaveBeenCalledWith(
       expect.stringContaining('Make sure to wrap your app with KuvoIDProvider.'),
+      null,
     );
   });
 
@@ -208,6 +216,32 @@ describe('KuvoIDVerifyButton', () => {
       borderWidth: 1.5,
     });
   });
+
+  it.each([
+    ['filled', '#0A0A0F'],
+    ['outlined', '#D4AF37'],
+  ] as const)(
+    'lays the toolkit’s hover overlay over the %s look: half the ripple’s opacity',
+    async (style, content) => {
+      const client = new FakeClient();
+      client.startKycVerification.mockImplementation(() => new Promise(() => {}));
+      renderWithFake(<KuvoIDVerifyButton label="Verify" style={style} testID="verify" />, {
+        client,
+      });
+      const background = () =>
+        StyleSheet.flatten(screen.getByTestId('verify').props.style).backgroundColor;
+      expect(background()).toBeUndefined();
+      fireEvent(screen.getByTestId('verify'), 'hoverIn');
+      expect(background()).toBe(`${content}0F`);
+      fireEvent(screen.getByTestId('verify'), 'hoverOut');
+      expect(background()).toBeUndefined();
+      // No overlay on a busy button, which takes no taps.
+      fireEvent(screen.getByTestId('verify'), 'hoverIn');
+      await act(async () => fireEvent.press(screen.getByTestId('verify')));
+      expect(screen.getByTestId('verify-spinner')).toBeTruthy();
+      expect(background()).toBeUndefined();
+    },
+  );
 });
 
 describe('_isOpenableVerificationUrl', () => {

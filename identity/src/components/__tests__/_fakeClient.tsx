@@ -7,6 +7,7 @@ import { PaperProvider, MD3DarkTheme, MD3LightTheme } from 'react-native-paper';
 
 import { Instant } from '../../models/Instant';
 import { KycStatus, KuvoIDUser, type KuvoIDUserOptions } from '../../models/KuvoIDUser';
+import type { KuvoIDErrorCode } from '../../KuvoIDErrorCode';
 import type { UrlLauncher } from '../../platform/UrlLauncher';
 
 export class FakeClient {
@@ -14,6 +15,7 @@ export class FakeClient {
   isLoading = false;
   user: KuvoIDUser | null = null;
   error: string | null = null;
+  errorCode: KuvoIDErrorCode | null = null;
   readonly urlLauncher: jest.Mocked<UrlLauncher> = {
     canOpenURL: jest.fn(async (_url: string) => true),
     openURL: jest.fn(async (_url: string) => {}),
@@ -21,6 +23,7 @@ export class FakeClient {
   readonly login = jest.fn<Promise<KuvoIDUser | null>, []>(async () => null);
   readonly startKycVerification = jest.fn<Promise<string | null>, []>(async () => null);
   readonly fetchUser = jest.fn<Promise<void>, []>(async () => {});
+  readonly prepareLogin = jest.fn<Promise<void>, []>(async () => {});
   private readonly _listeners = new Set<() => void>();
 
   readonly subscribe = (listener: () => void) => {
@@ -31,7 +34,7 @@ export class FakeClient {
   };
 
   /** Changes some state and announces it, as the real client does. */
-  set(changes: Partial<Pick<FakeClient, 'isLoading' | 'user' | 'error'>>): void {
+  set(changes: Partial<Pick<FakeClient, 'isLoading' | 'user' | 'error' | 'errorCode'>>): void {
     Object.assign(this, changes);
     this.version += 1;
     for (const listener of [...this._listeners]) listener();

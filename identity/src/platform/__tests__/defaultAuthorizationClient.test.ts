@@ -245,6 +245,94 @@ describe('the expo-auth-session authorization client', () => {
     );
   });
 
+  it.each([
+    ['a reason of its own', 'This+phone+number+is+blocked', 'This phone number is blocked'],
+    ['no reason', null, 'The resource owner or authorization server denied the request.'],
+  ])(
+    'reports access_denied with %s as a refusal, not a cancellation',
+    async (_, description, reason) => {
+      const sent = serveTokenEndpoint({ status: 200, body: tokens });
+      const reply = (query: URLSearchParams) =>
+        `kuvoid-demo://auth?error=access_denied${description === null ? '' : `&error_description=${description}`}&state=${query.get('state')}`;
+      const failure = browser(reply).client.authorizeAndExchangeCode(authorizationRequest);
+      await expect(failure).rejects.toThrow(`Authorization failed: access_denied: ${reason}`);
+      expect(((await failure.catch((error: unknown) => error)) as Error).message).not.toContain(
+        'cancelled',
+      );
+      expect(sent).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['"expires_in" is a text', { expires_in: 'abc' }, '"expires_in" is not a number of seconds'],
+    ['"expires_in" is negative', { expires_in: -5 }, '"expires_in" is not a number of seconds'],
+    ['"expires_in" is beyond any date', { expires_in: 1e13 }, '"expires_in" is out of range'],
+    ['"refresh_token" is a number', { refresh_token: 42 }, '"refresh_token" is not a text'],
+    ['"id_token" is an object', { id_token: {} }, '"id_token" is not a text'],
+    ['"access_token" is a number', { access_token: 7 }, '"access_token" is not a text'],
+  ])('refuses a token answer where %s, at sign-in and at renewal', async (_, fields, what) => {
+    serveTokenEndpoint({ status: 200, body: { ...tokens, ...fields } });
+    const { client } = browser(returnWithCode);
+    const refused = `The token answer is not valid: ${what}`;
+    await expect(client.authorizeAndExchangeCode(authorizationRequest)).rejects.toThrow(refused);
+    await expect(client.token(refreshRequest)).rejects.toThrow(refused);
+  });
+
+  it('reads an "expires_in" sent as a text of digits', async () => {
+    jest.useFakeTimers();
+    jest.setSystemTime(new Date('2026-12-20T10:00:00.000Z'));
+    serveTokenEndpoint({ status: 200, body: { access_token: 'a', expires_in: '90' } });
+    const result = await browser(returnWithCode).client.token(refreshRequest);
+    expect(result.accessTokenExpirationDate).toEqual(new Date('2026-12-20T10:01:30.000Z'));
+  });
+
+  it.each([
+    ['not JSON', '{"access_token":"SECRET-A",X"SECRET-R"}', 'is not valid JSON'],
+    ['a JSON text', '"SECRET-A"', 'is not a JSON object'],
+  ])('describes a token answer that is %s without quoting it', async (_, body, what) => {
+    globalThis.fetch = jest.fn(
+      async () => new Response(body, { headers: { 'Content-Type': 'application/json' } }),
+    ) as typeof fetch;
+    const { client } = browser(returnWithCode);
+    const signIn = client.authorizeAndExchangeCode(authorizationRequest);
+    await expect(signIn).rejects.toThrow(`Code exchange failed: the token answer ${what}`);
+    const renewal = client.token(refreshRequest);
+    await expect(renewal).rejects.toThrow(`Token refresh failed: the token answer ${what}`);
+    for (const failure of [signIn, renewal]) {
+      expect(String(await failure.catch((error: unknown) => error))).not.toContain('SECRET');
+    }
+  });
+
+  it('opens a prepared sign-in page before its first wait, and prepares the next one', async () => {
+    serveTokenEndpoint({ status: 200, body: tokens });
+    const { opened, client } = browser(returnWithCode);
+
+    await client.prepareAuthorization!(authorizationRequest);
+    const first = client.authorizeAndExchangeCode(authorizationRequest);
+    // No wait has happened yet: the page is open in the caller's own task.
+    expect(opened).toHaveLength(1);
+    await first;
+
+    await client.prepareAuthorization!(authorizationRequest);
+    const second = client.authorizeAndExchangeCode(authorizationRequest);
+    expect(opened).toHaveLength(2);
+    await second;
+
+    const [firstQuery, secondQuery] = opened.map(({ authUrl }) => new URL(authUrl).searchParams);
+    expect(secondQuery!.get('state')).not.toBe(firstQuery!.get('state'));
+    expect(secondQuery!.get('code_challenge')).not.toBe(firstQuery!.get('code_challenge'));
+  });
+
+  it('prepares nothing for other values than the sign-in asks for', async () => {
+    serveTokenEndpoint({ status: 200, body: tokens });
+    const { opened, client } = browser(returnWithCode);
+    await client.prepareAuthorization!({ ...authorizationRequest, scopes: ['openid'] });
+    await client.authorizeAndExchangeCode(authorizationRequest);
+    expect(new URL(opened[0]!.authUrl).searchParams.get('scope')).toBe(
+      'openid profile phone offline_access',
+    );
+  });
+
   describe('endpoints', () => {
     it.each([
       'http://auth.kuvoid.test/authorize',

@@ -71,3 +71,37 @@ describe('readResponseText', () => {
     await expect(readResponseText(response)).rejects.toThrow(TypeError);
   });
 });
+
+describe('readResponseText with a size limit', () => {
+  /** A streamed body of `chunks` chunks of `size` bytes, counting the chunks read. */
+  function streamed(chunks: number, size: number, headers: Record<string, string> = {}) {
+    let pulled = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (pulled === chunks) return controller.close();
+        pulled += 1;
+        controller.enqueue(new Uint8Array(size).fill(0x61));
+      },
+    });
+    return { response: new Response(body, { headers }), pulled: () => pulled };
+  }
+
+  it('reads a body up to the limit', async () => {
+    const { response } = streamed(4, 256);
+    expect(await readResponseText(response, { maxBytes: 1024 })).toBe('a'.repeat(1024));
+  });
+
+  it('stops reading a longer body once it passes the limit', async () => {
+    const { response, pulled } = streamed(1000, 256);
+    await expect(readResponseText(response, { maxBytes: 1024 })).rejects.toThrow(
+      new RangeError('The answer is larger than the limit of 1024 bytes'),
+    );
+    expect(pulled()).toBeLessThan(10);
+  });
+
+  it('refuses a declared length over the limit before reading anything', async () => {
+    const { response, pulled } = streamed(1, 16, { 'Content-Length': '2048' });
+    await expect(readResponseText(response, { maxBytes: 1024 })).rejects.toThrow(RangeError);
+    expect(pulled()).toBeLessThanOrEqual(1);
+  });
+});
