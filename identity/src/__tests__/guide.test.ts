@@ -22,6 +22,7 @@ it.each([
   'src/kuvoidConfig.ts',
   'src/App.tsx',
   'src/AccountScreen.tsx',
+  'src/fetchAsUser.ts',
   'src/__tests__/AccountScreen.test.tsx',
   'jest.config.js',
   'metro.config.js',
