@@ -47,6 +47,9 @@ module.exports = defineConfig([
       '**/.expo/**',
       'e2e/artifacts/**',
       'bench/.work/**',
+      'identity/lib/**',
+      'examples/*/node_modules/**',
+      'examples/*/dist/**',
     ],
   },
   {

@@ -36,7 +36,7 @@ export type KuvoIDServices = {
   authorization: AuthorizationClient;
   /** The HTTP client. @default the global `fetch`, looked up at request time */
   fetch: typeof fetch;
-  /** The debug log, one line per event. @default `console.log` */
+  /** The debug log, one line per event. @default `console.log` in development builds only */
   log: (line: string) => void;
   /** Opens the verification page in the browser (used by the verify button). */
   urlLauncher: UrlLauncher;
@@ -369,7 +369,7 @@ export class KuvoIDClient {
     }
   }
 
-  /** Sets `isLoading` and notifies, also when the value does not change. */
+  /** @internal Sets `isLoading` and notifies, also when the value does not change. */
   _setLoading(value: boolean): void {
     this._isLoading = value;
     this._notify();
@@ -378,6 +378,7 @@ export class KuvoIDClient {
   /**
    * Reads the stored token and user; a failure is logged and leaves the entries in the store. What
    * it read is dropped when a sign-in or sign-out ran meanwhile.
+   * @internal
    */
   async _loadFromStorage(): Promise<void> {
     const epoch = this._sessionEpoch;
@@ -404,6 +405,7 @@ export class KuvoIDClient {
   /**
    * Writes the held token, then the held user; an absent one leaves its entry as it is. Stops when
    * the session ends meanwhile, so a sign-out's delete is never followed by a write.
+   * @internal
    */
   async _saveToStorage(): Promise<void> {
     const epoch = this._sessionEpoch;
@@ -421,7 +423,7 @@ export class KuvoIDClient {
     }
   }
 
-  /** Deletes both stored entries. */
+  /** @internal Deletes both stored entries. */
   async _clearStorage(): Promise<void> {
     try {
       const storage = this._storage();
@@ -436,6 +438,7 @@ export class KuvoIDClient {
    * Renews the token with its refresh token. Resolves to true when a new token is held; a refused
    * refresh signs out and resolves to false. One renewal runs at a time: a call while one is under
    * way shares it.
+   * @internal
    */
   async _refreshToken(): Promise<boolean> {
     if (this._renewal !== null) return this._renewal;
@@ -507,7 +510,7 @@ export class KuvoIDClient {
     }
   }
 
-  /** Requests the user with the held token; on success stores and announces the new user. */
+  /** @internal Requests the user with the held token; on success stores and announces the new user. */
   async _fetchUserInfo(): Promise<void> {
     const token = this._token;
     if (token === null) {

@@ -24,7 +24,7 @@ export type KuvoIDProviderProps = {
 const _KuvoIDContext = createContext<KuvoIDClient | null>(null);
 _KuvoIDContext.displayName = 'KuvoIDContext';
 
-/** (Library-internal.) The error text of a look-up below no provider. */
+/** @internal The error text of a look-up below no provider. */
 export const _missingProviderMessage =
   'KuvoIDProvider.of() called with a context that does not contain a KuvoIDProvider.\n' +
   'Make sure to wrap your app with KuvoIDProvider.';
@@ -81,7 +81,7 @@ function useClientSubscription(client: KuvoIDClient | null): void {
 }
 
 /**
- * (Library-internal.) The client of the nearest provider above, or null, WITHOUT subscribing the
+ * @internal The client of the nearest provider above, or null, WITHOUT subscribing the
  * caller: for components that use the client only in their actions, never in what they draw.
  */
 export function useUnsubscribedKuvoIDClient(): KuvoIDClient | null {

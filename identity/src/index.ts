@@ -35,6 +35,8 @@ export type {
 } from './platform/defaultAuthorizationClient';
 export { completeAuthorizationRedirect } from './platform/completeAuthorizationRedirect';
 export { defaultLog } from './platform/defaultLog';
+export { kuvoIDRedirectUri } from './platform/kuvoIDRedirectUri';
+export type { KuvoIDRedirectUriOptions } from './platform/kuvoIDRedirectUri';
 export { readResponseText } from './platform/readResponseText';
 export type { ReadResponseTextOptions } from './platform/readResponseText';
 export { KuvoIDButtonStyle, KuvoIDLoginButton } from './components/KuvoIDLoginButton';

@@ -1,15 +1,14 @@
-import { KuvoIDConfig } from '@kuvoid/identity';
-import { Platform } from 'react-native';
+import { KuvoIDConfig, kuvoIDRedirectUri } from '@kuvoid/identity';
 
 /** The local identity service that development builds talk to unless told otherwise. */
 export const LOCAL_API_BASE_URL = 'http://127.0.0.1:4000';
 export const LOCAL_AUTH_BASE_URL = 'http://127.0.0.1:4001';
 
-/** The demo's redirect URI on iOS and Android. */
-export const DEVICE_REDIRECT_URI = 'kuvoid-demo://auth';
+/** The demo's URL scheme (app.json's `expo.scheme`). */
+export const DEMO_SCHEME = 'kuvoid-demo';
 
-/** Path of the page that completes the sign-in popup in the browser build. */
-export const WEB_REDIRECT_PATH = '/auth';
+/** Path of the page the sign-in returns to; in the browser build it completes the sign-in popup. */
+export const REDIRECT_PATH = 'auth';
 
 function _baseUrl(name: string, value: string | undefined, localDefault: string): string {
   if (value !== undefined && value !== '') return value.replace(/\/+$/, '');
@@ -17,12 +16,9 @@ function _baseUrl(name: string, value: string | undefined, localDefault: string)
   throw new Error(`${name} must be set when the demo is built for release.`);
 }
 
-/** Where the browser returns after the sign-in: this app's own origin, or the app's scheme. */
+/** Where the browser returns after the sign-in: "kuvoid-demo://auth", or this page's origin + "/auth". */
 export function demoRedirectUri(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location) {
-    return `${window.location.origin}${WEB_REDIRECT_PATH}`;
-  }
-  return DEVICE_REDIRECT_URI;
+  return kuvoIDRedirectUri({ scheme: DEMO_SCHEME, path: REDIRECT_PATH });
 }
 
 /** The demo's client configuration; every call gives an equal new record. */

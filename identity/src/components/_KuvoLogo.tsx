@@ -1,5 +1,7 @@
 import Svg, { Line } from 'react-native-svg';
 
+import { _decorativeIconProps } from './_iconPlatform';
+
 export type _KuvoLogoProps = {
   /** Side of the square the mark occupies. */
   size: number;
@@ -22,7 +24,7 @@ export function _KuvoLogo({ size, color, testID }: _KuvoLogoProps) {
   };
   return (
     // Decorative: the control it stands in is named by its label.
-    <Svg width={w} height={h} testID={testID} accessible={false} aria-hidden>
+    <Svg width={w} height={h} testID={testID} {..._decorativeIconProps}>
       <Line x1={0.2 * w} y1={0.15 * h} x2={0.5 * w} y2={0.5 * h} {...pen} />
       <Line x1={0.8 * w} y1={0.15 * h} x2={0.5 * w} y2={0.5 * h} {...pen} />
       <Line x1={0.5 * w} y1={0.5 * h} x2={0.5 * w} y2={0.85 * h} {...pen} />

@@ -20,6 +20,7 @@ it.each([
   '../defaultUrlLauncher',
   '../completeAuthorizationRedirect',
   '../completeAuthorizationRedirect.web',
+  '../kuvoIDRedirectUri',
 ])('importing %s loads no native module', (path) => {
   jest.isolateModules(() => {
     expect(() => jest.requireActual(path)).not.toThrow();

@@ -1,0 +1,20 @@
+// The consumer check's sign-in (scripts/checkConsumer.mjs): the browser tests' settings and
+// fixtures, against the example app that installs the packed library. The check builds and serves
+// the app with the local identity service and hands their origins in KUVOID_E2E_* variables, so
+// this configuration has no global setup of its own.
+import { fileURLToPath } from 'node:url';
+
+import { defineConfig } from '@playwright/test';
+
+import browserTests from '../../playwright.config.mjs';
+
+const here = (path) => fileURLToPath(new URL(path, import.meta.url));
+const { globalSetup: _demoSetup, reporter: _demoReporters, ...settings } = browserTests;
+
+export default defineConfig({
+  ...settings,
+  testDir: here('.'),
+  testMatch: '**/*.test.mjs',
+  outputDir: here('../artifacts/consumer-results'),
+  reporter: [['list']],
+});

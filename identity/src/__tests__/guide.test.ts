@@ -1,0 +1,52 @@
+// The guide (identity/README.md) against the example app that proves it (examples/consumer/, which
+// the consumer check installs and runs): what the guide shows is what the example does.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const LIBRARY_DIR = join(__dirname, '..', '..');
+const EXAMPLE_DIR = join(LIBRARY_DIR, '..', 'examples', 'consumer');
+
+const guide = readFileSync(join(LIBRARY_DIR, 'README.md'), 'utf8');
+const codeBlocks = [...guide.matchAll(/^```\w*\n([\s\S]*?)^```$/gm)].map((match) => match[1]!);
+
+function exampleFile(path: string): string {
+  return readFileSync(join(EXAMPLE_DIR, path), 'utf8');
+}
+
+function json(text: string): Record<string, unknown> {
+  return JSON.parse(text);
+}
+
+it.each([
+  'index.ts',
+  'src/kuvoidConfig.ts',
+  'src/App.tsx',
+  'src/AccountScreen.tsx',
+  'src/fetchAsUser.ts',
+  'src/__tests__/AccountScreen.test.tsx',
+  'jest.config.js',
+  'metro.config.js',
+])('shows examples/consumer/%s as it is', (path) => {
+  expect(codeBlocks).toContain(exampleFile(path));
+});
+
+it("shows the example's scheme and config plugins", () => {
+  const { expo } = json(exampleFile('app.json')) as { expo: Record<string, unknown> };
+  const shown = codeBlocks.find((block) => block.includes('"scheme"'));
+  expect(json(shown!)).toEqual({ expo: { scheme: expo.scheme, plugins: expo.plugins } });
+});
+
+it('installs every peer dependency, and the browser build, in the one line the example follows', () => {
+  const line = guide.split('\n').find((text) => text.startsWith('npx expo install '))!;
+  const installed = line.slice('npx expo install '.length).split(' ');
+  const { peerDependencies } = json(readFileSync(join(LIBRARY_DIR, 'package.json'), 'utf8')) as {
+    peerDependencies: Record<string, string>;
+  };
+  expect(installed).toEqual(
+    expect.arrayContaining([...Object.keys(peerDependencies), 'react-dom', 'react-native-web']),
+  );
+  const { dependencies } = json(exampleFile('package.json')) as {
+    dependencies: Record<string, string>;
+  };
+  expect(Object.keys(dependencies).sort()).toEqual([...new Set([...installed, 'expo'])].sort());
+});

@@ -1,0 +1,90 @@
+// The library as it is published: builds and packs identity/ (`npm pack`, whose prepack step runs
+// react-native-builder-bob), and checks what the tarball ships.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { REPO_ROOT } from './webStack.mjs';
+
+export const LIBRARY_DIR = join(REPO_ROOT, 'identity');
+
+/** Members of the client that are internal: they must not be in its declarations. */
+const INTERNAL_CLIENT_MEMBERS = [
+  '_setLoading',
+  '_loadFromStorage',
+  '_saveToStorage',
+  '_clearStorage',
+  '_refreshToken',
+  '_fetchUserInfo',
+];
+
+/** Files every tarball must hold. */
+const REQUIRED_FILES = [
+  'package.json',
+  'README.md',
+  'CHANGELOG.md',
+  'LICENSE',
+  'lib/module/index.js',
+  'lib/module/testing/index.js',
+  'lib/typescript/src/index.d.ts',
+  'lib/typescript/src/testing/index.d.ts',
+  'src/index.ts',
+  'src/testing/index.ts',
+];
+
+/** Builds the library and packs it into `destination`; resolves to the tarball's path. */
+export function packLibrary(destination) {
+  const output = execFileSync(
+    'npm',
+    ['pack', '--json', '--pack-destination', destination, '--loglevel', 'error'],
+    { cwd: LIBRARY_DIR, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  // The build's own lines come first; the JSON array is the last thing printed.
+  const [packed] = JSON.parse(output.slice(output.lastIndexOf('\n[')));
+  return {
+    tarball: join(destination, packed.filename),
+    files: packed.files.map((file) => file.path),
+  };
+}
+
+/**
+ * Checks the packed files: the build, the sources, README and LICENSE, no tests; declarations
+ * without the client's internal members and with the JSDoc of its public ones.
+ */
+export function checkPackedFiles(files) {
+  const problems = [];
+  for (const required of REQUIRED_FILES) {
+    if (!files.includes(required)) problems.push(`${required} is missing`);
+  }
+  const tests = files.filter((file) => /(^|\/)__tests__\/|\.test\.[jt]sx?$/.test(file));
+  if (tests.length > 0) problems.push(`test files are packed: ${tests.join(', ')}`);
+
+  const clientDeclarations = readFileSync(
+    join(LIBRARY_DIR, 'lib/typescript/src/KuvoIDClient.d.ts'),
+    'utf8',
+  );
+  for (const member of INTERNAL_CLIENT_MEMBERS) {
+    if (new RegExp(`\\b${member}\\b`).test(clientDeclarations)) {
+      problems.push(`KuvoIDClient.d.ts declares the internal member ${member}`);
+    }
+  }
+  for (const member of undocumentedMembers(clientDeclarations)) {
+    problems.push(`KuvoIDClient.d.ts declares ${member} without its JSDoc`);
+  }
+  if (problems.length > 0) {
+    throw new Error(`The packed library is not right:\n  ${problems.join('\n  ')}`);
+  }
+}
+
+/** Public members of the declared class that have no JSDoc comment right above them. */
+function undocumentedMembers(declarations) {
+  const lines = declarations.split('\n');
+  const start = lines.findIndex((line) => line.startsWith('export declare class KuvoIDClient'));
+  const missing = [];
+  for (let index = start + 1; index < lines.length && lines[index] !== '}'; index += 1) {
+    const match = /^ {4}(?:readonly |get |set )*(\w+)[(:<]/.exec(lines[index]);
+    if (!match || match[1] === 'constructor' || lines[index].startsWith('    private ')) continue;
+    if (!lines[index - 1].trimEnd().endsWith('*/')) missing.push(match[1]);
+  }
+  return missing;
+}
