@@ -1,10 +1,10 @@
-import { mdiAccountOutline, mdiCheck } from '@mdi/js';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMaybeKuvoIDClient } from '../KuvoIDProvider';
 import { KycStatus, type KuvoIDUser } from '../models/KuvoIDUser';
 import { KuvoIDPalette, withOpacity } from '../theme/KuvoIDPalette';
+import { mdiAccountOutline, mdiCheck } from './_iconPaths';
 import { _getColorFromString, _getInitials } from './_avatarText';
 import { _GradientFill } from './_GradientFill';
 import { _repeatedTextProps } from './_repeatedText';

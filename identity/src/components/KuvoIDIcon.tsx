@@ -28,7 +28,7 @@ export type KuvoIDIconProps = {
 
 /**
  * A Material Design icon drawn as SVG, e.g. `<KuvoIDIcon path={mdiLogout} size={20} color={gold} />`
- * with `import { mdiLogout } from '@mdi/js'`. Nothing to load: it is there in the first frame.
+ * with `mdiLogout` the path data that `@mdi/js` exports. Nothing to load: it is there in the first frame.
  */
 export function KuvoIDIcon({
   path,

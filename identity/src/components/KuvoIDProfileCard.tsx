@@ -1,3 +1,9 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton, useTheme } from 'react-native-paper';
+
+import { useMaybeKuvoIDClient } from '../KuvoIDProvider';
+import { KycStatus, type KuvoIDUser } from '../models/KuvoIDUser';
+import { KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '../theme/KuvoIDPalette';
 import {
   mdiDotsHorizontalCircle,
   mdiEmailOutline,
@@ -5,13 +11,7 @@ import {
   mdiLogout,
   mdiShieldCheck,
   mdiShieldOutline,
-} from '@mdi/js';
-import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, useTheme } from 'react-native-paper';
-
-import { useMaybeKuvoIDClient } from '../KuvoIDProvider';
-import { KycStatus, type KuvoIDUser } from '../models/KuvoIDUser';
-import { KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '../theme/KuvoIDPalette';
+} from './_iconPaths';
 import { KuvoIDAvatar } from './KuvoIDAvatar';
 import { KuvoIDVerifyButton, KuvoIDVerifyButtonStyle } from './KuvoIDVerifyButton';
 import { useFocusRing } from './_focusRing';

@@ -1,4 +1,3 @@
-import { mdiShieldCheckOutline } from '@mdi/js';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -6,6 +5,7 @@ import { _missingProviderMessage, useUnsubscribedKuvoIDClient } from '../KuvoIDP
 import type { KuvoIDClient } from '../KuvoIDClient';
 import { markedErrorCode, type KuvoIDErrorCode } from '../KuvoIDErrorCode';
 import { KycStatus } from '../models/KuvoIDUser';
+import { mdiShieldCheckOutline } from './_iconPaths';
 import { _errorText } from './_errorText';
 import { _GoldButtonSurface } from './_GoldButtonSurface';
 import { _isOpenableVerificationUrl } from './_verificationUrl';
