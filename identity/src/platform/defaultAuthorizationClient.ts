@@ -247,12 +247,9 @@ class _ExpoAuthorizationClient implements AuthorizationClient {
   }
 
   async authorizeAndExchangeCode(request: AuthorizationTokenRequest): Promise<TokenResponse> {
-    const { authorizationEndpoint, tokenEndpoint } = request.serviceConfiguration;
-    _checkEndpoint(authorizationEndpoint, 'authorization');
-    _checkEndpoint(tokenEndpoint, 'token');
-
     // Opened without a wait before it when a prepared request is at hand; the next one is then
-    // prepared for the sign-in after this one.
+    // prepared for the sign-in after this one. Building the request checks the endpoints (a
+    // prepared one was built for these same endpoints: they are part of its key).
     const prepared = this._takePrepared(request) ?? (await this._build(request, ''));
     const opening = this._openAuthSession(prepared.authUrl, request.redirectUri);
     if (prepared.key !== '') void this._prepare(request).catch(() => {});
@@ -287,7 +284,7 @@ class _ExpoAuthorizationClient implements AuthorizationClient {
 
     let tokens: ExpoAuthSession.TokenResponse;
     try {
-      tokens = await _exchangeCode(request, code, authRequest.codeVerifier, tokenEndpoint);
+      tokens = await _exchangeCode(request, code, authRequest.codeVerifier);
     } catch (error) {
       throw _describeServiceError(error, 'Code exchange');
     }
@@ -319,9 +316,8 @@ function _exchangeCode(
   request: AuthorizationTokenRequest,
   code: string,
   codeVerifier: string,
-  tokenEndpoint: string,
 ): Promise<ExpoAuthSession.TokenResponse> {
-  const { authorizationEndpoint } = request.serviceConfiguration;
+  const { authorizationEndpoint, tokenEndpoint } = request.serviceConfiguration;
   const discovery: ExpoAuthSession.DiscoveryDocument = { authorizationEndpoint, tokenEndpoint };
   return _authSession().exchangeCodeAsync(
     {
