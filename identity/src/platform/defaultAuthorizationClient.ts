@@ -208,15 +208,12 @@ class _ExpoAuthorizationClient implements AuthorizationClient {
     if (this._preparing !== null) return this._preparing;
     const preparing = this._build(request, key);
     this._preparing = preparing;
-    void preparing.then(
-      (prepared) => {
-        if (this._preparing === preparing) this._prepared = prepared;
-      },
-      () => {},
-    );
-    void preparing.finally(() => {
-      if (this._preparing === preparing) this._preparing = null;
-    });
+    const settle = (prepared: _PreparedRequest | null) => {
+      if (this._preparing !== preparing) return;
+      this._preparing = null;
+      if (prepared !== null) this._prepared = prepared;
+    };
+    void preparing.then(settle, () => settle(null));
     return preparing;
   }
 
