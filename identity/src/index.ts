@@ -46,6 +46,6 @@ export type { KuvoIDVerifyButtonProps } from './components/KuvoIDVerifyButton';
 export { KuvoIDAvatar } from './components/KuvoIDAvatar';
 export type { KuvoIDAvatarProps } from './components/KuvoIDAvatar';
 export { KuvoIDProfileCard } from './components/KuvoIDProfileCard';
+export type { KuvoIDProfileCardProps } from './components/KuvoIDProfileCard';
 export { KuvoIDIcon } from './components/KuvoIDIcon';
 export type { KuvoIDIconProps } from './components/KuvoIDIcon';
-export type { KuvoIDProfileCardProps } from './components/KuvoIDProfileCard';
