@@ -85,8 +85,8 @@ function _watchStorage(): { changed: (ms: number) => Promise<void>; stop: () => 
  * before the renewed token does. So a task, as it ends, marks the hand-over (a marker lock of its
  * tab, held for a second, taken before the main lock is released); a tab that gets the main lock
  * while another tab's marker is held waits for that tab's change to arrive (a `storage` event, at
- * most a second). Where the API is missing (an insecure origin, an old browser) the lock holds within this
- * tab only.
+ * most a second). Where the API is missing (an insecure origin, an old browser) the lock holds
+ * within this tab only.
  */
 const _webRefreshLock: RefreshLock = {
   async runExclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
