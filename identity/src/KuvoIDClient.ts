@@ -24,7 +24,7 @@ import { defaultLog } from './platform/defaultLog';
 import { getDefaultRefreshLock } from './platform/defaultRefreshLock';
 import { getDefaultSecureStorage } from './platform/defaultSecureStorage';
 import { getDefaultUrlLauncher } from './platform/defaultUrlLauncher';
-import { readResponseText } from './platform/readResponseText';
+import { readResponseText, ResponseTooLargeError } from './platform/readResponseText';
 import { orderedStorage } from './session/orderedStorage';
 import { tokenFromAnswer } from './session/tokenFromAnswer';
 
@@ -674,7 +674,7 @@ export class KuvoIDClient {
     try {
       text = await readResponseText(response, { maxBytes: _MAX_ANSWER_BYTES });
     } catch (error) {
-      if (error instanceof RangeError) {
+      if (error instanceof ResponseTooLargeError) {
         throw withErrorCode(
           new RangeError(`The ${what} is larger than the limit of ${_MAX_ANSWER_BYTES} bytes`),
           'invalid_response',

@@ -226,6 +226,18 @@ describe('answers over 1 MiB are refused', () => {
     );
     expect(client.errorCode).toBe('invalid_response');
   });
+
+  it('does not take a small answer in an unknown character set for one over the limit', async () => {
+    const { client, http } = await signedInClient();
+    http.on('POST', kycStart, {
+      headers: { 'Content-Type': 'application/json; charset=no-such-charset' },
+      body: '{"verifyUrl":"https://x/"}',
+    });
+    expect(await client.startKycVerification()).toBeNull();
+    expect(client.error).toMatch(/^RangeError: /);
+    expect(client.error).not.toMatch(/larger than the limit/);
+    expect(client.errorCode).toBe('invalid_response');
+  });
 });
 
 describe('tokens only over https or loopback http', () => {

@@ -33,8 +33,14 @@ export type ReadResponseTextOptions = {
   maxBytes?: number;
 };
 
+/**
+ * @internal The failure of a body over `maxBytes`: a `RangeError`, told apart from the decoder's
+ * own (an unknown character set is one too).
+ */
+export class ResponseTooLargeError extends RangeError {}
+
 function _tooLarge(maxBytes: number): RangeError {
-  return new RangeError(`The answer is larger than the limit of ${maxBytes} bytes`);
+  return new ResponseTooLargeError(`The answer is larger than the limit of ${maxBytes} bytes`);
 }
 
 async function _readAtMost(response: Response, maxBytes: number): Promise<Uint8Array> {
