@@ -516,6 +516,7 @@ export class KuvoIDClient {
     if (token === null) {
       return;
     }
+    const epoch = this._sessionEpoch;
     try {
       const url = this.config.userInfoEndpoint;
       requireSecureAddress(url, 'user-info request');
@@ -529,9 +530,10 @@ export class KuvoIDClient {
       }
       const json = await this._readJsonBody(response, 'user-info answer');
       const user = KuvoIDUser.fromJson(json);
-      if (this._token !== token) {
+      if (epoch !== this._sessionEpoch) {
         // Signed out or signed in anew while the answer was on its way: this profile belongs to a
-        // session that is gone, and must not come back into memory or into the store.
+        // session that is gone, and must not come back into memory or into the store. (A renewal
+        // meanwhile keeps the session, and so the profile.)
         this._writeLog('[KuvoID] Fetch user error: the session changed during the request');
         return;
       }

@@ -262,6 +262,28 @@ describe('renewals take turns', () => {
   });
 });
 
+describe('a renewal keeps the session', () => {
+  it('keeps a profile that arrives after a renewal replaced the token it was asked with', async () => {
+    const { client, authorization, http, storage, logs } = makeClient({
+      entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
+    });
+    await client.initialize();
+    const profile = heldAnswer<{ json: unknown }>();
+    http.on('GET', userInfo, profile.answer);
+    authorization.answerRefresh(renewed);
+
+    const fetching = client.fetchUser();
+    jest.setSystemTime(now + 3_600_000);
+    expect(await client.getValidAccessToken()).toBe('new-access');
+    profile.give({ json: { sub: 'u9', phone_number: '+555' } });
+
+    expect((await fetching)?.id).toBe('u9');
+    expect(client.token?.accessToken).toBe('new-access');
+    expect(JSON.parse(storage.get('kuvoid_user')!).id).toBe('u9');
+    expect(logs).toEqual([]);
+  });
+});
+
 describe('getValidAccessToken', () => {
   it.each<[string, Record<string, string>, (number | null)[], string | null, number]>([
     ['nobody is signed in', {}, [], null, 0],
