@@ -8,12 +8,6 @@ function _focusIsLost(): boolean {
   return active === null || active === document.body || active === document.documentElement;
 }
 
-/**
- * Gives the keyboard focus to a new screen's title when the focus has fallen to the page: the
- * control that had it belonged to the screen that went (a sign-in button replaced by the waiting
- * page, a tile of the home screen after a sign-out). The old screen may leave a moment after the
- * new one came, so the title watches for a while; a focus that is still somewhere is left alone.
- */
 /** Watches for a lost focus for a while and gives it to `element`; returns the stop. */
 function _watchLostFocus(element: HTMLElement): () => void {
   // Focusable from script only; a title is no Tab stop and shows no ring.
@@ -33,6 +27,12 @@ function _watchLostFocus(element: HTMLElement): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
+/**
+ * Gives the keyboard focus to a new screen's title when the focus has fallen to the page: the
+ * control that had it belonged to the screen that went (a sign-in button replaced by the waiting
+ * page, a tile of the home screen after a sign-out). The old screen may leave a moment after the
+ * new one came, so the title watches for a while; a focus that is still somewhere is left alone.
+ */
 export function useScreenTitleFocus(title: RefObject<unknown>): void {
   useEffect(() => {
     const element = title.current;

@@ -2,6 +2,7 @@ import {
   KuvoIDAvatar,
   KuvoIDButtonStyle,
   KuvoIDLoginButton,
+  KuvoIDPalette,
   KuvoIDProfileCard,
   KuvoIDVerifyButton,
   KuvoIDVerifyButtonStyle,
@@ -166,12 +167,12 @@ function GallerySection({ name, withOddData }: { name: GalleryThemeName; withOdd
                 <KuvoIDAvatar
                   size={size}
                   user={KuvoIDTestUsers.brokenPicture}
-                  borderColor="#D4AF37"
+                  borderColor={KuvoIDPalette.goldPrimary}
                 />
               </AvatarWithCaption>
               <AvatarWithCaption caption="signed out" theme={theme}>
                 <KuvoIDStateProvider state="signedOut">
-                  <KuvoIDAvatar size={size} borderColor="#D4AF37" />
+                  <KuvoIDAvatar size={size} borderColor={KuvoIDPalette.goldPrimary} />
                 </KuvoIDStateProvider>
               </AvatarWithCaption>
               <AvatarWithCaption caption="from client" theme={theme}>
@@ -200,7 +201,7 @@ function GallerySection({ name, withOddData }: { name: GalleryThemeName; withOdd
             <View style={_styles.row}>
               {_oddUsers.map(({ caption, user }) => (
                 <AvatarWithCaption key={caption} caption={caption} theme={theme}>
-                  <KuvoIDAvatar size={56} user={user} borderColor="#D4AF37" />
+                  <KuvoIDAvatar size={56} user={user} borderColor={KuvoIDPalette.goldPrimary} />
                 </AvatarWithCaption>
               ))}
             </View>

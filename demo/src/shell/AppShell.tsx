@@ -20,8 +20,6 @@ import { MessageAreaProvider } from './MessageArea';
 import { navigationRef, type RootStackParamList } from './navigation';
 import { webLinking } from './webLinking';
 
-export { APP_TITLE } from './appTitle';
-
 /** Duration of the animated change between the two themes. */
 export const THEME_CHANGE_MS = 200;
 

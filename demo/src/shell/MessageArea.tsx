@@ -71,8 +71,8 @@ export function MessageAreaProvider({ children }: { children?: ReactNode }) {
             native driver when it mounts, which the browser lacks and warns about. */}
         {message === null ? null : (
           <Snackbar
-            key={message?.id ?? 0}
-            visible={visible && message !== null}
+            key={message.id}
+            visible={visible}
             onDismiss={() => setVisible(false)}
             duration={_MESSAGE_DURATION_MS}
             // No wider than the screens' content column. A reserved bar pads itself clear of the
@@ -82,7 +82,7 @@ export function MessageAreaProvider({ children }: { children?: ReactNode }) {
               reservedBottom > 0 ? { bottom: reservedBottom, paddingBottom: 0 } : null,
             ]}
             style={{
-              backgroundColor: message?.backgroundColor ?? look.background,
+              backgroundColor: message.backgroundColor ?? look.background,
               borderRadius: look.radius,
             }}
             theme={{ colors: { inverseOnSurface: look.textColor } }}
@@ -92,7 +92,7 @@ export function MessageAreaProvider({ children }: { children?: ReactNode }) {
             {/* A text of our own rather than the bare string: the bar's text then wraps inside the
               bar, long words (a long name in a greeting) included. */}
             <Text variant="bodyMedium" style={[styles.text, { color: look.textColor }]}>
-              {message?.text ?? ''}
+              {message.text}
             </Text>
           </Snackbar>
         )}

@@ -101,7 +101,7 @@ function _AvatarView({ user, size, onTap, borderColor, testID }: _ShownAvatarPro
 }
 
 /** The avatar's name for assistive technology: the user's name, and whether they are verified. */
-export function _avatarLabel(user: KuvoIDUser): string {
+function _avatarLabel(user: KuvoIDUser): string {
   return user.kycStatus === KycStatus.verified ? `${user.displayName}, verified` : user.displayName;
 }
 

@@ -1,14 +1,8 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-export type _TurningViewProps = {
-  /** Time of one full turn. */
-  periodMs: number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  accessibilityLabel?: string;
-  children: ReactNode;
-};
+import type { _TurningViewProps } from './_TurningView';
+
+export type { _TurningViewProps } from './_TurningView';
 
 /** react-native-web's CSS animation style props, which React Native's types do not know. */
 type _CssAnimationStyle = {

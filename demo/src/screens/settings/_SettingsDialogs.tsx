@@ -18,19 +18,22 @@ const _SWATCHES = [
   { name: 'Dark Surface', color: darkSurface, hex: '#1A1A2E' },
 ] as const;
 
-function useDialogLook() {
-  const { dialog, textButton } = useAppTheme().custom;
+/** The theme's dialog look, in the Material 3 width. */
+function useDialogStyle() {
+  const { dialog } = useAppTheme().custom;
   // The Material 3 width, centred: the window less the margins on a phone, at most 560 elsewhere.
   const width = dialogWidth(useWindowDimensions().width);
   return {
-    style: {
-      backgroundColor: dialog.background,
-      borderRadius: dialog.radius,
-      width,
-      alignSelf: 'center' as const,
-    },
-    textButtonColor: textButton.foreground,
+    backgroundColor: dialog.background,
+    borderRadius: dialog.radius,
+    width,
+    alignSelf: 'center' as const,
   };
+}
+
+/** The colour of the theme's plain text buttons. */
+function useTextButtonColor(): string {
+  return useAppTheme().custom.textButton.foreground;
 }
 
 /**
@@ -53,7 +56,7 @@ function _ModalDialog({
   children: ReactNode;
 }) {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  const look = useDialogLook();
+  const style = useDialogStyle();
   // The dialog's element, once it is on screen (it appears a frame after `visible`).
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const [element, setElement] = useState<View | null>(null);
@@ -62,7 +65,7 @@ function _ModalDialog({
   const titleId = `${id}-title`;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={look.style}>
+      <Dialog visible={visible} onDismiss={onDismiss} style={style}>
         <View ref={setElement} role="dialog" aria-modal aria-labelledby={titleId}>
           <Dialog.Title nativeID={titleId} role="heading" aria-level={2} style={styles.title}>
             {title}
@@ -77,7 +80,7 @@ function _ModalDialog({
 /** The brand palette; closes with "Close" or a tap outside. */
 export function _PaletteDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  const look = useDialogLook();
+  const textButtonColor = useTextButtonColor();
   return (
     <_ModalDialog
       id="palette-dialog"
@@ -93,7 +96,7 @@ export function _PaletteDialog({ visible, onClose }: { visible: boolean; onClose
         </View>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" textColor={look.textButtonColor} onPress={onClose}>
+        <Button mode="text" textColor={textButtonColor} onPress={onClose}>
           Close
         </Button>
       </Dialog.Actions>
@@ -112,14 +115,14 @@ export function _LogoutDialog({
   onConfirm: () => void;
 }) {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  const look = useDialogLook();
+  const textButtonColor = useTextButtonColor();
   return (
     <_ModalDialog id="logout-dialog" title="Logout" visible={visible} onDismiss={onCancel}>
       <Dialog.Content>
         <Text variant="bodyMedium">Are you sure you want to logout?</Text>
       </Dialog.Content>
       <Dialog.Actions>
-        <Button mode="text" textColor={look.textButtonColor} onPress={onCancel}>
+        <Button mode="text" textColor={textButtonColor} onPress={onCancel}>
           Cancel
         </Button>
         <Button mode="text" textColor={errorRed} onPress={onConfirm} style={styles.confirm}>
