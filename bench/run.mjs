@@ -32,7 +32,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { iconFontsIn } from '../scripts/bundledFonts.mjs';
 import {
   DEMO_DIR,
@@ -47,14 +47,6 @@ import {
 const RUNS = Number(process.env.KUVOID_BENCH_RUNS ?? 20);
 const SIGN_INS = Number(process.env.KUVOID_BENCH_SIGN_INS ?? 5);
 const WORK_DIR = join(REPO_ROOT, 'bench', '.work');
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const LOGIN = '[aria-label="Continue with Kuvo"]';
 const HOME = '[role="tablist"]';
