@@ -156,6 +156,11 @@ function writeBareApp(dir) {
   });
 }
 
+/** Gzipped bytes of one file. */
+function gzippedSize(path) {
+  return gzipSync(readFileSync(path), { level: 9 }).length;
+}
+
 /** Gzipped bytes of the export's JavaScript and of its other assets (fonts, images). */
 function exportSize(dir) {
   const sizes = { js: 0, assets: 0, files: 0 };
@@ -164,7 +169,7 @@ function exportSize(dir) {
       const path = join(folder, entry);
       if (statSync(path).isDirectory()) walk(path);
       else if (!/\.(html|json|map)$/.test(entry)) {
-        const gz = gzipSync(readFileSync(path), { level: 9 }).length;
+        const gz = gzippedSize(path);
         sizes.files += 1;
         if (entry.endsWith('.js')) sizes.js += gz;
         else sizes.assets += gz;
@@ -173,11 +178,6 @@ function exportSize(dir) {
   };
   walk(dir);
   return sizes;
-}
-
-/** Gzipped bytes of one file. */
-function gzippedSize(path) {
-  return gzipSync(readFileSync(path), { level: 9 }).length;
 }
 
 /** The gzipped bytes of the app's page and bundle, which a popup that loads the app fetches. */
