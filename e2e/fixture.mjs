@@ -221,8 +221,8 @@ export const test = base.extend({
  * sign-in page in the popup and waits until the popup has closed.
  */
 export async function signIn(page, { phone = '0412345678', name = 'Ada Lovelace' } = {}) {
-  const button = page.locator(pages.login).first();
-  const [popup] = await Promise.all([page.waitForEvent('popup'), button.click()]);
+  const loginButton = page.locator(pages.login).first();
+  const [popup] = await Promise.all([page.waitForEvent('popup'), loginButton.click()]);
   await popup.getByLabel('Phone number').fill(phone);
   if (name) await popup.getByLabel('Name').fill(name);
   await Promise.all([
