@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { defineConfig } from '@playwright/test';
 
-import { chromiumOrNull } from './e2e/chromium.mjs';
+import { CHROMIUM_ARGS, chromiumOrNull } from './e2e/chromium.mjs';
 
 const here = (path) => fileURLToPath(new URL(path, import.meta.url));
 const onCi = Boolean(process.env.CI);
@@ -35,14 +35,7 @@ export default defineConfig({
     launchOptions: {
       // Missing Chromium is reported by the global setup, with what to do about it.
       executablePath: chromiumOrNull() ?? undefined,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
     viewport: { width: 412, height: 915 },
     locale: 'en-US',

@@ -32,7 +32,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { findChromium } from '../e2e/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { iconFontsIn } from '../scripts/bundledFonts.mjs';
 import {
   DEMO_DIR,
@@ -47,14 +47,6 @@ import {
 const RUNS = Number(process.env.KUVOID_BENCH_RUNS ?? 20);
 const SIGN_INS = Number(process.env.KUVOID_BENCH_SIGN_INS ?? 5);
 const WORK_DIR = join(REPO_ROOT, 'bench', '.work');
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const LOGIN = '[aria-label="Continue with Kuvo"]';
 const HOME = '[role="tablist"]';
@@ -164,6 +156,11 @@ function writeBareApp(dir) {
   });
 }
 
+/** Gzipped bytes of one file. */
+function gzippedSize(path) {
+  return gzipSync(readFileSync(path), { level: 9 }).length;
+}
+
 /** Gzipped bytes of the export's JavaScript and of its other assets (fonts, images). */
 function exportSize(dir) {
   const sizes = { js: 0, assets: 0, files: 0 };
@@ -172,7 +169,7 @@ function exportSize(dir) {
       const path = join(folder, entry);
       if (statSync(path).isDirectory()) walk(path);
       else if (!/\.(html|json|map)$/.test(entry)) {
-        const gz = gzipSync(readFileSync(path), { level: 9 }).length;
+        const gz = gzippedSize(path);
         sizes.files += 1;
         if (entry.endsWith('.js')) sizes.js += gz;
         else sizes.assets += gz;
@@ -181,11 +178,6 @@ function exportSize(dir) {
   };
   walk(dir);
   return sizes;
-}
-
-/** Gzipped bytes of one file. */
-function gzippedSize(path) {
-  return gzipSync(readFileSync(path), { level: 9 }).length;
 }
 
 /** The gzipped bytes of the app's page and bundle, which a popup that loads the app fetches. */

@@ -1,6 +1,19 @@
-// Finds Debian's Chromium: CHROMIUM_PATH when set, else `chromium` on PATH.
+// Debian's Chromium: where it is (CHROMIUM_PATH when set, else `chromium` on PATH) and its flags.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
+
+/**
+ * Chromium's flags for the browser tests and the benchmarks: no GPU, no QUIC, and none of the
+ * background traffic (updates, sync) that would add requests and noise to a run.
+ */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /** The Chromium executable, or null when there is none. */
 export function chromiumOrNull() {

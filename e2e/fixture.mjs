@@ -69,6 +69,21 @@ export const pages = {
   home: '[role="tablist"]',
 };
 
+/** A phone number no other run has used, so each test starts with a new account. */
+export function freshPhone() {
+  return `+614${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+}
+
+/** Only what is on screen: hidden tab pages stay in the document. */
+export function shown(page, text, options) {
+  return page.getByText(text, options).filter({ visible: true });
+}
+
+/** A button by its exact name. */
+export function button(page, name) {
+  return page.getByRole('button', { name, exact: true });
+}
+
 /**
  * A tappable settings tile, by its title: in the browser its name is its title, then its subtitle
  * ("Logout, Sign out of your account").
@@ -206,8 +221,8 @@ export const test = base.extend({
  * sign-in page in the popup and waits until the popup has closed.
  */
 export async function signIn(page, { phone = '0412345678', name = 'Ada Lovelace' } = {}) {
-  const button = page.locator(pages.login).first();
-  const [popup] = await Promise.all([page.waitForEvent('popup'), button.click()]);
+  const loginButton = page.locator(pages.login).first();
+  const [popup] = await Promise.all([page.waitForEvent('popup'), loginButton.click()]);
   await popup.getByLabel('Phone number').fill(phone);
   if (name) await popup.getByLabel('Name').fill(name);
   await Promise.all([

@@ -50,10 +50,8 @@ try {
   service = await startDevService({
     apiPort,
     webPort,
-    redirectUris: [
-      ...webRedirectUris(`http://127.0.0.1:${devServerPort}`),
-      ...webRedirectUris(`http://localhost:${devServerPort}`),
-    ],
+    // The dev server's address under both loopback names.
+    redirectUris: webRedirectUris(`http://127.0.0.1:${devServerPort}`),
   });
   void service.exited.then(({ code, signal }) => {
     if (stopping) return;

@@ -4,7 +4,7 @@ import type { Provider } from 'oidc-provider';
 
 import type { Account, AccountStore } from './AccountStore.ts';
 import type { DevControls } from './DevControls.ts';
-import { bearerToken, readBody, sendJson, sendOAuthError, sendText } from './http.ts';
+import { bearerToken, mediaType, readBody, sendJson, sendOAuthError, sendText } from './http.ts';
 import { devRequestRefusal, serviceOrigins } from './requestGuards.ts';
 import { formRevocation, type IssuedToken, type TokenLookups } from './revocation.ts';
 import type { DevServiceSettings } from './settings.ts';
@@ -35,11 +35,6 @@ export function userInfoOf(account: Account): Record<string, unknown> {
 function methodNotAllowed(res: ServerResponse, allow: string): void {
   res.setHeader('Allow', allow);
   sendOAuthError(res, 405, 'invalid_request', `this endpoint accepts ${allow} only`);
-}
-
-function isFormContentType(contentType: string | undefined): boolean {
-  const mediaType = contentType?.split(';', 1)[0]?.trim().toLowerCase();
-  return mediaType === 'application/x-www-form-urlencoded';
 }
 
 function issued(
@@ -169,7 +164,8 @@ export function createApiHandler({
   async function revoke(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'POST') return methodNotAllowed(res, 'POST');
     const body = await readBody(req);
-    const form = new URLSearchParams(isFormContentType(req.headers['content-type']) ? body : '');
+    const isForm = mediaType(req.headers['content-type']) === 'application/x-www-form-urlencoded';
+    const form = new URLSearchParams(isForm ? body : '');
     const fromForm = await formRevocation(form, tokenLookups);
     if (fromForm.kind === 'refused') {
       return sendJson(res, fromForm.status, {

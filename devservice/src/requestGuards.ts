@@ -4,6 +4,7 @@
  * page elsewhere (or an about:blank or file:// page, whose Origin is "null") cannot flip switches,
  * and a request whose Host is some other name (a rebound DNS name) is not answered at all.
  */
+import { mediaType } from './http.ts';
 import { LOOPBACK_HOST } from './settings.ts';
 
 /** The loopback names this service answers to. It listens on 127.0.0.1 only. */
@@ -25,8 +26,7 @@ export function isServiceHost(host: string | undefined, allowed: ReadonlySet<str
 
 /** True for "application/json", with or without parameters such as a charset. */
 export function isJsonContentType(contentType: string | undefined): boolean {
-  const mediaType = contentType?.split(';', 1)[0]?.trim().toLowerCase();
-  return mediaType === 'application/json';
+  return mediaType(contentType) === 'application/json';
 }
 
 export interface DevRequest {

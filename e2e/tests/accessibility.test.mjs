@@ -7,15 +7,11 @@ import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { inflateSync } from 'node:zlib';
 
-import { appUrl, pages, settingsTile, test, urls } from '../fixture.mjs';
+import { appUrl, freshPhone, pages, settingsTile, test, urls } from '../fixture.mjs';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
 test.afterEach(({ devService }) => devService.reset());
-
-function freshPhone() {
-  return `+614${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
 
 /**
  * Text colours that the app's design gives and that fall below WCAG AA contrast on some

@@ -9,27 +9,16 @@ import {
   appUrl,
   artifactsDir,
   backgrounds,
+  button,
+  freshPhone,
   pages,
   recorded,
   settingsTile,
+  shown,
   test,
 } from '../fixture.mjs';
 
 test.afterEach(({ devService }) => devService.reset());
-
-/** A phone number no other run has used, so each test starts with a new account. */
-function freshPhone() {
-  return `+614${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-/** Only what is on screen: hidden tab pages stay in the document. */
-function shown(page, text, options) {
-  return page.getByText(text, options).filter({ visible: true });
-}
-
-function button(page, name) {
-  return page.getByRole('button', { name, exact: true });
-}
 
 /** Taps a sign-in button and completes, or cancels, the service's sign-in page in its popup. */
 async function signInWith(page, { label = 'Continue with Kuvo', phone, name, cancel = false }) {

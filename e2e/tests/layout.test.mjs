@@ -17,6 +17,7 @@ import {
   expect,
   pages,
   settingsTile,
+  shown,
   signIn,
   test,
   urls,
@@ -40,11 +41,6 @@ const LONG_NAME = 'Alexandra Featherstonehaugh';
 /** A 15-digit phone number no other run has used, so each test starts with a new account. */
 function freshLongPhone() {
   return `+99890${String(Math.floor(Math.random() * 1e10)).padStart(10, '0')}`;
-}
-
-/** Only what is on screen: hidden tab pages stay in the document. */
-function shown(page, text, options) {
-  return page.getByText(text, options).filter({ visible: true });
 }
 
 async function atWidth(page, width, height = HEIGHTS[width]) {

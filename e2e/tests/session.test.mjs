@@ -2,18 +2,19 @@
 // sign-out wins over a renewal still on its way and over a revocation that never answers, it ends
 // the grant also with an expired access token, two tabs renew an expiring session once, and the
 // sign-in page opens within the tap.
-import { appUrl, expect, pages, settingsTile, signIn, test, urls } from '../fixture.mjs';
+import {
+  appUrl,
+  button,
+  expect,
+  freshPhone,
+  pages,
+  settingsTile,
+  signIn,
+  test,
+  urls,
+} from '../fixture.mjs';
 
 test.afterEach(({ devService }) => devService.reset());
-
-/** A phone number no other run has used, so each test starts with a new account. */
-function freshPhone() {
-  return `+614${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
-
-function button(page, name) {
-  return page.getByRole('button', { name, exact: true });
-}
 
 /** Confirms the sign-out in the Settings tab (the page goes to the login screen when it is done). */
 async function confirmSignOut(page) {

@@ -16,6 +16,7 @@ import {
   type SignInChoice,
   useNodeFetch,
 } from './helpers/devService';
+import { configOptions } from './clientFixture';
 
 jest.mock('expo-crypto', () => jest.requireActual('../platform/__tests__/helpers/nodeExpoCrypto'));
 
@@ -38,13 +39,12 @@ beforeEach(async () => {
   await service.reset();
 });
 
+/** The demo app's settings, pointed at the running service. */
 function config(): KuvoIDConfig {
   return new KuvoIDConfig({
-    clientId: 'kuvoid-demo',
-    redirectUri: 'kuvoid-demo://auth',
+    ...configOptions,
     apiBaseUrl: service.apiOrigin,
     authBaseUrl: service.webOrigin,
-    scopes: ['openid', 'profile', 'phone'],
   });
 }
 
