@@ -5,9 +5,9 @@ export type { TabKeyboard, TabKeyProps } from './tabKeyboard';
 type _KeyEvent = { key: string; preventDefault(): void };
 
 /**
- * The keyboard of a tab bar, as a tab list has it: Left and Right move the focus to the previous
- * and next tab (round from the last to the first), Home and End to the first and last; Space or
- * Enter selects the focused tab.
+ * The keyboard of a tab bar, as a tab list has it: only the selected tab is a Tab stop; Left and
+ * Right move the focus to the previous and next tab (round from the last to the first), Home and
+ * End to the first and last; Space or Enter selects the focused tab.
  */
 export function useTabKeyboard({
   count,
@@ -26,8 +26,9 @@ export function useTabKeyboard({
     return null;
   };
   return {
-    keysOf(index: number): TabKeyProps {
+    keysOf(index: number, selected: boolean): TabKeyProps {
       return {
+        tabIndex: selected ? 0 : -1,
         onKeyDown(event: _KeyEvent) {
           if (event.key === ' ' || event.key === 'Enter') {
             event.preventDefault();

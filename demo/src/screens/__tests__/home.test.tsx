@@ -117,6 +117,18 @@ describe('HomeScreen', () => {
     expect(selectedTab()).toEqual(['Profile']);
   });
 
+  it('leaves every tab in the focus order of a hardware keyboard on iOS and Android', async () => {
+    await renderScreen(<HomeScreen />, { user: makeUser({ name: 'Ann Lee' }) });
+
+    // A tabIndex of -1 makes an Android view unfocusable; only the browser moves between tabs with
+    // the arrow keys.
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.tabIndex)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('keeps the hidden tab pages following the client', async () => {
     const { client, fetch } = await renderScreen(<HomeScreen />, {
       user: makeUser({ name: 'Ann Lee' }),

@@ -64,8 +64,7 @@ export function _BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarPr
               role="tab"
               accessibilityLabel={item.label}
               aria-selected={selected}
-              tabIndex={selected ? 0 : -1}
-              {...keyboard.keysOf(index)}
+              {...keyboard.keysOf(index, selected)}
               onPress={() => onSelect(index)}
               style={styles.item}
             >
