@@ -1,14 +1,15 @@
 // `npm run bench`: measures the demo against its fair floor in one run, and prints the figures as
 // tables (also written to bench/results.md). The floor is a blank Expo app that shows one
-// react-native-paper screen inside a React Navigation native stack, on the same lock and built the
-// same way; a bare Expo app (expo and react-native only) stands beside it for reference.
+// react-native-paper screen inside a React Navigation native stack, on the same lock, built as Expo
+// builds a blank app; the goals are ratios to it. The same floor built with the demo's own
+// settings (tree shaking on) and a bare Expo app (expo and react-native only) stand beside it.
 // - the web export's gzipped JavaScript and asset bytes, and whether any export (web, iOS,
 //   Android) carries an icon font;
 // - start-up in headless Chromium: time from navigation to the first meaningful screen (the login
 //   screen with an empty store, the home screen with a stored session; the floor's Paper screen),
-//   as paired ratios: each round measures the demo and the floor one after the other, in
-//   alternating order, and the figure is the median of the per-round ratios (the machines are
-//   noisy, and a pair shares their mood);
+//   as paired ratios: each round measures the demo and the floors one after the other, in
+//   rotating order, and the figure is the median of the per-round ratios (the machines are
+//   noisy, and a round shares their mood);
 // - React commits per sign-in in the browser, and per second while the sign-in page is open;
 // - what the sign-in popup loads from the app to hand its address back;
 // - renders per subscribed component for one notification, a burst and a sign-in and sign-out
@@ -362,20 +363,23 @@ function rendersFigures() {
   return JSON.parse(result.stdout.trim().split('\n').pop());
 }
 
-/** Paired rounds: the demo and the floor one after the other, in alternating order. */
-async function pairedRounds(runs, measureDemo, measureFloor) {
+/**
+ * Paired rounds: the demo and each floor one after the other, the order rotating from round to
+ * round. Each round holds every app's time and the demo's ratio to each floor.
+ */
+async function pairedRounds(runs, measureDemo, measureFloors) {
+  const measures = [['demo', measureDemo], ...Object.entries(measureFloors)];
   const rounds = [];
   for (let round = 0; round < runs; round += 1) {
-    let demo;
-    let floor;
-    if (round % 2 === 0) {
-      demo = await measureDemo();
-      floor = await measureFloor();
-    } else {
-      floor = await measureFloor();
-      demo = await measureDemo();
+    const times = {};
+    for (let step = 0; step < measures.length; step += 1) {
+      const [name, measure] = measures[(round + step) % measures.length];
+      times[name] = await measure();
     }
-    rounds.push({ demo, floor, ratio: demo / floor });
+    const ratios = Object.fromEntries(
+      Object.keys(measureFloors).map((name) => [name, times.demo / times[name]]),
+    );
+    rounds.push({ ...times, ratios });
   }
   return rounds;
 }
@@ -387,8 +391,9 @@ async function main() {
   try {
     const appOut = mkdtempSync(join(tmpdir(), 'kuvoid-bench-app-'));
     const floorOut = mkdtempSync(join(tmpdir(), 'kuvoid-bench-floor-'));
+    const shakenOut = mkdtempSync(join(tmpdir(), 'kuvoid-bench-floor-shaken-'));
     const bareOut = mkdtempSync(join(tmpdir(), 'kuvoid-bench-bare-'));
-    for (const dir of [appOut, floorOut, bareOut]) {
+    for (const dir of [appOut, floorOut, shakenOut, bareOut]) {
       cleanups.push(async () => rmSync(dir, { recursive: true, force: true }));
     }
 
@@ -396,6 +401,8 @@ async function main() {
     cleanups.push(site.close);
     const floorSite = await startStaticServer({ root: floorOut, port: 0, host: LOOPBACK });
     cleanups.push(floorSite.close);
+    const shakenSite = await startStaticServer({ root: shakenOut, port: 0, host: LOOPBACK });
+    cleanups.push(shakenSite.close);
     const bareSite = await startStaticServer({ root: bareOut, port: 0, host: LOOPBACK });
     cleanups.push(bareSite.close);
     const service = await startDevService({
@@ -406,7 +413,7 @@ async function main() {
     });
     cleanups.push(service.stop);
 
-    console.log('Exporting the demo, the floor and the bare app for the web');
+    console.log('Exporting the demo, the floor (twice) and the bare app for the web');
     await exportWeb({
       outputDir: appOut,
       apiBaseUrl: service.apiOrigin,
@@ -418,6 +425,14 @@ async function main() {
     await exportWeb({
       projectDir: floorDir,
       outputDir: floorOut,
+      apiBaseUrl: '',
+      authBaseUrl: '',
+      quiet: true,
+      treeShaking: false,
+    });
+    await exportWeb({
+      projectDir: floorDir,
+      outputDir: shakenOut,
       apiBaseUrl: '',
       authBaseUrl: '',
       quiet: true,
@@ -433,6 +448,7 @@ async function main() {
     });
     const appSize = exportSize(appOut);
     const floorSize = exportSize(floorOut);
+    const shakenSize = exportSize(shakenOut);
     const bareSize = exportSize(bareOut);
     const lightPage = join(appOut, 'auth', 'index.html');
     const redirectPage = {
@@ -455,11 +471,10 @@ async function main() {
     });
     cleanups.push(() => browser.close());
 
-    const coldRounds = await pairedRounds(
-      RUNS,
-      () => coldStart(browser, site.origin, LOGIN),
-      () => coldStart(browser, floorSite.origin, FLOOR),
-    );
+    const coldRounds = await pairedRounds(RUNS, () => coldStart(browser, site.origin, LOGIN), {
+      floor: () => coldStart(browser, floorSite.origin, FLOOR),
+      shaken: () => coldStart(browser, shakenSite.origin, FLOOR),
+    });
     const bare = [];
     for (let run = 0; run < RUNS; run += 1)
       bare.push(await coldStart(browser, bareSite.origin, BARE));
@@ -475,11 +490,11 @@ async function main() {
     await first.close();
     const floorProfile = await newContext(browser, FLOOR);
     await timeToScreen(floorProfile, floorSite.origin);
-    const storedRounds = await pairedRounds(
-      RUNS,
-      () => timeToScreen(signedIn, site.origin),
-      () => timeToScreen(floorProfile, floorSite.origin),
-    );
+    await timeToScreen(floorProfile, shakenSite.origin);
+    const storedRounds = await pairedRounds(RUNS, () => timeToScreen(signedIn, site.origin), {
+      floor: () => timeToScreen(floorProfile, floorSite.origin),
+      shaken: () => timeToScreen(floorProfile, shakenSite.origin),
+    });
     await devService(service, 'POST', '/__dev/reset');
     await timeToScreen(signedIn, site.origin);
     const coldStartRequests = await devService(service, 'GET', '/__dev/requests');
@@ -503,9 +518,17 @@ async function main() {
     const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
     const ratio = (value) => `${value.toFixed(2)}x`;
     const ms = (value) => `${value.toFixed(0)} ms`;
-    const coldRatio = median(coldRounds.map((round) => round.ratio));
-    const storedRatio = median(storedRounds.map((round) => round.ratio));
+    const pairedMedian = (rounds, floor) => median(rounds.map((round) => round.ratios[floor]));
+    const coldRatio = pairedMedian(coldRounds, 'floor');
+    const storedRatio = pairedMedian(storedRounds, 'floor');
     const jsRatio = appSize.js / floorSize.js;
+    const times = (rounds, name) => rounds.map((round) => round[name]);
+    const runsText = (rounds, name) =>
+      times(rounds, name)
+        .map((value) => value.toFixed(0))
+        .join(', ');
+    const ratiosText = (rounds, floor) =>
+      rounds.map((round) => round.ratios[floor].toFixed(2)).join(', ');
     const fontsFound = Object.entries(iconFonts).filter(([, files]) => files.length > 0);
     const fontText = (files) => (files.length === 0 ? 'none' : files.join(', '));
     const met = (ok) => (ok ? 'met' : 'not met');
@@ -514,23 +537,23 @@ async function main() {
     const lines = [
       '# Benchmark results',
       '',
-      `Measured by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)} (Node ${process.version}, headless Chromium; ${RUNS} paired start-up rounds, ${SIGN_INS} sign-ins). Web exports with Metro's tree shaking, served by scripts/serveStatic.mjs (brotli, cached bundles).`,
+      `Measured by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)} (Node ${process.version}, headless Chromium; ${RUNS} paired start-up rounds, ${SIGN_INS} sign-ins). The demo's web export is built with Metro's tree shaking; every export is served by scripts/serveStatic.mjs (brotli, cached bundles).`,
       '',
-      'The floor is a blank Expo 56 app showing one react-native-paper screen inside a React Navigation native stack, on our lock, built and served the same way; the bare Expo app imports only expo and react-native.',
+      "The floor is a blank Expo 56 app showing one react-native-paper screen inside a React Navigation native stack, on our lock, built as Expo builds a blank app; the goals are ratios to it. The same floor built with the demo's settings (tree shaking on) stands beside it; the bare Expo app imports only expo and react-native.",
       '',
-      '| Figure | KuvoID demo | Floor | Demo / floor | Bare Expo app |',
-      '|---|---|---|---|---|',
-      `| Web export, gzipped JavaScript | ${kb(appSize.js)} | ${kb(floorSize.js)} | ${ratio(jsRatio)} | ${kb(bareSize.js)} |`,
-      `| Web export, gzipped assets (fonts, images) | ${kb(appSize.assets)} | ${kb(floorSize.assets)} | — | ${kb(bareSize.assets)} |`,
-      `| Start-up, empty store → login screen (median) | ${ms(median(coldRounds.map((r) => r.demo)))} | ${ms(median(coldRounds.map((r) => r.floor)))} | ${ratio(coldRatio)} (paired median) | ${ms(median(bare))} |`,
-      `| Start-up, stored session → home screen (median) | ${ms(median(storedRounds.map((r) => r.demo)))} | ${ms(median(storedRounds.map((r) => r.floor)))} (cached) | ${ratio(storedRatio)} (paired median) | — |`,
-      `| React commits per sign-in (browser, median) | ${medianCommits} | — | — | — |`,
-      `| React commits per second while the sign-in page is open | ${median(signIns.map((run) => run.commitsPerSecondOnSignInPage))} | — | — | — |`,
-      `| Sign-in popup's redirect page, gzipped | ${redirectPage.light === null ? '—' : kb(redirectPage.light)} (requests: ${popupAppRequests.join(', ')}) | — | — | ${kb(redirectPage.app)} if it loaded the app |`,
-      `| Sign-in popup, /auth request → popup closed (median) | ${ms(median(signIns.map((run) => run.handBackMs ?? NaN)))} | — | — | — |`,
-      `| HTTP requests per sign-in | ${describeCounts(signInRequests)} | — | — | — |`,
-      `| HTTP requests per cold start with a valid session | ${describeCounts(coldStartRequests)} | — | — | — |`,
-      `| Icon fonts in the exports | web: ${fontText(iconFonts.web)}; iOS: ${fontText(iconFonts.ios)}; Android: ${fontText(iconFonts.android)} | — | — | — |`,
+      '| Figure | KuvoID demo | Floor | Demo / floor | Floor, tree shaking on | Demo / that | Bare Expo app |',
+      '|---|---|---|---|---|---|---|',
+      `| Web export, gzipped JavaScript | ${kb(appSize.js)} | ${kb(floorSize.js)} | ${ratio(jsRatio)} | ${kb(shakenSize.js)} | ${ratio(appSize.js / shakenSize.js)} | ${kb(bareSize.js)} |`,
+      `| Web export, gzipped assets (fonts, images) | ${kb(appSize.assets)} | ${kb(floorSize.assets)} | — | ${kb(shakenSize.assets)} | — | ${kb(bareSize.assets)} |`,
+      `| Start-up, empty store → login screen (median) | ${ms(median(times(coldRounds, 'demo')))} | ${ms(median(times(coldRounds, 'floor')))} | ${ratio(coldRatio)} (paired median) | ${ms(median(times(coldRounds, 'shaken')))} | ${ratio(pairedMedian(coldRounds, 'shaken'))} | ${ms(median(bare))} |`,
+      `| Start-up, stored session → home screen (median) | ${ms(median(times(storedRounds, 'demo')))} | ${ms(median(times(storedRounds, 'floor')))} (cached) | ${ratio(storedRatio)} (paired median) | ${ms(median(times(storedRounds, 'shaken')))} (cached) | ${ratio(pairedMedian(storedRounds, 'shaken'))} | — |`,
+      `| React commits per sign-in (browser, median) | ${medianCommits} | — | — | — | — | — |`,
+      `| React commits per second while the sign-in page is open | ${median(signIns.map((run) => run.commitsPerSecondOnSignInPage))} | — | — | — | — | — |`,
+      `| Sign-in popup's redirect page, gzipped | ${redirectPage.light === null ? '—' : kb(redirectPage.light)} (requests: ${popupAppRequests.join(', ')}) | — | — | — | — | ${kb(redirectPage.app)} if it loaded the app |`,
+      `| Sign-in popup, /auth request → popup closed (median) | ${ms(median(signIns.map((run) => run.handBackMs ?? NaN)))} | — | — | — | — | — |`,
+      `| HTTP requests per sign-in | ${describeCounts(signInRequests)} | — | — | — | — | — |`,
+      `| HTTP requests per cold start with a valid session | ${describeCounts(coldStartRequests)} | — | — | — | — | — |`,
+      `| Icon fonts in the exports | web: ${fontText(iconFonts.web)}; iOS: ${fontText(iconFonts.ios)}; Android: ${fontText(iconFonts.android)} | — | — | — | — | — |`,
       '',
       '| Goal | Measured | |',
       '|---|---|---|',
@@ -547,14 +570,15 @@ async function main() {
           `| ${row.name} | ${row.notifications} | ${row.rendersPerSubscribedComponent.useKuvoIDClient} | ${row.rendersPerSubscribedComponent.useMaybeKuvoIDClient} | ${row.rendersPerSubscribedComponent.useKuvoIDUser} | ${row.unsubscribedHookRenders} | ${row.unsubscribedChildRenders} |`,
       ),
       '',
-      `Per-round ratios, empty store: ${coldRounds.map((r) => r.ratio.toFixed(2)).join(', ')}.`,
-      `Per-round ratios, stored session: ${storedRounds.map((r) => r.ratio.toFixed(2)).join(', ')}.`,
-      `Start-up runs (ms): demo empty store ${coldRounds.map((r) => r.demo.toFixed(0)).join(', ')}; floor ${coldRounds.map((r) => r.floor.toFixed(0)).join(', ')}; demo stored session ${storedRounds.map((r) => r.demo.toFixed(0)).join(', ')}; floor cached ${storedRounds.map((r) => r.floor.toFixed(0)).join(', ')}; bare ${bare.map((v) => v.toFixed(0)).join(', ')}.`,
+      `Per-round ratios to the floor, empty store: ${ratiosText(coldRounds, 'floor')}.`,
+      `Per-round ratios to the floor, stored session: ${ratiosText(storedRounds, 'floor')}.`,
+      `Per-round ratios to the floor with tree shaking, empty store: ${ratiosText(coldRounds, 'shaken')}; stored session: ${ratiosText(storedRounds, 'shaken')}.`,
+      `Start-up runs (ms): demo empty store ${runsText(coldRounds, 'demo')}; floor ${runsText(coldRounds, 'floor')}; floor with tree shaking ${runsText(coldRounds, 'shaken')}; demo stored session ${runsText(storedRounds, 'demo')}; floor cached ${runsText(storedRounds, 'floor')}; floor with tree shaking cached ${runsText(storedRounds, 'shaken')}; bare ${bare.map((v) => v.toFixed(0)).join(', ')}.`,
       `React commits per sign-in: ${signIns.map((run) => run.commits).join(', ')}.`,
       '',
       '## Notes',
       '',
-      '- Tree shaking (`EXPO_UNSTABLE_TREE_SHAKING=1`, `EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1`) is on for every web export (scripts/webStack.mjs); the whole test suite, browser tests included, passes on it. The floor and the bare app are built with it too.',
+      '- Tree shaking (`EXPO_UNSTABLE_TREE_SHAKING=1`, `EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1`) is on for every web export of the demo (scripts/webStack.mjs); the whole test suite, browser tests included, passes on it. The floor is built without it, as a blank Expo app is; the second floor column and the bare app are built with it.',
       '- `color` stays bundled twice: react-native-paper 5.15 asks for `color@^3.1.2`, React Navigation 7 for `color@^4.2.3`; no single version satisfies both ranges of the lock.',
       "- The sign-in popup's last page (/auth) is demo/public/auth/index.html, not the app: the popup fetches that one page from the app instead of the page and the whole bundle.",
       '- The renders table counts with fakes that answer in later tasks, as real storage, network and sign-in pages do; the sign-out row signs out a signed-in session.',

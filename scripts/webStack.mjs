@@ -40,8 +40,9 @@ export const WEB_TREE_SHAKING = {
 
 /**
  * Builds the production web export of the demo (or of another Expo project in `projectDir`) into
- * `outputDir`, with the identity service's origins inlined and tree shaking on. Metro's caches
- * are shared, so the export holds /tmp/metro.lock while it runs.
+ * `outputDir`, with the identity service's origins inlined and tree shaking on (`treeShaking:
+ * false` builds as Expo does by default). Metro's caches are shared, so the export holds
+ * /tmp/metro.lock while it runs.
  */
 export async function exportWeb({
   outputDir,
@@ -49,6 +50,7 @@ export async function exportWeb({
   authBaseUrl,
   projectDir = DEMO_DIR,
   quiet = false,
+  treeShaking = true,
 }) {
   const expoArgs = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   const useLock = existsSync('/usr/bin/flock') || existsSync('/bin/flock');
@@ -60,7 +62,7 @@ export async function exportWeb({
       stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
       env: {
         ...process.env,
-        ...WEB_TREE_SHAKING,
+        ...(treeShaking ? WEB_TREE_SHAKING : {}),
         EXPO_OFFLINE: '1',
         EXPO_PUBLIC_KUVOID_API_BASE_URL: apiBaseUrl,
         EXPO_PUBLIC_KUVOID_AUTH_BASE_URL: authBaseUrl,
