@@ -1,5 +1,4 @@
 import type * as ExpoAuthSession from 'expo-auth-session';
-import type * as ExpoWebBrowser from 'expo-web-browser';
 
 import type {
   AuthorizationClient,
@@ -7,6 +6,7 @@ import type {
   TokenRequest,
   TokenResponse,
 } from './AuthorizationClient';
+import { signInModules, type SignInModules } from './_signInModules';
 import { isSecureAddress } from '../http/secureAddress';
 import { codedError, markedErrorCode, withErrorCode } from '../KuvoIDErrorCode';
 
@@ -33,20 +33,13 @@ const _CANCELLED_MESSAGE = 'Sign-in cancelled by the user';
  */
 const _END_USER_ABORT = /^End-User (aborted|cancelled)\b/;
 
-// Loaded on first use rather than imported, so that importing this module touches no native module.
-function _authSession(): typeof ExpoAuthSession {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('expo-auth-session');
-}
-
-function _webBrowser(): typeof ExpoWebBrowser {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('expo-web-browser');
+function _authSession(): SignInModules['authSession'] {
+  return signInModules().authSession;
 }
 
 const _openInSystemBrowser: OpenAuthSession = async (authUrl, redirectUri) => {
   // Not ephemeral: the browser keeps its cookies, as users expect of a sign-in page.
-  const result = await _webBrowser().openAuthSessionAsync(authUrl, redirectUri);
+  const result = await signInModules().webBrowser.openAuthSessionAsync(authUrl, redirectUri);
   switch (result.type) {
     case 'success':
       return { type: 'success', url: result.url };

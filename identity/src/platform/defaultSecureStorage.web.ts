@@ -102,6 +102,31 @@ async function _loadOrCreateKey(): Promise<CryptoKey> {
   }
 }
 
+/** True when this page's localStorage holds an encrypted entry (false when it cannot be read). */
+function _holdsEntries(): boolean {
+  try {
+    if (typeof localStorage === 'undefined') return false;
+    for (let index = 0; index < localStorage.length; index += 1) {
+      if (localStorage.key(index)?.startsWith(_ENTRY_PREFIX)) return true;
+    }
+  } catch {
+    // No storage to read (a sandboxed frame, say): the first operation reports it.
+  }
+  return false;
+}
+
+/**
+ * The key, loading since this module was evaluated when the page holds an encrypted entry:
+ * opening IndexedDB takes a while, and the session restore at start-up needs the key at once, so
+ * the wait runs while the app draws its first frames. Taken by the store's first operation.
+ */
+let _earlyKey: Promise<CryptoKey> | null =
+  typeof indexedDB !== 'undefined' && _holdsEntries() ? _loadOrCreateKey() : null;
+// A failed early load is reported by nobody: the first operation loads the key again.
+_earlyKey?.catch(() => {
+  _earlyKey = null;
+});
+
 /**
  * The browser's secure storage: each value encrypted with AES-GCM under a fresh random IV, with the
  * entry's key bound as additional data, and kept in localStorage; the key itself stays in IndexedDB.
@@ -159,7 +184,8 @@ class _WebCryptoSecureStorage implements SecureStorage {
 
   private _cryptoKey(): Promise<CryptoKey> {
     if (this._key === null) {
-      const loading = _loadOrCreateKey();
+      const loading = _earlyKey ?? _loadOrCreateKey();
+      _earlyKey = null;
       this._key = loading;
       // A failed load (IndexedDB blocked, say) is tried again by the next operation.
       loading.catch(() => {

@@ -96,4 +96,43 @@ describe('the default secure storage in the browser', () => {
     browser.localStorage.setItem('kuvoid-secure:kuvoid_token', '{"access_token":"plain"}');
     await expect(freshStorage().read('kuvoid_token')).rejects.toThrow(/not in a form/);
   });
+
+  describe('at start-up', () => {
+    it('starts loading the key as the module loads when the page holds an entry, and uses that load', async () => {
+      await freshStorage().write('kuvoid_token', tokenJson);
+      const open = jest.spyOn(browser.indexedDB, 'open');
+
+      const storage = freshStorage();
+      expect(open).toHaveBeenCalledTimes(1);
+      expect(await storage.read('kuvoid_token')).toBe(tokenJson);
+      await storage.write('kuvoid_user', '{"id":"1"}');
+      expect(open).toHaveBeenCalledTimes(1);
+    });
+
+    it('opens nothing before the first operation on a page without entries', async () => {
+      browser.localStorage.setItem('isDarkMode', 'false');
+      const open = jest.spyOn(browser.indexedDB, 'open');
+      const storage = freshStorage();
+      expect(open).not.toHaveBeenCalled();
+      expect(await storage.read('kuvoid_token')).toBeNull();
+      expect(open).not.toHaveBeenCalled();
+    });
+
+    it('loads the key again for the first operation when the early load failed', async () => {
+      await freshStorage().write('kuvoid_token', tokenJson);
+      const realOpen = browser.indexedDB.open.bind(browser.indexedDB);
+      const open = jest.spyOn(browser.indexedDB, 'open').mockImplementationOnce((name) => {
+        const request = realOpen(name);
+        request.succeed = function (this: typeof request) {
+          this.fail(new Error('UnknownError: the database could not be opened'));
+        };
+        return request;
+      });
+
+      const storage = freshStorage();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(await storage.read('kuvoid_token')).toBe(tokenJson);
+      expect(open).toHaveBeenCalledTimes(2);
+    });
+  });
 });
