@@ -98,10 +98,14 @@ export function HomeScreen() {
   );
 }
 
-// A hidden page keeps its layout (and so its scroll position) but is neither seen, touched nor read
-// out. The web build hides it with CSS visibility, which keeps its text out of reach as well.
+// A hidden page keeps its state (and so its scroll position) but is neither seen, touched nor read
+// out. The web build hides it with CSS visibility, which keeps its text out of reach as well, and
+// with content-visibility, so the browser skips laying out and painting it until it is shown
+// (the start of a stored session lays out one page, not three).
 const _hiddenStyle: ViewStyle =
-  Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : { opacity: 0 };
+  Platform.OS === 'web'
+    ? ({ visibility: 'hidden', contentVisibility: 'hidden' } as unknown as ViewStyle)
+    : { opacity: 0 };
 
 function _TabPage({ visible, children }: { visible: boolean; children: ReactNode }) {
   return (
