@@ -216,6 +216,15 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+/** The `fraction` quantile of `values`, interpolated between neighbours. */
+function quantile(values, fraction) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const position = (sorted.length - 1) * fraction;
+  const below = Math.floor(position);
+  const above = Math.min(below + 1, sorted.length - 1);
+  return sorted[below] + (sorted[above] - sorted[below]) * (position - below);
+}
+
 /** Records, from before the first script, when a selector first has a visible match. */
 const FIRST_SEEN = ({ selector }) => {
   const check = () => {
@@ -527,6 +536,11 @@ async function main() {
       times(rounds, name)
         .map((value) => value.toFixed(0))
         .join(', ');
+    // The middle half of the per-round ratios: how far one run of the bench can be trusted.
+    const spread = (rounds, floor) => {
+      const ratios = rounds.map((round) => round.ratios[floor]);
+      return `${quantile(ratios, 0.25).toFixed(2)}–${quantile(ratios, 0.75).toFixed(2)}`;
+    };
     const ratiosText = (rounds, floor) =>
       rounds.map((round) => round.ratios[floor].toFixed(2)).join(', ');
     const fontsFound = Object.entries(iconFonts).filter(([, files]) => files.length > 0);
@@ -545,8 +559,8 @@ async function main() {
       '|---|---|---|---|---|---|---|',
       `| Web export, gzipped JavaScript | ${kb(appSize.js)} | ${kb(floorSize.js)} | ${ratio(jsRatio)} | ${kb(shakenSize.js)} | ${ratio(appSize.js / shakenSize.js)} | ${kb(bareSize.js)} |`,
       `| Web export, gzipped assets (fonts, images) | ${kb(appSize.assets)} | ${kb(floorSize.assets)} | — | ${kb(shakenSize.assets)} | — | ${kb(bareSize.assets)} |`,
-      `| Start-up, empty store → login screen (median) | ${ms(median(times(coldRounds, 'demo')))} | ${ms(median(times(coldRounds, 'floor')))} | ${ratio(coldRatio)} (paired median) | ${ms(median(times(coldRounds, 'shaken')))} | ${ratio(pairedMedian(coldRounds, 'shaken'))} | ${ms(median(bare))} |`,
-      `| Start-up, stored session → home screen (median) | ${ms(median(times(storedRounds, 'demo')))} | ${ms(median(times(storedRounds, 'floor')))} (cached) | ${ratio(storedRatio)} (paired median) | ${ms(median(times(storedRounds, 'shaken')))} (cached) | ${ratio(pairedMedian(storedRounds, 'shaken'))} | — |`,
+      `| Start-up, empty store → login screen (median) | ${ms(median(times(coldRounds, 'demo')))} | ${ms(median(times(coldRounds, 'floor')))} | ${ratio(coldRatio)} (paired median; middle half ${spread(coldRounds, 'floor')}) | ${ms(median(times(coldRounds, 'shaken')))} | ${ratio(pairedMedian(coldRounds, 'shaken'))} | ${ms(median(bare))} |`,
+      `| Start-up, stored session → home screen (median) | ${ms(median(times(storedRounds, 'demo')))} | ${ms(median(times(storedRounds, 'floor')))} (cached) | ${ratio(storedRatio)} (paired median; middle half ${spread(storedRounds, 'floor')}) | ${ms(median(times(storedRounds, 'shaken')))} (cached) | ${ratio(pairedMedian(storedRounds, 'shaken'))} | — |`,
       `| React commits per sign-in (browser, median) | ${medianCommits} | — | — | — | — | — |`,
       `| React commits per second while the sign-in page is open | ${median(signIns.map((run) => run.commitsPerSecondOnSignInPage))} | — | — | — | — | — |`,
       `| Sign-in popup's redirect page, gzipped | ${redirectPage.light === null ? '—' : kb(redirectPage.light)} (requests: ${popupAppRequests.join(', ')}) | — | — | — | — | ${kb(redirectPage.app)} if it loaded the app |`,
@@ -559,8 +573,8 @@ async function main() {
       '|---|---|---|',
       `| Web JS gzipped ≤ 1.05x the floor | ${ratio(jsRatio)} | ${met(jsRatio <= 1.05)} |`,
       `| Assets ≤ 10 KiB | ${kb(appSize.assets)} | ${met(appSize.assets <= 10 * 1024)} |`,
-      `| Start-up to the login screen ≤ 1.15x the floor (paired median) | ${ratio(coldRatio)} | ${met(coldRatio <= 1.15)} |`,
-      `| Stored session to home ≤ 1.25x the floor (paired median) | ${ratio(storedRatio)} | ${met(storedRatio <= 1.25)} |`,
+      `| Start-up to the login screen ≤ 1.15x the floor (paired median) | ${ratio(coldRatio)} (middle half of the rounds ${spread(coldRounds, 'floor')}) | ${met(coldRatio <= 1.15)} |`,
+      `| Stored session to home ≤ 1.25x the floor (paired median) | ${ratio(storedRatio)} (middle half of the rounds ${spread(storedRounds, 'floor')}) | ${met(storedRatio <= 1.25)} |`,
       `| No icon font in any bundle (web, iOS, Android) | ${fontsFound.length === 0 ? 'none found' : fontsFound.map(([name]) => name).join(', ')} | ${met(fontsFound.length === 0)} |`,
       '',
       '| Renders (react-test-renderer, fakes answering in later tasks) | Notifications | useKuvoIDClient | useMaybeKuvoIDClient | useKuvoIDUser | useUnsubscribedKuvoIDClient | Child reading no hook |',
