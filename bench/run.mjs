@@ -35,6 +35,7 @@ import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
 import { iconFontsIn } from '../scripts/bundledFonts.mjs';
+import { deviceExportIconFonts } from '../scripts/expoExport.mjs';
 import {
   DEMO_DIR,
   LOOPBACK,
@@ -192,22 +193,7 @@ function appPageSize(dir) {
 
 /** Bundles the demo for a device platform, offline; the icon-font files found in that export. */
 function deviceIconFonts(platform) {
-  const outputDir = mkdtempSync(join(tmpdir(), `kuvoid-bench-${platform}-`));
-  try {
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', platform, '--output-dir', outputDir],
-      {
-        cwd: DEMO_DIR,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: { ...process.env, EXPO_OFFLINE: '1' },
-      },
-    );
-    if (result.status !== 0) throw new Error(`the ${platform} export failed`);
-    return iconFontsIn(outputDir);
-  } finally {
-    rmSync(outputDir, { recursive: true, force: true });
-  }
+  return deviceExportIconFonts({ cwd: DEMO_DIR, platform, quiet: true });
 }
 
 function median(values) {

@@ -1,10 +1,11 @@
 // The pieces that run the demo's web build: the production export, the local identity service and
 // the static server. `npm run demo:web` and the browser tests (e2e/globalSetup.mjs) both use them.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+
+import { lockedExpoCommand } from './expoExport.mjs';
 
 export { portFromEnv } from './ports.mjs';
 export { startStaticServer } from './serveStatic.mjs';
@@ -52,23 +53,24 @@ export async function exportWeb({
   quiet = false,
   treeShaking = true,
 }) {
-  const expoArgs = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
-  const useLock = existsSync('/usr/bin/flock') || existsSync('/bin/flock');
-  await run(
-    useLock ? 'flock' : 'npx',
-    useLock ? ['/tmp/metro.lock', 'npx', ...expoArgs] : expoArgs,
-    {
-      cwd: projectDir,
-      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-      env: {
-        ...process.env,
-        ...(treeShaking ? WEB_TREE_SHAKING : {}),
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_KUVOID_API_BASE_URL: apiBaseUrl,
-        EXPO_PUBLIC_KUVOID_AUTH_BASE_URL: authBaseUrl,
-      },
+  const { command, args } = lockedExpoCommand([
+    'export',
+    '--platform',
+    'web',
+    '--output-dir',
+    outputDir,
+  ]);
+  await run(command, args, {
+    cwd: projectDir,
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    env: {
+      ...process.env,
+      ...(treeShaking ? WEB_TREE_SHAKING : {}),
+      EXPO_OFFLINE: '1',
+      EXPO_PUBLIC_KUVOID_API_BASE_URL: apiBaseUrl,
+      EXPO_PUBLIC_KUVOID_AUTH_BASE_URL: authBaseUrl,
     },
-  );
+  });
 }
 
 /**

@@ -1,0 +1,43 @@
+// Runs `expo export` for the demo (or another Expo project), offline. Metro's caches are shared by
+// every export on this machine (the browser tests', the device bundles', the bench's), so an export
+// holds /tmp/metro.lock while it runs, where flock exists.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { iconFontsIn } from './bundledFonts.mjs';
+
+/** The command and arguments that run `npx expo <args>` under the Metro lock. */
+export function lockedExpoCommand(expoArgs) {
+  const useLock = existsSync('/usr/bin/flock') || existsSync('/bin/flock');
+  return useLock
+    ? { command: 'flock', args: ['/tmp/metro.lock', 'npx', 'expo', ...expoArgs] }
+    : { command: 'npx', args: ['expo', ...expoArgs] };
+}
+
+/**
+ * Bundles the project in `cwd` for `platform` ("ios" or "android") into a temporary folder, and
+ * returns the icon-font files found in that export; throws when the export fails.
+ */
+export function deviceExportIconFonts({ cwd, platform, quiet = false }) {
+  const outputDir = mkdtempSync(join(tmpdir(), `kuvoid-export-${platform}-`));
+  try {
+    const { command, args } = lockedExpoCommand([
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      outputDir,
+    ]);
+    const result = spawnSync(command, args, {
+      cwd,
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1' },
+    });
+    if (result.status !== 0) throw new Error(`The ${platform} bundle failed`);
+    return iconFontsIn(outputDir);
+  } finally {
+    rmSync(outputDir, { recursive: true, force: true });
+  }
+}
