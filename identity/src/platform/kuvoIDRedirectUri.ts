@@ -8,9 +8,10 @@ export type KuvoIDRedirectUriOptions = {
 };
 
 /**
- * The redirect URI for `KuvoIDConfig.redirectUri`, from expo-auth-session's `makeRedirectUri`:
- * `scheme://path` on iOS and Android (development and release builds), and the page's origin + "/"
- * + path in the browser build, e.g. "https://my-app.example/auth". Register each with KuvoID.
+ * The redirect URI for `KuvoIDConfig.redirectUri`: `scheme://path` on iOS and Android (development
+ * and release builds), from expo-auth-session's `makeRedirectUri`, and the page's origin + "/" +
+ * path in the browser build (kuvoIDRedirectUri.web.ts), e.g. "https://my-app.example/auth".
+ * Register each with KuvoID.
  *
  * @example kuvoIDRedirectUri({ scheme: 'my-app', path: 'auth' }) // "my-app://auth" on a phone
  */
