@@ -4,11 +4,20 @@ import { appUrl, expect, pages, signIn, test, urls } from '../fixture.mjs';
 
 const CODE = 'SECRET-CODE-4711';
 
-/** The addresses in the page's history, from the current entry back to the first. */
+/**
+ * The addresses of every entry in the tab's history, read from the browser rather than by going
+ * back through them: going back from the light page to the app may move the tab to another
+ * renderer process, and a navigation under way then fails now and then ("Not attached to an
+ * active page").
+ */
 async function historyOf(page) {
-  const addresses = [page.url()];
-  while (await page.goBack({ waitUntil: 'commit' })) addresses.push(page.url());
-  return addresses;
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { entries } = await session.send('Page.getNavigationHistory');
+    return entries.map((entry) => entry.url);
+  } finally {
+    await session.detach();
+  }
 }
 
 /** The localStorage entries of the page's origin that hold `text`. */
@@ -52,7 +61,12 @@ test('an orphaned popup leaves the code neither in its history nor, once the app
   await page.goto(appUrl(`/auth?code=${CODE}&state=S1`));
   await page.waitForLoadState('load');
   await expect.poll(() => page.url()).not.toContain(CODE);
-  expect((await historyOf(page)).filter((address) => address.includes(CODE))).toEqual([]);
+  const history = await historyOf(page);
+  // The app's page and the redirect page are both there: the read covers the earlier entries.
+  expect(history.map((address) => new URL(address).pathname)).toEqual(
+    expect.arrayContaining(['/', '/auth']),
+  );
+  expect(history.filter((address) => address.includes(CODE))).toEqual([]);
 
   await page.goto(appUrl('/'));
   await expect(page.locator(pages.login).first()).toBeVisible();
