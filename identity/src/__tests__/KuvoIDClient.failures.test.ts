@@ -6,20 +6,19 @@ import type { KuvoIDErrorCode } from '../KuvoIDErrorCode';
 import type { TokenResponse } from '../platform/AuthorizationClient';
 import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
 import { networkError, type FakeAnswer } from '../testing/createFakeFetch';
-import { api, makeClient, now, storedToken, storedUser } from './clientFixture';
+import {
+  kycStartUrl,
+  makeClient,
+  now,
+  revokeUrl,
+  storedToken,
+  storedUser,
+  userInfoUrl,
+  withClockAtNow,
+} from './clientFixture';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.setSystemTime(now);
-});
+withClockAtNow();
 
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-const userInfo = `${api}/oauth/userinfo`;
-const kycStart = `${api}/kyc/start`;
-const revoke = `${api}/oauth/revoke`;
 const MiB = 1024 * 1024;
 const signedIn = ScriptedAuthorizationClient.tokens({
   accessToken: 'new-access',
@@ -77,7 +76,7 @@ describe('errorCode', () => {
   it('is cleared together with error when the next sign-in starts', async () => {
     const { client, authorization, http, seen } = makeClient();
     authorization.answerSignIn(ScriptedAuthorizationClient.cancellation(), signedIn);
-    http.on('GET', userInfo, { json: { sub: 'u9' } });
+    http.on('GET', userInfoUrl, { json: { sub: 'u9' } });
     await client.login();
     const codes: (KuvoIDErrorCode | null)[] = [];
     client.subscribe(() => codes.push(client.errorCode));
@@ -113,7 +112,7 @@ describe('errorCode', () => {
   ])('of a verification start where %s', async (situation, answer, code, text) => {
     const { client, http } =
       situation === 'nobody is signed in' ? makeClient() : await signedInClient();
-    if (answer !== null) http.on('POST', kycStart, answer);
+    if (answer !== null) http.on('POST', kycStartUrl, answer);
     expect(await client.startKycVerification()).toBeNull();
     expect(client.errorCode).toBe(code);
     expect(client.error).toEqual(typeof text === 'string' ? text : expect.stringMatching(text));
@@ -139,7 +138,7 @@ describe('no secret in a log line or an error text', () => {
   it('describes a malformed verification-start and user-info answer by what failed', async () => {
     const { client, http, logs } = await signedInClient();
     const leaky = { body: 'verifyUrl: SECRET-K', headers: { 'Content-Type': 'application/json' } };
-    http.on('POST', kycStart, leaky).on('GET', userInfo, leaky);
+    http.on('POST', kycStartUrl, leaky).on('GET', userInfoUrl, leaky);
 
     await client.startKycVerification();
     await client.fetchUser();
@@ -170,7 +169,7 @@ describe('token answers are checked before anything is held', () => {
   ])('refuses a sign-in answer with %s, stores nothing and revokes it', async (_, fields, what) => {
     const { client, authorization, http, storage } = makeClient();
     authorization.answerSignIn({ ...signedIn, ...fields } as TokenResponse);
-    http.on('POST', revoke, { status: 200 });
+    http.on('POST', revokeUrl, { status: 200 });
 
     expect(await client.login()).toBeNull();
 
@@ -181,7 +180,7 @@ describe('token answers are checked before anything is held', () => {
     await jest.advanceTimersByTimeAsync(0);
     const accessToken = (fields as Record<string, unknown>).accessToken;
     expect(http.requests.map((request) => request.url)).toEqual(
-      typeof accessToken === 'number' ? [] : [revoke],
+      typeof accessToken === 'number' ? [] : [revokeUrl],
     );
   });
 
@@ -190,7 +189,7 @@ describe('token answers are checked before anything is held', () => {
       entries: { kuvoid_token: storedToken({ inMs: 0 }), kuvoid_user: storedUser },
     });
     authorization.answerRefresh({ ...signedIn, accessTokenExpirationDate: new Date(NaN) });
-    http.on('POST', revoke, { status: 200 });
+    http.on('POST', revokeUrl, { status: 200 });
     await client.initialize();
     expect(logs).toEqual([
       '[KuvoID] Refresh error: Error: Refresh returned an invalid token answer: the expiry is not a valid time',
@@ -203,7 +202,7 @@ describe('token answers are checked before anything is held', () => {
 describe('answers over 1 MiB are refused', () => {
   it('reads a user-info answer of exactly 1 MiB, and refuses one byte more without storing it', async () => {
     const { client, http, storage, logs } = await signedInClient();
-    http.on('GET', userInfo, { body: userInfoOfSize(MiB + 1) }, { body: userInfoOfSize(MiB) });
+    http.on('GET', userInfoUrl, { body: userInfoOfSize(MiB + 1) }, { body: userInfoOfSize(MiB) });
     const stored = storage.entries;
 
     expect(await client.fetchUser()).toMatchObject({ id: 'u1' });
@@ -217,7 +216,7 @@ describe('answers over 1 MiB are refused', () => {
 
   it('refuses a verification-start answer over 1 MiB', async () => {
     const { client, http } = await signedInClient();
-    http.on('POST', kycStart, {
+    http.on('POST', kycStartUrl, {
       body: JSON.stringify({ verifyUrl: `https://x/${'a'.repeat(MiB)}` }),
     });
     expect(await client.startKycVerification()).toBeNull();
@@ -229,7 +228,7 @@ describe('answers over 1 MiB are refused', () => {
 
   it('does not take a small answer in an unknown character set for one over the limit', async () => {
     const { client, http } = await signedInClient();
-    http.on('POST', kycStart, {
+    http.on('POST', kycStartUrl, {
       headers: { 'Content-Type': 'application/json; charset=no-such-charset' },
       body: '{"verifyUrl":"https://x/"}',
     });

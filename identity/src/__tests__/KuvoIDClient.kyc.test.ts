@@ -1,16 +1,8 @@
 import { networkError, type FakeAnswer } from '../testing/createFakeFetch';
-import { api, makeClient, now, storedToken } from './clientFixture';
+import { kycStartUrl, makeClient, storedToken, withClockAtNow } from './clientFixture';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.setSystemTime(now);
-});
+withClockAtNow();
 
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-const kycStart = `${api}/kyc/start`;
 const verifyPage = 'https://id.kuvoid.test/verify/abc';
 
 async function signedInClient(previousError: string | null = null) {
@@ -28,11 +20,11 @@ async function signedInClient(previousError: string | null = null) {
 describe('startKycVerification', () => {
   it('posts with the bearer token and a JSON content type, and an empty body', async () => {
     const { client, http } = await signedInClient();
-    http.on('POST', kycStart, { json: { verifyUrl: verifyPage } });
+    http.on('POST', kycStartUrl, { json: { verifyUrl: verifyPage } });
     await client.startKycVerification();
     expect(http.requests).toEqual([
       {
-        url: kycStart,
+        url: kycStartUrl,
         method: 'POST',
         headers: [
           ['Authorization', 'Bearer old-access'],
@@ -48,7 +40,7 @@ describe('startKycVerification', () => {
       entries: { kuvoid_token: storedToken({ inMs: -1, refreshToken: null }) },
     });
     await client.initialize();
-    http.on('POST', kycStart, { json: { url: verifyPage } });
+    http.on('POST', kycStartUrl, { json: { url: verifyPage } });
     expect(await client.startKycVerification()).toBe(verifyPage);
     expect(authorization.tokenRequests).toEqual([]);
   });
@@ -128,7 +120,7 @@ describe('startKycVerification', () => {
     ['a network failure', networkError(), null, 'TypeError: Network request failed', true],
   ])('answered %s', async (_, answer, result, error, logged) => {
     const { client, http, logs, seen } = await signedInClient('earlier');
-    http.on('POST', kycStart, answer);
+    http.on('POST', kycStartUrl, answer);
 
     expect(await client.startKycVerification()).toBe(result);
     if (error === null) {
@@ -143,7 +135,7 @@ describe('startKycVerification', () => {
 
   it('leaves no error behind a success when there was none', async () => {
     const { client, http } = await signedInClient();
-    http.on('POST', kycStart, { json: {} });
+    http.on('POST', kycStartUrl, { json: {} });
     expect(await client.startKycVerification()).toBeNull();
     expect(client.error).toBeNull();
   });

@@ -1,17 +1,19 @@
 import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
 import { networkError, type FakeAnswer } from '../testing/createFakeFetch';
-import { api, makeClient, now, seenAs, storedToken, storedUser, web } from './clientFixture';
+import {
+  api,
+  makeClient,
+  now,
+  seenAs,
+  storedToken,
+  storedUser,
+  userInfoUrl,
+  web,
+  withClockAtNow,
+} from './clientFixture';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.setSystemTime(now);
-});
+withClockAtNow();
 
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-const userInfo = `${api}/oauth/userinfo`;
 const signedIn = ScriptedAuthorizationClient.tokens({
   accessToken: 'new-access',
   refreshToken: 'new-refresh',
@@ -26,7 +28,7 @@ describe('login', () => {
   it('signs in, fetches the user and stores the session', async () => {
     const { client, authorization, http, storage, seen, logs } = makeClient();
     authorization.answerSignIn(signedIn);
-    http.on('GET', userInfo, userInfoAnswer);
+    http.on('GET', userInfoUrl, userInfoAnswer);
 
     const result = await client.login();
 
@@ -46,7 +48,7 @@ describe('login', () => {
     ]);
     expect(http.requests).toEqual([
       {
-        url: userInfo,
+        url: userInfoUrl,
         method: 'GET',
         headers: [['Authorization', 'Bearer new-access']],
         body: null,
@@ -120,7 +122,7 @@ describe('login', () => {
   it('shows the earlier error with loading on, and clears it right after', async () => {
     const { client, authorization, http, seen } = makeClient();
     authorization.answerSignIn(ScriptedAuthorizationClient.cancellation(), signedIn);
-    http.on('GET', userInfo, userInfoAnswer);
+    http.on('GET', userInfoUrl, userInfoAnswer);
     await client.login();
     const earlier = client.error;
     expect(earlier).toContain('cancelled');
@@ -165,7 +167,7 @@ describe('login', () => {
   ])('still signs in when the user-info request %s', async (_, answer, line) => {
     const { client, authorization, http, storage, logs, seen } = makeClient();
     authorization.answerSignIn(signedIn);
-    http.on('GET', userInfo, answer);
+    http.on('GET', userInfoUrl, answer);
 
     expect(await client.login()).toBeNull();
     expect(logs).toEqual([expect.stringMatching(line)]);
@@ -181,7 +183,7 @@ describe('login', () => {
     const { client, authorization, http, storage } = makeClient();
     let finishSignIn: (value: typeof signedIn) => void = () => {};
     authorization.answerSignIn(() => new Promise((resolve) => (finishSignIn = resolve)));
-    http.on('GET', userInfo, userInfoAnswer);
+    http.on('GET', userInfoUrl, userInfoAnswer);
     http.on('POST', `${api}/oauth/revoke`, { status: 200 });
     const signingIn = client.login();
     await client.logout();
@@ -207,7 +209,7 @@ describe('login', () => {
     });
     await client.initialize();
     authorization.answerSignIn(signedIn);
-    http.on('GET', userInfo, { status: 500 });
+    http.on('GET', userInfoUrl, { status: 500 });
     const result = await client.login();
     expect(result?.id).toBe('u1');
     expect(client.token?.accessToken).toBe('new-access');
@@ -217,7 +219,7 @@ describe('login', () => {
     const { client, authorization, http, storage, logs } = makeClient();
     storage.failWritesWith(new Error('disk full'));
     authorization.answerSignIn(signedIn);
-    http.on('GET', userInfo, userInfoAnswer);
+    http.on('GET', userInfoUrl, userInfoAnswer);
     const result = await client.login();
     expect(result?.id).toBe('u9');
     expect(client.error).toBeNull();
@@ -242,7 +244,7 @@ describe('fetchUser', () => {
     });
     await client.initialize();
     seen.length = 0;
-    http.on('GET', userInfo, userInfoAnswer);
+    http.on('GET', userInfoUrl, userInfoAnswer);
     const result = await client.fetchUser();
     expect(result?.id).toBe('u9');
     expect(seen).toEqual([seenAs(false, 'old-access', 'u9')]);
@@ -255,7 +257,7 @@ describe('fetchUser', () => {
     });
     await client.initialize();
     seen.length = 0;
-    http.on('GET', userInfo, { status: 401 });
+    http.on('GET', userInfoUrl, { status: 401 });
     expect((await client.fetchUser())?.id).toBe('u1');
     expect(seen).toEqual([]);
     expect(logs).toEqual(['[KuvoID] Failed to fetch user info: 401']);
@@ -268,7 +270,7 @@ describe('fetchUser', () => {
     });
     await client.initialize();
     let answer: (value: { json: unknown }) => void = () => {};
-    http.on('GET', userInfo, () => new Promise((resolve) => (answer = resolve)));
+    http.on('GET', userInfoUrl, () => new Promise((resolve) => (answer = resolve)));
     http.on('POST', `${api}/oauth/revoke`, { status: 200 });
 
     const fetching = client.fetchUser();
@@ -304,7 +306,7 @@ describe('fetchUser', () => {
   ])('reads a body in %s', async (_, body, contentType, name) => {
     const { client, http } = makeClient({ entries: { kuvoid_token: storedToken() } });
     await client.initialize();
-    http.on('GET', userInfo, {
+    http.on('GET', userInfoUrl, {
       body,
       headers: contentType === null ? {} : { 'Content-Type': contentType },
     });

@@ -8,26 +8,19 @@ import { InMemorySecureStorage } from '../testing/InMemorySecureStorage';
 import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
 import { createFakeFetch } from '../testing/createFakeFetch';
 import {
-  api,
   configOptions,
   makeClient,
   now,
+  revokeUrl,
   seenAs,
   storedToken,
   storedUser,
+  userInfoUrl,
+  withClockAtNow,
 } from './clientFixture';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.setSystemTime(now);
-});
+withClockAtNow();
 
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-const revoke = `${api}/oauth/revoke`;
-const userInfo = `${api}/oauth/userinfo`;
 const expiring = { kuvoid_token: storedToken({ inMs: 240_000 }), kuvoid_user: storedUser };
 const renewed = ScriptedAuthorizationClient.tokens({
   accessToken: 'new-access',
@@ -109,7 +102,7 @@ describe('a sign-out always wins', () => {
     const { client, authorization, http, storage, logs } = makeClient({ entries: expiring });
     const refresh = heldAnswer<TokenResponse>();
     authorization.answerRefresh(refresh.answer);
-    http.on('POST', revoke, { status: 200 });
+    http.on('POST', revokeUrl, { status: 200 });
 
     const starting = client.initialize();
     await settle();
@@ -136,7 +129,7 @@ describe('a sign-out always wins', () => {
     const storage = new HeldStorage(new InMemorySecureStorage(expiring));
     const releaseRead = storage.hold('read');
     const { client, authorization, http } = clientOn(storage);
-    http.on('POST', revoke, { status: 200 });
+    http.on('POST', revokeUrl, { status: 200 });
 
     const starting = client.initialize();
     const signingOut = client.logout();
@@ -153,8 +146,8 @@ describe('a sign-out always wins', () => {
     const storage = new HeldStorage(new InMemorySecureStorage());
     const authorization = new ScriptedAuthorizationClient().answerSignIn(renewed);
     const http = createFakeFetch()
-      .on('GET', userInfo, { json: { sub: 'u9', phone_number: '+61400000009' } })
-      .on('POST', revoke, { status: 200 });
+      .on('GET', userInfoUrl, { json: { sub: 'u9', phone_number: '+61400000009' } })
+      .on('POST', revokeUrl, { status: 200 });
     const { client } = clientOn(storage, authorization, http);
     const releaseWrite = storage.hold('write');
 
@@ -177,7 +170,7 @@ describe('a sign-out never waits on the network', () => {
     const { client, http, storage, logs, seen } = makeClient({
       entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
     });
-    http.on('POST', revoke, () => new Promise<Response>(() => {}));
+    http.on('POST', revokeUrl, () => new Promise<Response>(() => {}));
     await client.initialize();
     seen.length = 0;
 
@@ -202,12 +195,12 @@ describe('a sign-out never waits on the network', () => {
     const { client, http } = makeClient({
       entries: { kuvoid_token: storedToken({ refreshToken: null }) },
     });
-    http.on('POST', revoke, { status: 200 });
+    http.on('POST', revokeUrl, { status: 200 });
     await client.initialize();
     await client.logout();
     expect(http.requests).toEqual([
       {
-        url: revoke,
+        url: revokeUrl,
         method: 'POST',
         headers: [['Authorization', 'Bearer old-access']],
         body: null,
@@ -269,7 +262,7 @@ describe('a renewal keeps the session', () => {
     });
     await client.initialize();
     const profile = heldAnswer<{ json: unknown }>();
-    http.on('GET', userInfo, profile.answer);
+    http.on('GET', userInfoUrl, profile.answer);
     authorization.answerRefresh(renewed);
 
     const fetching = client.fetchUser();
@@ -327,7 +320,7 @@ describe('getValidAccessToken', () => {
     await client.initialize();
     jest.setSystemTime(now + 3_600_000);
     authorization.answerRefresh(new Error('invalid_grant'));
-    http.on('POST', revoke, { status: 200 });
+    http.on('POST', revokeUrl, { status: 200 });
 
     expect(await client.getValidAccessToken()).toBeNull();
     expect([client.token, client.user]).toEqual([null, null]);

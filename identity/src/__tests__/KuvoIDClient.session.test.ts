@@ -1,21 +1,22 @@
 import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
 import { networkError } from '../testing/createFakeFetch';
-import { api, makeClient, now, seenAs, storedToken, storedUser, web } from './clientFixture';
+import {
+  api,
+  makeClient,
+  now,
+  revokeUrl,
+  seenAs,
+  storedToken,
+  storedUser,
+  web,
+  withClockAtNow,
+} from './clientFixture';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.setSystemTime(now);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
-
-const revoke = `${api}/oauth/revoke`;
+withClockAtNow();
 
 /** The revocation a sign-out sends: the Bearer access token and the refresh token's form body. */
 const revocationOf = (accessToken: string, refreshToken: string) => ({
-  url: revoke,
+  url: revokeUrl,
   method: 'POST',
   headers: [
     ['Authorization', `Bearer ${accessToken}`],
@@ -145,7 +146,7 @@ describe('initialize', () => {
       entries: { kuvoid_token: storedToken({ inMs: 240_000 }), kuvoid_user: storedUser },
     });
     authorization.answerRefresh(answer);
-    http.on('POST', revoke, { status: 200 });
+    http.on('POST', revokeUrl, { status: 200 });
     await client.initialize();
 
     expect(logs).toEqual([`[KuvoID] Refresh error: ${failure}`]);
@@ -260,7 +261,7 @@ describe('logout', () => {
     const { client, storage, http, logs, seen } = makeClient({
       entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
     });
-    http.on('POST', revoke, answer);
+    http.on('POST', revokeUrl, answer);
     await client.initialize();
     seen.length = 0;
     await client.logout();

@@ -13,6 +13,22 @@ export const now = Date.UTC(2025, 2, 1, 3, 35, 9, 120);
 export const api = 'https://api.kuvoid.test';
 export const web = 'https://id.kuvoid.test';
 
+/** The service addresses the client calls, under `api`. */
+export const userInfoUrl = `${api}/oauth/userinfo`;
+export const kycStartUrl = `${api}/kyc/start`;
+export const revokeUrl = `${api}/oauth/revoke`;
+
+/** Fake timers with the clock at `now` for each test of the calling file. */
+export function withClockAtNow(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.setSystemTime(now);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+}
+
 export const configOptions: KuvoIDConfigOptions = {
   clientId: 'kuvoid-demo',
   redirectUri: 'kuvoid-demo://auth',
