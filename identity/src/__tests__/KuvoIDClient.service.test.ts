@@ -10,11 +10,10 @@ import { InMemorySecureStorage } from '../testing';
 import {
   CookieJar,
   httpAuthSession,
-  startDevServiceProcess,
+  runDevServiceAroundTests,
   submitVerification,
   type RunningDevService,
   type SignInChoice,
-  useNodeFetch,
 } from './helpers/devService';
 import { configOptions } from './clientFixture';
 
@@ -23,16 +22,8 @@ jest.mock('expo-crypto', () => jest.requireActual('../platform/__tests__/helpers
 jest.setTimeout(60_000);
 
 let service: RunningDevService;
-let restoreFetch: () => void;
-
-beforeAll(async () => {
-  restoreFetch = useNodeFetch();
-  service = await startDevServiceProcess();
-});
-
-afterAll(async () => {
-  await service?.stop();
-  restoreFetch();
+runDevServiceAroundTests((started) => {
+  service = started;
 });
 
 beforeEach(async () => {

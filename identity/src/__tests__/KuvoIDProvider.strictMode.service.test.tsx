@@ -12,9 +12,8 @@ import { createExpoAuthorizationClient } from '../platform/defaultAuthorizationC
 import { InMemorySecureStorage } from '../testing';
 import {
   httpAuthSession,
-  startDevServiceProcess,
+  runDevServiceAroundTests,
   type RunningDevService,
-  useNodeFetch,
 } from './helpers/devService';
 import { configOptions } from './clientFixture';
 
@@ -23,16 +22,8 @@ jest.mock('expo-crypto', () => jest.requireActual('../platform/__tests__/helpers
 jest.setTimeout(60_000);
 
 let service: RunningDevService;
-let restoreFetch: () => void;
-
-beforeAll(async () => {
-  restoreFetch = useNodeFetch();
-  service = await startDevServiceProcess();
-});
-
-afterAll(async () => {
-  await service?.stop();
-  restoreFetch();
+runDevServiceAroundTests((started) => {
+  service = started;
 });
 
 /** The demo app's settings, pointed at the running service. */

@@ -141,6 +141,24 @@ interface _Cookie {
 }
 
 /** Just enough of a browser's cookie store for the service's sign-in cookies (one host). */
+/**
+ * Runs the service (and Node's own fetch) around the tests of the calling file: started before the
+ * first test, which gets it through `onStart`, and stopped after the last.
+ */
+export function runDevServiceAroundTests(onStart: (service: RunningDevService) => void): void {
+  let service: RunningDevService | undefined;
+  let restoreFetch: (() => void) | undefined;
+  beforeAll(async () => {
+    restoreFetch = useNodeFetch();
+    service = await startDevServiceProcess();
+    onStart(service);
+  });
+  afterAll(async () => {
+    await service?.stop();
+    restoreFetch?.();
+  });
+}
+
 export class CookieJar {
   private readonly _cookies = new Map<string, _Cookie>();
 
