@@ -415,32 +415,23 @@ async function main() {
       authBaseUrl: service.webOrigin,
       quiet: true,
     });
+    // The reference apps talk to no service.
+    const exportReference = (projectDir, outputDir, treeShaking) =>
+      exportWeb({
+        projectDir,
+        outputDir,
+        apiBaseUrl: '',
+        authBaseUrl: '',
+        quiet: true,
+        treeShaking,
+      });
     const floorDir = join(WORK_DIR, 'floor');
     writeFloorApp(floorDir);
-    await exportWeb({
-      projectDir: floorDir,
-      outputDir: floorOut,
-      apiBaseUrl: '',
-      authBaseUrl: '',
-      quiet: true,
-      treeShaking: false,
-    });
-    await exportWeb({
-      projectDir: floorDir,
-      outputDir: shakenOut,
-      apiBaseUrl: '',
-      authBaseUrl: '',
-      quiet: true,
-    });
+    await exportReference(floorDir, floorOut, false);
+    await exportReference(floorDir, shakenOut, true);
     const bareDir = join(WORK_DIR, 'bare');
     writeBareApp(bareDir);
-    await exportWeb({
-      projectDir: bareDir,
-      outputDir: bareOut,
-      apiBaseUrl: '',
-      authBaseUrl: '',
-      quiet: true,
-    });
+    await exportReference(bareDir, bareOut, true);
     const appSize = exportSize(appOut);
     const floorSize = exportSize(floorOut);
     const shakenSize = exportSize(shakenOut);
