@@ -140,7 +140,6 @@ interface _Cookie {
   readonly path: string;
 }
 
-/** Just enough of a browser's cookie store for the service's sign-in cookies (one host). */
 /**
  * Runs the service (and Node's own fetch) around the tests of the calling file: started before the
  * first test, which gets it through `onStart`, and stopped after the last.
@@ -159,6 +158,7 @@ export function runDevServiceAroundTests(onStart: (service: RunningDevService) =
   });
 }
 
+/** Just enough of a browser's cookie store for the service's sign-in cookies (one host). */
 export class CookieJar {
   private readonly _cookies = new Map<string, _Cookie>();
 
