@@ -171,6 +171,11 @@ function answerSignIn({ authorization, http }: Awaited<ReturnType<typeof mountTr
   });
 }
 
+/** One notification of the client: its own loading switch, set to what it is (private to it). */
+function notifyOnce(client: KuvoIDClient): void {
+  (client as unknown as { _setLoading(value: boolean): void })._setLoading(client.isLoading);
+}
+
 async function main() {
   // The renderer warns once per tree that it is deprecated; the counts don't depend on it.
   const warn = console.error;
@@ -178,9 +183,9 @@ async function main() {
     if (!String(args[0]).includes('react-test-renderer is deprecated')) warn(...args);
   };
   const results = [
-    await measure('one notification', (client) => client._setLoading(client.isLoading)),
+    await measure('one notification', (client) => notifyOnce(client)),
     await measure('burst of four in one task', (client) => {
-      for (let i = 0; i < 4; i += 1) client._setLoading(client.isLoading);
+      for (let i = 0; i < 4; i += 1) notifyOnce(client);
     }),
     await measure(
       'sign-in (notifications spread over its awaits)',

@@ -1,14 +1,7 @@
 import type { KuvoIDConfig } from './KuvoIDConfig';
-import {
-  codedError,
-  markedErrorCode,
-  withErrorCode,
-  type KuvoIDErrorCode,
-} from './KuvoIDErrorCode';
-import { requireSecureAddress } from './http/secureAddress';
+import { codedError, markedErrorCode, type KuvoIDErrorCode } from './KuvoIDErrorCode';
 import { KuvoIDToken } from './models/KuvoIDToken';
-import { KuvoIDUser } from './models/KuvoIDUser';
-import { decodeJsonObject, jsonTypeOf, fieldValue, type JsonObject } from './models/jsonFields';
+import type { KuvoIDUser } from './models/KuvoIDUser';
 import type {
   AuthorizationClient,
   AuthorizationTokenRequest,
@@ -24,9 +17,19 @@ import { defaultLog } from './platform/defaultLog';
 import { getDefaultRefreshLock } from './platform/defaultRefreshLock';
 import { getDefaultSecureStorage } from './platform/defaultSecureStorage';
 import { getDefaultUrlLauncher } from './platform/defaultUrlLauncher';
-import { readResponseText, ResponseTooLargeError } from './platform/readResponseText';
-import { orderedStorage } from './session/orderedStorage';
+import { renewSession, type RenewalOutcome } from './session/renewal';
+import { ServiceApi, START_UP_RENEWAL_TIME_LIMIT_MS, withTimeLimit } from './session/serviceApi';
+import {
+  KUVOID_TOKEN_KEY,
+  KUVOID_USER_KEY,
+  SessionStore,
+  decodeStoredToken,
+  decodeStoredUser,
+} from './session/sessionStore';
+import { Subscribable, type Listener } from './session/subscribable';
 import { tokenFromAnswer } from './session/tokenFromAnswer';
+
+export { KUVOID_TOKEN_KEY, KUVOID_USER_KEY };
 
 /** The platform services a client uses; each missing one is filled by the platform default. */
 export type KuvoIDServices = {
@@ -48,29 +51,9 @@ export type KuvoIDServices = {
 };
 
 /** A listener of the client's changes. */
-export type KuvoIDListener = () => void;
+export type KuvoIDListener = Listener;
 
-/** The key of the stored token. */
-export const KUVOID_TOKEN_KEY = 'kuvoid_token';
-/** The key of the stored user. */
-export const KUVOID_USER_KEY = 'kuvoid_user';
-
-type _Subscription = { listener: KuvoIDListener; active: boolean };
-
-/** The largest user-info or verification-start answer read (1 MiB). */
-const _MAX_ANSWER_BYTES = 1024 * 1024;
-/** How long a sign-out waits for the service to confirm the revocation. */
-const _REVOKE_TIMEOUT_MS = 10_000;
-/** The lock every renewal of the stored session runs under. */
-const _REFRESH_LOCK_NAME = 'kuvoid_token_refresh';
 const _SIGN_OUT_DURING_SIGN_IN = 'Sign-in cancelled by a sign-out in the meantime';
-
-/** Names the refresh lock of each injected store: renewals must take turns per store. */
-const _storageLockIds = new WeakMap<SecureStorage, number>();
-let _nextStorageLockId = 1;
-
-/** How a renewal under the lock ended. */
-type _RenewalOutcome = 'renewed' | 'adopted' | 'ended';
 
 /**
  * The signed-in session of the app: the token set, the user, a busy flag and the text of the last
@@ -80,30 +63,33 @@ type _RenewalOutcome = 'renewed' | 'adopted' | 'ended';
  * subscribed.
  *
  * No operation throws to its caller: failures become state (`error` and `errorCode`, unchanged
- * fields) and one debug log line. Operations may overlap, with these guarantees:
+ * fields) and one debug log line. The stored session is the one source of truth for every client
+ * and every tab of the device:
  * - a sign-out always wins: an answer that arrives after the session it was asked for has ended
- *   (a renewal, the start-up read of the store, a sign-in's exchange) is dropped, in memory and in
- *   the store;
- * - renewals run one at a time, shared by every caller of this client and, through the refresh
- *   lock, by every client of the device (every tab of the origin in the browser); one that finds
- *   the store already renewed by another takes that token instead of renewing again;
- * - tokens are sent only to https addresses (or plain http on this device's loopback host).
+ *   is dropped, in memory and in the store; a sign-out elsewhere signs this client out too;
+ * - renewals run one at a time under a lock shared by every client (every tab of the origin in the
+ *   browser); one that finds the store renewed by another takes that session instead of renewing;
+ *   a renewal that gets no usable answer keeps the session, one the service refuses ends it;
+ * - a write never replaces a newer stored session by an older one;
+ * - tokens are sent only to https addresses (or plain http on this device's loopback host), never
+ *   through a redirect, and every request gives up after a time limit.
  */
 export class KuvoIDClient {
   /** The configuration the client was created with; never changes. */
   readonly config: KuvoIDConfig;
 
   private readonly _services: Partial<KuvoIDServices>;
+  private readonly _changes = new Subscribable();
+  private readonly _api: ServiceApi;
+  private _store: SessionStore | null = null;
+  private _stopWatching: (() => void) | null = null;
   private _token: KuvoIDToken | null = null;
   private _user: KuvoIDUser | null = null;
   private _isLoading = false;
   private _error: string | null = null;
   private _errorCode: KuvoIDErrorCode | null = null;
-  private _version = 0;
-  private _disposed = false;
-  private _subscriptions: _Subscription[] = [];
   /** Grows whenever a session ends or a new one begins; answers for an older one are dropped. */
-  private _sessionEpoch = 0;
+  private _generation = 0;
   /** The renewal under way, shared by every caller meanwhile. */
   private _renewal: Promise<boolean> | null = null;
   /** The start-up restore under way. */
@@ -117,6 +103,7 @@ export class KuvoIDClient {
   constructor(config: KuvoIDConfig, services: Partial<KuvoIDServices> = {}) {
     this.config = config;
     this._services = { ...services };
+    this._api = new ServiceApi(config, () => this._services.fetch);
   }
 
   /** The current token set, or null. */
@@ -134,7 +121,10 @@ export class KuvoIDClient {
     return this._isLoading;
   }
 
-  /** The text of the last failure of sign-in or verification start, or null. */
+  /**
+   * The text of the last failure of sign-in or verification start, of a renewal that got no
+   * answer, or of a renewed session that could not be stored; or null.
+   */
   get error(): string | null {
     return this._error;
   }
@@ -154,7 +144,7 @@ export class KuvoIDClient {
 
   /** A number that grows with every notification (a snapshot for `useSyncExternalStore`). */
   get version(): number {
-    return this._version;
+    return this._changes.version;
   }
 
   /** Opens addresses in the browser: the injected launcher, else the platform default. */
@@ -166,29 +156,22 @@ export class KuvoIDClient {
    * Adds a listener and returns the function that removes it. Bound to the client, so it can be
    * handed around as is (for example to `useSyncExternalStore`). After `dispose()` it adds nothing.
    */
-  readonly subscribe = (listener: KuvoIDListener): (() => void) => {
-    if (this._disposed) {
-      return () => {};
-    }
-    const subscription: _Subscription = { listener, active: true };
-    this._subscriptions.push(subscription);
-    return () => {
-      if (!subscription.active) return;
-      subscription.active = false;
-      this._subscriptions = this._subscriptions.filter((entry) => entry !== subscription);
-    };
-  };
+  readonly subscribe = (listener: KuvoIDListener): (() => void) =>
+    this._changes.subscribe(listener);
 
   /** Releases the client: no listener is called afterwards. Running operations go on to their end. */
   dispose(): void {
-    this._disposed = true;
-    for (const subscription of this._subscriptions) {
-      subscription.active = false;
-    }
-    this._subscriptions = [];
+    this._changes.dispose();
+    this._stopWatching?.();
+    this._stopWatching = null;
   }
 
-  /** Restores the session from the store and renews a token that expires within 300 seconds. */
+  /**
+   * Restores the session from the store and renews a token that expires within 300 seconds. The
+   * start waits at most 15 seconds for that renewal, then goes on with the stored session (the
+   * renewal goes on within its own time limit). A restored session without a user fetches the
+   * user afterwards.
+   */
   async initialize(): Promise<void> {
     const restore = this._initialize();
     this._restore = restore;
@@ -197,15 +180,23 @@ export class KuvoIDClient {
     } finally {
       if (this._restore === restore) this._restore = null;
     }
+    if (this._token !== null && this._user === null && this.isLoggedIn) {
+      void this._fetchUserInfo({ save: true });
+    }
   }
 
   private async _initialize(): Promise<void> {
+    this._watchStore();
     this._setLoading(true);
     try {
       await this._loadFromStorage();
       const token = this._token;
       if (token !== null && token.expiresSoon && token.refreshToken !== null) {
-        await this._refreshToken();
+        try {
+          await withTimeLimit(this._refreshToken(), START_UP_RENEWAL_TIME_LIMIT_MS);
+        } catch (error) {
+          this._log('[KuvoID] Refresh error: ', error);
+        }
       }
     } catch (error) {
       this._log('[KuvoID] Initialize error: ', error);
@@ -218,17 +209,17 @@ export class KuvoIDClient {
    * An access token to call the app's own API with: the held one when it has more than 300 seconds
    * left (or never expires), otherwise the one a renewal brings. The renewal is shared by every
    * caller that asks meanwhile, and by the renewal at start-up (a call during the restore waits for
-   * it). Resolves to null when nobody is signed in, or when the renewal was refused, which signs
-   * out as at start-up.
+   * it). Resolves to null when nobody is signed in or the renewal was refused (which signs out);
+   * a renewal that got no answer keeps the session, and the held token is given while it lasts.
    */
   async getValidAccessToken(): Promise<string | null> {
     if (this._restore !== null) await this._restore;
     const token = this._token;
     if (token === null) return null;
     if (!token.expiresSoon) return token.accessToken;
-    if (token.refreshToken === null) return token.isExpired ? null : token.accessToken;
-    const renewed = await this._refreshToken();
-    return renewed ? (this._token?.accessToken ?? null) : null;
+    if (token.refreshToken !== null) await this._refreshToken();
+    const held = this._token;
+    return held !== null && !held.isExpired ? held.accessToken : null;
   }
 
   /**
@@ -255,14 +246,14 @@ export class KuvoIDClient {
   async login(): Promise<KuvoIDUser | null> {
     this._setLoading(true);
     this._setError(null, null);
-    const epoch = this._sessionEpoch;
+    const asked = this._sessionCheck();
     let result: KuvoIDUser | null;
     try {
       // Called before any wait, so a prepared request opens its page in the caller's task.
       const response = await this._authorization().authorizeAndExchangeCode(
         this._authorizationRequest(),
       );
-      if (epoch !== this._sessionEpoch) {
+      if (!asked()) {
         // Signed out while the user was on the page: this session must not begin.
         this._revokeAnswer(response);
         throw codedError(_SIGN_OUT_DURING_SIGN_IN, 'cancelled');
@@ -274,13 +265,11 @@ export class KuvoIDClient {
         this._revokeAnswer(response);
         throw error;
       }
-      this._sessionEpoch += 1;
-      const session = this._sessionEpoch;
-      this._token = token;
-      await this._fetchUserInfo();
-      if (session !== this._sessionEpoch) throw codedError(_SIGN_OUT_DURING_SIGN_IN, 'cancelled');
-      await this._saveToStorage();
-      if (session !== this._sessionEpoch) throw codedError(_SIGN_OUT_DURING_SIGN_IN, 'cancelled');
+      const session = this._beginSession(token);
+      await this._fetchUserInfo({ save: false });
+      if (!session()) throw codedError(_SIGN_OUT_DURING_SIGN_IN, 'cancelled');
+      await this._storeSignIn();
+      if (!session()) throw codedError(_SIGN_OUT_DURING_SIGN_IN, 'cancelled');
       this._notify();
       result = this._user;
     } catch (error) {
@@ -295,7 +284,7 @@ export class KuvoIDClient {
 
   /** Fetches the user with the held token; resolves to `user` as it is afterwards. */
   async fetchUser(): Promise<KuvoIDUser | null> {
-    await this._fetchUserInfo();
+    await this._fetchUserInfo({ save: true });
     return this._user;
   }
 
@@ -311,34 +300,9 @@ export class KuvoIDClient {
       return null;
     }
     try {
-      const url = this.config.kycStartEndpoint;
-      requireSecureAddress(url, 'verification start request');
-      const response = await this._send(url, {
-        method: 'POST',
-        headers: {
-          Authorization: `Bearer ${token.accessToken}`,
-          'Content-Type': 'application/json',
-        },
-      });
-      const body = await this._readJsonBody(response, 'verification start answer');
-      if (response.status === 200) {
-        const url = fieldValue(body, 'verifyUrl') ?? fieldValue(body, 'url');
-        if (url !== null && typeof url !== 'string') {
-          throw withErrorCode(
-            new TypeError(`Verification address must be a string, got ${jsonTypeOf(url)}`),
-            'invalid_response',
-          );
-        }
-        return url;
-      }
-      const message = fieldValue(body, 'message');
-      if (message !== null && typeof message !== 'string') {
-        throw withErrorCode(
-          new TypeError(`"message" must be a string, got ${jsonTypeOf(message)}`),
-          'invalid_response',
-        );
-      }
-      this._setError(message ?? 'Failed to start KYC', 'service');
+      const answer = await this._api.startVerification(token);
+      if (answer.kind === 'started') return answer.url;
+      this._setError(answer.message ?? 'Failed to start KYC', 'service');
       return null;
     } catch (error) {
       this._setError(_describe(error), markedErrorCode(error) ?? 'network');
@@ -348,8 +312,8 @@ export class KuvoIDClient {
   }
 
   /**
-   * Signs out: forgets the session and deletes it from the store at once, then revokes the token at
-   * the service (the refresh token too), waiting at most 10 seconds for the service's answer.
+   * Signs out: forgets the session and deletes it from the store, and returns. The token is
+   * revoked at the service (the refresh token too) in the background, within the time limit.
    */
   async logout(): Promise<void> {
     this._setLoading(true);
@@ -357,20 +321,17 @@ export class KuvoIDClient {
       const token = this._token;
       // The wipe comes first and never waits on the network: whatever happens to the revocation,
       // and also when the app is closed meanwhile, the session is gone from the device.
-      this._sessionEpoch += 1;
-      this._token = null;
-      this._user = null;
-      const revocation = token === null ? Promise.resolve() : this._revoke(token);
+      this._endSession();
+      if (token !== null) void this._revoke(token);
       await this._clearStorage();
       this._notify();
-      await revocation;
     } finally {
       this._setLoading(false);
     }
   }
 
-  /** @internal Sets `isLoading` and notifies, also when the value does not change. */
-  _setLoading(value: boolean): void {
+  /** Sets `isLoading` and notifies, also when the value does not change. */
+  private _setLoading(value: boolean): void {
     this._isLoading = value;
     this._notify();
   }
@@ -378,197 +339,237 @@ export class KuvoIDClient {
   /**
    * Reads the stored token and user; a failure is logged and leaves the entries in the store. What
    * it read is dropped when a sign-in or sign-out ran meanwhile.
-   * @internal
    */
-  async _loadFromStorage(): Promise<void> {
-    const epoch = this._sessionEpoch;
+  private async _loadFromStorage(): Promise<void> {
+    const asked = this._sessionCheck();
     try {
-      const storage = this._storage();
-      const tokenText = await storage.read(KUVOID_TOKEN_KEY);
-      const userText = await storage.read(KUVOID_USER_KEY);
-      if (epoch !== this._sessionEpoch) {
+      const store = this._sessionStore();
+      const { tokenText, userText } = await store.readEntries();
+      if (!asked()) {
         this._writeLog('[KuvoID] Load storage error: the session changed during the read');
         return;
       }
       if (tokenText !== null && tokenText !== undefined) {
-        this._token = KuvoIDToken.fromStorage(decodeJsonObject(tokenText, 'stored token'));
+        this._token = decodeStoredToken(tokenText);
+        store.markKnown(this._token);
       }
       if (userText !== null && userText !== undefined) {
-        this._user = KuvoIDUser.fromJson(decodeJsonObject(userText, 'stored user'));
+        this._user = decodeStoredUser(userText);
       }
       this._notify();
     } catch (error) {
-      this._log('[KuvoID] Load storage error: ', error);
+      this._writeLog('[KuvoID] Load storage error: ' + _withoutQuotedValues(_describe(error)));
     }
   }
 
-  /**
-   * Writes the held token, then the held user; an absent one leaves its entry as it is. Stops when
-   * the session ends meanwhile, so a sign-out's delete is never followed by a write.
-   * @internal
-   */
-  async _saveToStorage(): Promise<void> {
-    const epoch = this._sessionEpoch;
+  /** Stores a new sign-in, whatever the store held (a sign-in is the newest session). */
+  private async _storeSignIn(): Promise<void> {
+    const token = this._token;
+    if (token === null) return;
+    const store = this._sessionStore();
     try {
-      const storage = this._storage();
-      if (this._token !== null) {
-        await storage.write(KUVOID_TOKEN_KEY, JSON.stringify(this._token.toJson()));
-      }
-      if (epoch !== this._sessionEpoch) return;
-      if (this._user !== null) {
-        await storage.write(KUVOID_USER_KEY, JSON.stringify(this._user.toJson()));
-      }
+      await store.locked(() => store.save(token, this._user, { replacing: false }));
     } catch (error) {
       this._log('[KuvoID] Save storage error: ', error);
     }
   }
 
-  /** @internal Deletes both stored entries. */
-  async _clearStorage(): Promise<void> {
+  /**
+   * Stores the held session over the one this client knows in the store. When the store holds
+   * another session by then (renewed or ended elsewhere), nothing is written and this client
+   * takes over the stored one.
+   */
+  private async _storeHeld(): Promise<void> {
+    const token = this._token;
+    if (token === null) return;
+    const store = this._sessionStore();
+    let result: 'written' | 'superseded';
     try {
-      const storage = this._storage();
-      await storage.delete(KUVOID_TOKEN_KEY);
-      await storage.delete(KUVOID_USER_KEY);
+      result = await store.locked(() => store.save(token, this._user, { replacing: true }));
+    } catch (error) {
+      this._log('[KuvoID] Save storage error: ', error);
+      return;
+    }
+    if (result === 'superseded') await this._syncFromStore();
+  }
+
+  /** Deletes both stored entries. */
+  private async _clearStorage(): Promise<void> {
+    try {
+      await this._sessionStore().clear();
     } catch (error) {
       this._log('[KuvoID] Clear storage error: ', error);
     }
   }
 
   /**
-   * Renews the token with its refresh token. Resolves to true when a new token is held; a refused
-   * refresh signs out and resolves to false. One renewal runs at a time: a call while one is under
-   * way shares it.
-   * @internal
+   * Renews the token with its refresh token. Resolves to true when a new token is held (renewed
+   * here, or by another client or tab). One renewal runs at a time: a call meanwhile shares it.
    */
-  async _refreshToken(): Promise<boolean> {
+  private _refreshToken(): Promise<boolean> {
     if (this._renewal !== null) return this._renewal;
     const token = this._token;
-    if (token === null || token.refreshToken === null) {
-      return false;
-    }
-    const renewal = this._renew(token, token.refreshToken);
+    if (token === null || token.refreshToken === null) return Promise.resolve(false);
+    const renewal = this._renew(token);
     this._renewal = renewal;
-    try {
-      return await renewal;
-    } finally {
+    const done = () => {
       if (this._renewal === renewal) this._renewal = null;
-    }
+    };
+    void renewal.then(done, done);
+    return renewal;
   }
 
-  private async _renew(token: KuvoIDToken, refreshToken: string): Promise<boolean> {
-    const epoch = this._sessionEpoch;
-    let outcome: _RenewalOutcome;
-    try {
-      outcome = await this._refreshLock().runExclusive(this._refreshLockName(), async () => {
-        if (epoch !== this._sessionEpoch) return 'ended';
-        // Another tab or client may have renewed while this one waited for the lock: its token is
-        // in the store, and this refresh token has already been used up.
-        const stored = await this._readStoredToken();
-        if (epoch !== this._sessionEpoch) return 'ended';
-        if (stored !== null && stored.accessToken !== token.accessToken && !stored.expiresSoon) {
-          this._token = stored;
-          return 'adopted';
+  private async _renew(held: KuvoIDToken): Promise<boolean> {
+    const asked = this._sessionCheck();
+    const outcome = await renewSession({
+      store: this._sessionStore(),
+      authorization: this._authorization(),
+      request: (refreshToken) => this._refreshRequest(refreshToken),
+      held,
+      heldNow: () => this._token,
+      user: () => this._user,
+      isCurrent: asked,
+    });
+    return this._settleRenewal(outcome, asked);
+  }
+
+  /** What each way a renewal can end means for this client. */
+  private async _settleRenewal(outcome: RenewalOutcome, asked: () => boolean): Promise<boolean> {
+    switch (outcome.kind) {
+      case 'renewed':
+      case 'adopted':
+        if (!asked()) return false;
+        this._token = outcome.token;
+        if (outcome.kind === 'adopted' && outcome.user !== null) this._user = outcome.user;
+        if (outcome.kind === 'renewed' && outcome.storeFailure !== null) {
+          // The renewed session lives on in memory; the store still holds the spent one.
+          this._log('[KuvoID] Save storage error: ', outcome.storeFailure);
+          this._setError(_describe(outcome.storeFailure), 'storage');
         }
-        const request: TokenRequest = {
-          clientId: this.config.clientId,
-          redirectUri: this.config.redirectUri,
-          refreshToken,
-          serviceConfiguration: this._serviceConfiguration(),
-          grantType: 'refresh_token',
-        };
-        const response = await this._authorization().token(request);
-        if (epoch !== this._sessionEpoch) {
-          // Signed out meanwhile: the renewed session must not come back.
-          this._revokeAnswer(response);
-          return 'ended';
-        }
-        this._token = tokenFromAnswer(response, 'Refresh', refreshToken);
-        // Stored before the lock is released, so the next holder finds the renewed token.
-        await this._saveToStorage();
-        return 'renewed';
-      });
-    } catch (error) {
-      if (epoch !== this._sessionEpoch) return false;
-      this._log('[KuvoID] Refresh error: ', error);
-      await this.logout();
-      return false;
-    }
-    if (outcome === 'ended' || epoch !== this._sessionEpoch) return false;
-    this._notify();
-    return true;
-  }
-
-  /** The token in the store, or null when there is none or it cannot be read. */
-  private async _readStoredToken(): Promise<KuvoIDToken | null> {
-    try {
-      const text = await this._storage().read(KUVOID_TOKEN_KEY);
-      return text === null || text === undefined
-        ? null
-        : KuvoIDToken.fromStorage(decodeJsonObject(text, 'stored token'));
-    } catch {
-      return null;
+        this._notify();
+        return true;
+      case 'unreachable':
+        if (!asked()) return false;
+        this._log('[KuvoID] Refresh error: ', outcome.failure);
+        this._setError(_describe(outcome.failure), 'network');
+        this._notify();
+        return false;
+      case 'refused':
+        if (!asked()) return false;
+        this._log('[KuvoID] Refresh error: ', outcome.failure);
+        await this.logout();
+        return false;
+      case 'ended':
+        if (outcome.dropped !== null) this._revokeAnswer(outcome.dropped);
+        // The store is empty: signed out elsewhere.
+        if (asked() && this._token !== null) this._signOutHeard();
+        return false;
     }
   }
 
-  /** @internal Requests the user with the held token; on success stores and announces the new user. */
-  async _fetchUserInfo(): Promise<void> {
+  /**
+   * Requests the user with the held token; on success takes (and with `save`, stores) the new
+   * user and announces it. A failure is logged only.
+   */
+  private async _fetchUserInfo(options: { save: boolean }): Promise<void> {
     const token = this._token;
-    if (token === null) {
-      return;
-    }
-    const epoch = this._sessionEpoch;
+    if (token === null) return;
+    const asked = this._sessionCheck();
     try {
-      const url = this.config.userInfoEndpoint;
-      requireSecureAddress(url, 'user-info request');
-      const response = await this._send(url, {
-        method: 'GET',
-        headers: { Authorization: `Bearer ${token.accessToken}` },
-      });
-      if (response.status !== 200) {
-        this._writeLog(`[KuvoID] Failed to fetch user info: ${response.status}`);
+      const answer = await this._api.fetchUser(token);
+      if (answer.kind === 'refused') {
+        this._writeLog(`[KuvoID] Failed to fetch user info: ${answer.status}`);
         return;
       }
-      const json = await this._readJsonBody(response, 'user-info answer');
-      const user = KuvoIDUser.fromJson(json);
-      if (epoch !== this._sessionEpoch) {
+      if (!asked()) {
         // Signed out or signed in anew while the answer was on its way: this profile belongs to a
         // session that is gone, and must not come back into memory or into the store. (A renewal
         // meanwhile keeps the session, and so the profile.)
         this._writeLog('[KuvoID] Fetch user error: the session changed during the request');
         return;
       }
-      this._user = user;
-      await this._saveToStorage();
+      this._user = answer.user;
+      if (options.save) await this._storeHeld();
       this._notify();
     } catch (error) {
       this._log('[KuvoID] Fetch user error: ', error);
     }
   }
 
+  /** Hears of changes other clients or tabs make to the stored session, from the first start. */
+  private _watchStore(): void {
+    if (this._stopWatching !== null || this._changes.disposed) return;
+    this._stopWatching = this._sessionStore().watch(() => void this._syncFromStore());
+  }
+
   /**
-   * Revokes a session's tokens at the service: the access token as the Bearer credential, and the
-   * refresh token in the standard revocation form, so the grant ends also when the access token
-   * has expired. Gives up after 10 seconds; a failure is logged only.
+   * Takes over what another client or tab stored: a sign-out signs this client out, a renewal or
+   * a new sign-in is adopted.
    */
-  private async _revoke(token: KuvoIDToken): Promise<void> {
-    const url = `${this.config.apiBaseUrl}/oauth/revoke`;
+  private async _syncFromStore(): Promise<void> {
+    const asked = this._sessionCheck();
+    const store = this._sessionStore();
+    let stored: Awaited<ReturnType<SessionStore['readSession']>>;
     try {
-      requireSecureAddress(url, 'token revocation');
-      const headers: Record<string, string> = { Authorization: `Bearer ${token.accessToken}` };
-      let body: string | undefined;
-      if (token.refreshToken !== null) {
-        headers['Content-Type'] = 'application/x-www-form-urlencoded';
-        body = _formBody({
-          token: token.refreshToken,
-          token_type_hint: 'refresh_token',
-          client_id: this.config.clientId,
-        });
+      stored = await store.readSession();
+    } catch {
+      return;
+    }
+    if (!asked()) return;
+    if (store.isKnown(stored.token)) {
+      const user = stored.user;
+      if (user !== null && _userText(user) !== _userText(this._user)) {
+        this._user = user;
+        this._notify();
       }
-      await this._sendWithin(
-        url,
-        body === undefined ? { method: 'POST', headers } : { method: 'POST', headers, body },
-        _REVOKE_TIMEOUT_MS,
-      );
+      return;
+    }
+    store.markKnown(stored.token);
+    if (stored.token === null) {
+      if (this._token !== null) this._signOutHeard();
+      return;
+    }
+    if (this._token === null) this._beginSession(stored.token);
+    this._token = stored.token;
+    this._user = stored.user ?? this._user;
+    this._notify();
+  }
+
+  /** Signs out because the session ended elsewhere: no revocation, the store is already empty. */
+  private _signOutHeard(): void {
+    this._setLoading(true);
+    this._endSession();
+    this._notify();
+    this._setLoading(false);
+  }
+
+  /** Starts a new session with `token`; returns its check. */
+  private _beginSession(token: KuvoIDToken): () => boolean {
+    this._generation += 1;
+    this._token = token;
+    return this._sessionCheck();
+  }
+
+  /** Ends the held session in memory. */
+  private _endSession(): void {
+    this._generation += 1;
+    this._token = null;
+    this._user = null;
+  }
+
+  /**
+   * The one generation check: a function that tells whether the session held now is still the
+   * one held when it was made (no sign-out and no new sign-in since).
+   */
+  private _sessionCheck(): () => boolean {
+    const generation = this._generation;
+    return () => generation === this._generation;
+  }
+
+  /** Revokes a session's tokens at the service; a failure is logged only. */
+  private async _revoke(token: KuvoIDToken): Promise<void> {
+    try {
+      await this._api.revoke(token);
     } catch (error) {
       this._log('[KuvoID] Revoke error (ignored): ', error);
     }
@@ -598,6 +599,16 @@ export class KuvoIDClient {
     };
   }
 
+  private _refreshRequest(refreshToken: string): TokenRequest {
+    return {
+      clientId: this.config.clientId,
+      redirectUri: this.config.redirectUri,
+      refreshToken,
+      serviceConfiguration: this._serviceConfiguration(),
+      grantType: 'refresh_token',
+    };
+  }
+
   private _serviceConfiguration(): ServiceConfiguration {
     return {
       authorizationEndpoint: this.config.authorizationEndpoint,
@@ -611,100 +622,25 @@ export class KuvoIDClient {
     this._errorCode = text === null ? null : code;
   }
 
-  /** The store, its operations kept in the order they were asked for (see `orderedStorage`). */
-  private _storage(): SecureStorage {
-    return orderedStorage(this._services.storage ?? getDefaultSecureStorage());
+  /** The session store on the injected store, else on the platform's own. */
+  private _sessionStore(): SessionStore {
+    if (this._store === null) {
+      const injected = this._services.storage;
+      this._store = new SessionStore(
+        injected ?? getDefaultSecureStorage(),
+        this._services.refreshLock ?? getDefaultRefreshLock(),
+        injected === undefined,
+      );
+    }
+    return this._store;
   }
 
   private _authorization(): AuthorizationClient {
     return this._services.authorization ?? getDefaultAuthorizationClient();
   }
 
-  private _refreshLock(): RefreshLock {
-    return this._services.refreshLock ?? getDefaultRefreshLock();
-  }
-
-  /** One lock per store: the platform's own store, or each injected one apart. */
-  private _refreshLockName(): string {
-    const storage = this._services.storage;
-    if (storage === undefined) return _REFRESH_LOCK_NAME;
-    let id = _storageLockIds.get(storage);
-    if (id === undefined) {
-      id = _nextStorageLockId;
-      _nextStorageLockId += 1;
-      _storageLockIds.set(storage, id);
-    }
-    return `${_REFRESH_LOCK_NAME}:${id}`;
-  }
-
-  /** The injected HTTP client, else the global `fetch` as it is at the time of the request. */
-  private _fetch(url: string, init: RequestInit): Promise<Response> {
-    const fetchImpl = this._services.fetch;
-    return fetchImpl === undefined ? fetch(url, init) : fetchImpl(url, init);
-  }
-
-  /** A request whose failure to reach the service counts as a network failure. */
-  private async _send(url: string, init: RequestInit): Promise<Response> {
-    try {
-      return await this._fetch(url, init);
-    } catch (error) {
-      throw withErrorCode(error, 'network');
-    }
-  }
-
-  /** A request that fails as a network failure when no answer has come within `ms`. */
-  private async _sendWithin(url: string, init: RequestInit, ms: number): Promise<Response> {
-    const controller = typeof AbortController === 'function' ? new AbortController() : null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller?.abort();
-        reject(codedError(`No answer within ${ms / 1000} s`, 'network'));
-      }, ms);
-    });
-    try {
-      const request = controller === null ? init : { ...init, signal: controller.signal };
-      return await Promise.race([this._send(url, request), timeout]);
-    } finally {
-      clearTimeout(timer);
-    }
-  }
-
-  /** The answer's body as a JSON object, at most 1 MiB; `what` names it in the failure. */
-  private async _readJsonBody(response: Response, what: string): Promise<JsonObject> {
-    let text: string;
-    try {
-      text = await readResponseText(response, { maxBytes: _MAX_ANSWER_BYTES });
-    } catch (error) {
-      if (error instanceof ResponseTooLargeError) {
-        throw withErrorCode(
-          new RangeError(`The ${what} is larger than the limit of ${_MAX_ANSWER_BYTES} bytes`),
-          'invalid_response',
-        );
-      }
-      throw withErrorCode(error, 'invalid_response');
-    }
-    try {
-      return decodeJsonObject(text, what);
-    } catch (error) {
-      throw withErrorCode(error, 'invalid_response');
-    }
-  }
-
-  /** Calls every listener once, in subscription order; a failing listener stops nothing. */
   private _notify(): void {
-    if (this._disposed) {
-      return;
-    }
-    this._version += 1;
-    for (const subscription of [...this._subscriptions]) {
-      if (!subscription.active) continue;
-      try {
-        subscription.listener();
-      } catch (error) {
-        console.error('[KuvoID] A change listener failed:', error);
-      }
-    }
+    this._changes.notify();
   }
 
   private _log(prefix: string, failure: unknown): void {
@@ -729,6 +665,15 @@ function _describe(failure: unknown): string {
   }
 }
 
+/** A failure text with every quoted value left out (a stored entry's values must not be logged). */
+function _withoutQuotedValues(text: string): string {
+  return text.replace(/"[^"]*"/g, '(value not shown)');
+}
+
+function _userText(user: KuvoIDUser | null): string | null {
+  return user === null ? null : JSON.stringify(user.toJson());
+}
+
 /**
  * The kind of a sign-in failure: as marked where it arose; otherwise a cancellation by its word
  * (the authorization client keeps "cancelled" in that text), a network failure by fetch's
@@ -740,11 +685,4 @@ function _signInErrorCode(failure: unknown): KuvoIDErrorCode {
   if (_describe(failure).includes('cancelled')) return 'cancelled';
   if (failure instanceof Error && failure.name === 'TypeError') return 'network';
   return 'service';
-}
-
-/** An application/x-www-form-urlencoded body. */
-function _formBody(fields: Record<string, string>): string {
-  return Object.entries(fields)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`)
-    .join('&');
 }

@@ -32,6 +32,11 @@ afterEach(() => {
   jest.clearAllMocks();
 });
 
+/** The client's own loading switch, which notifies once per call (private to the client). */
+function setLoading(client: KuvoIDClient, value: boolean): void {
+  (client as unknown as { _setLoading(value: boolean): void })._setLoading(value);
+}
+
 describe('change notification', () => {
   it('calls listeners synchronously, in subscription order, and counts each notification', () => {
     const { client } = makeClient();
@@ -39,8 +44,8 @@ describe('change notification', () => {
     client.subscribe(() => calls.push(`a${client.version}`));
     client.subscribe(() => calls.push(`b${client.version}`));
     const before = client.version;
-    client._setLoading(true);
-    client._setLoading(true);
+    setLoading(client, true);
+    setLoading(client, true);
     expect(calls).toEqual([`a${before + 1}`, `b${before + 1}`, `a${before + 2}`, `b${before + 2}`]);
   });
 
@@ -67,8 +72,8 @@ describe('change notification', () => {
     const remover = client.subscribe(() => unsubscribeLater());
     const later = jest.fn();
     unsubscribeLater = client.subscribe(later);
-    client._setLoading(true);
-    client._setLoading(false);
+    setLoading(client, true);
+    setLoading(client, false);
     expect(later).not.toHaveBeenCalled();
     remover();
     remover(); // a second call changes nothing
@@ -80,9 +85,9 @@ describe('change notification', () => {
     expect(subscribe).toBe(client.subscribe);
     const listener = jest.fn();
     const unsubscribe = subscribe(listener);
-    client._setLoading(true);
+    setLoading(client, true);
     unsubscribe();
-    client._setLoading(false);
+    setLoading(client, false);
     expect(listener).toHaveBeenCalledTimes(1);
   });
 

@@ -6,4 +6,10 @@ export interface SecureStorage {
   write(key: string, value: string): Promise<void>;
   /** Removes the entry under `key`; removing an absent entry is not an error. */
   delete(key: string): Promise<void>;
+  /**
+   * Optional: calls `listener` after an entry was changed elsewhere (by another JS context sharing
+   * the same data, such as another tab of the origin), never for this context's own changes.
+   * Returns the function that stops the calls.
+   */
+  watchExternalChanges?(listener: () => void): () => void;
 }

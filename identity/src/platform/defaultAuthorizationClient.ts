@@ -7,8 +7,11 @@ import type {
   TokenResponse,
 } from './AuthorizationClient';
 import { signInModules, type SignInModules } from './_signInModules';
-import { isSecureAddress } from '../http/secureAddress';
+import { isAbsoluteAddress, isSecureAddress, SECURE_ADDRESS_RULE } from '../http/secureAddress';
 import { codedError, markedErrorCode, withErrorCode } from '../KuvoIDErrorCode';
+import { fieldValue, type JsonObject } from '../models/jsonFields';
+import { postTokenForm } from '../session/serviceApi';
+import { optionalTokenText } from '../session/tokenFromAnswer';
 
 /**
  * Shows the authorization page and waits for the browser to come back to `redirectUri`: either with
@@ -57,11 +60,11 @@ const _openInSystemBrowser: OpenAuthSession = async (authUrl, redirectUri) => {
  */
 function _checkEndpoint(url: string, name: string): void {
   if (isSecureAddress(url)) return;
-  if (!/^[a-z][a-z\d+.-]*:\/\//i.test(url)) {
+  if (!isAbsoluteAddress(url)) {
     throw codedError(`The ${name} endpoint "${url}" is not an absolute URL`, 'network');
   }
   throw codedError(
-    `Refusing the insecure ${name} endpoint "${url}": use https (plain http is allowed only for localhost, 127.0.0.1 and [::1])`,
+    `Refusing the insecure ${name} endpoint "${url}": ${SECURE_ADDRESS_RULE}`,
     'network',
   );
 }
@@ -70,52 +73,20 @@ function _cancelled(): Error {
   return codedError(_CANCELLED_MESSAGE, 'cancelled');
 }
 
-/**
- * The failure of a request to the token endpoint, as the session client reports it: the service's
- * error code and description when it refused, and for an answer that is not a JSON object a text
- * that says so without quoting it (the parser's own message quotes the answer, tokens and all).
- */
+/** The failure of an authorization the service refused, with its error code and description. */
 function _describeServiceError(error: unknown, action: string): Error {
   const { ResponseError } = _authSession();
   if (error instanceof ResponseError) {
     const description = error.params.error_description ?? error.message;
     return codedError(`${action} failed: ${error.code}: ${description}`, 'service');
   }
-  // By name: the failure may come from another realm (the runtime's fetch), where `instanceof`
-  // does not hold.
-  const { name, message } = _errorFields(error);
-  if (name === 'SyntaxError') {
-    return codedError(`${action} failed: the token answer is not valid JSON`, 'invalid_response');
-  }
-  if (name === 'TypeError' && message.includes("'in' operator")) {
-    return codedError(
-      `${action} failed: the token answer is not a JSON object`,
-      'invalid_response',
-    );
-  }
-  if (name !== '' && typeof error === 'object' && error !== null) {
-    return (markedErrorCode(error) ? error : withErrorCode(error, 'network')) as Error;
-  }
-  return codedError(`${action} failed: ${String(error)}`, 'network');
-}
-
-function _errorFields(error: unknown): { name: string; message: string } {
-  if (typeof error !== 'object' || error === null) return { name: '', message: '' };
-  const { name, message } = error as { name?: unknown; message?: unknown };
-  return {
-    name: typeof name === 'string' ? name : '',
-    message: typeof message === 'string' ? message : '',
-  };
+  return markedErrorCode(error) !== null
+    ? (error as Error)
+    : withErrorCode(codedError(`${action} failed: ${String(error)}`, 'service'), 'service');
 }
 
 function _invalidAnswer(what: string): Error {
   return codedError(`The token answer is not valid: ${what}`, 'invalid_response');
-}
-
-function _optionalText(value: unknown, name: string): string | null {
-  if (value === null || value === undefined || value === '') return null;
-  if (typeof value !== 'string') throw _invalidAnswer(`"${name}" is not a text`);
-  return value;
 }
 
 /** Seconds as the token endpoint sent them: a JSON number, or a text of digits. */
@@ -136,16 +107,23 @@ function _seconds(value: unknown, name: string): number {
  * The session's values of a token answer, checked: every token a text (or absent), and the expiry
  * a valid date. Anything else is refused as an invalid answer, so nothing of it is ever stored.
  */
-function _toTokenResponse(response: ExpoAuthSession.TokenResponse): TokenResponse {
-  const accessToken = _optionalText(response.accessToken, 'access_token');
-  const refreshToken = _optionalText(response.refreshToken, 'refresh_token');
-  const idToken = _optionalText(response.idToken, 'id_token');
+function _toTokenResponse(answer: JsonObject): TokenResponse {
+  const text = (name: string) =>
+    optionalTokenText(fieldValue(answer, name), () => _invalidAnswer(`"${name}" is not a text`));
+  const accessToken = text('access_token');
+  const refreshToken = text('refresh_token');
+  const idToken = text('id_token');
   // A null "expires_in" reports no expiry, like an absent one (Number(null) would be 0: expired).
   let expiry: Date | null = null;
-  if (response.expiresIn !== null && response.expiresIn !== undefined) {
-    const expiresIn = _seconds(response.expiresIn, 'expires_in');
-    const issuedAt = _seconds(response.issuedAt, 'issued_at');
-    expiry = new Date(Math.round((issuedAt + expiresIn) * 1000));
+  const expiresIn = fieldValue(answer, 'expires_in');
+  if (expiresIn !== null && expiresIn !== undefined) {
+    const seconds = _seconds(expiresIn, 'expires_in');
+    const issuedAtValue = fieldValue(answer, 'issued_at');
+    const issuedAt =
+      issuedAtValue === null || issuedAtValue === undefined
+        ? Math.floor(Date.now() / 1000)
+        : _seconds(issuedAtValue, 'issued_at');
+    expiry = new Date(Math.round((issuedAt + seconds) * 1000));
     if (Number.isNaN(expiry.getTime())) throw _invalidAnswer('"expires_in" is out of range');
   }
   return { accessToken, refreshToken, idToken, accessTokenExpirationDate: expiry };
@@ -272,52 +250,48 @@ class _ExpoAuthorizationClient implements AuthorizationClient {
     }
     if (!authRequest.codeVerifier) throw new Error('Authorization failed: no PKCE code verifier');
 
-    let tokens: ExpoAuthSession.TokenResponse;
-    try {
-      tokens = await _exchangeCode(request, code, authRequest.codeVerifier);
-    } catch (error) {
-      throw _describeServiceError(error, 'Code exchange');
-    }
-    return _toTokenResponse(tokens);
+    const answer = await _postToken(
+      request.serviceConfiguration.tokenEndpoint,
+      {
+        grant_type: 'authorization_code',
+        client_id: request.clientId,
+        redirect_uri: request.redirectUri,
+        code,
+        code_verifier: authRequest.codeVerifier,
+      },
+      'Code exchange',
+    );
+    return _toTokenResponse(answer);
   }
 
   async token(request: TokenRequest): Promise<TokenResponse> {
     const { tokenEndpoint } = request.serviceConfiguration;
     _checkEndpoint(tokenEndpoint, 'token');
-    let tokens: ExpoAuthSession.TokenResponse;
-    try {
-      // expo-auth-session has no redirect URI field for this grant; it goes in the body as is.
-      tokens = await _authSession().refreshAsync(
-        {
-          clientId: request.clientId,
-          refreshToken: request.refreshToken,
-          extraParams: { redirect_uri: request.redirectUri },
-        },
-        { tokenEndpoint },
-      );
-    } catch (error) {
-      throw _describeServiceError(error, 'Token refresh');
-    }
-    return _toTokenResponse(tokens);
+    const answer = await _postToken(
+      tokenEndpoint,
+      {
+        grant_type: 'refresh_token',
+        client_id: request.clientId,
+        redirect_uri: request.redirectUri,
+        refresh_token: request.refreshToken,
+      },
+      'Token refresh',
+    );
+    return _toTokenResponse(answer);
   }
 }
 
-function _exchangeCode(
-  request: AuthorizationTokenRequest,
-  code: string,
-  codeVerifier: string,
-): Promise<ExpoAuthSession.TokenResponse> {
-  const { authorizationEndpoint, tokenEndpoint } = request.serviceConfiguration;
-  const discovery: ExpoAuthSession.DiscoveryDocument = { authorizationEndpoint, tokenEndpoint };
-  return _authSession().exchangeCodeAsync(
-    {
-      clientId: request.clientId,
-      redirectUri: request.redirectUri,
-      code,
-      extraParams: { code_verifier: codeVerifier },
-    },
-    discovery,
-  );
+/**
+ * A token-endpoint request, sent by the library's own HTTP layer: within the time limit, and never
+ * through a redirect (a redirect would deliver the code or the refresh token to an address nobody
+ * checked).
+ */
+function _postToken(
+  tokenEndpoint: string,
+  fields: Record<string, string>,
+  action: string,
+): Promise<JsonObject> {
+  return postTokenForm(() => undefined, tokenEndpoint, fields, action);
 }
 
 /** An authorization client on expo-auth-session; `openAuthSession` stands in for the browser. */

@@ -1,6 +1,7 @@
 import type * as ExpoSecureStore from 'expo-secure-store';
 
 import type { SecureStorage } from './SecureStorage';
+import { createTaskQueue, type TaskQueue } from './taskQueue';
 
 /** The largest value, in UTF-8 bytes, that we hand to expo-secure-store in one entry. */
 const _ENTRY_LIMIT_BYTES = 2048;
@@ -86,7 +87,7 @@ function _partKey(key: string, generation: _Generation, index: number): string {
  * interrupted write leaves either the old or the new value readable.
  */
 class _ChunkedSecureStorage implements SecureStorage {
-  private _queue: Promise<unknown> = Promise.resolve();
+  private readonly _queue: TaskQueue = createTaskQueue();
 
   constructor(private readonly _backend: _Backend) {}
 
@@ -104,9 +105,7 @@ class _ChunkedSecureStorage implements SecureStorage {
 
   /** Runs operations one after another, so overlapping calls cannot interleave their parts. */
   private _serially<T>(operation: () => Promise<T>): Promise<T> {
-    const result = this._queue.then(operation, operation);
-    this._queue = result.catch(() => undefined);
-    return result;
+    return this._queue.run(operation);
   }
 
   private async _read(key: string): Promise<string | null> {

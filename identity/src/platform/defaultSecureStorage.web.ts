@@ -182,6 +182,22 @@ class _WebCryptoSecureStorage implements SecureStorage {
     localStorage.removeItem(_ENTRY_PREFIX + key);
   }
 
+  /**
+   * Other tabs' changes, from the `storage` event, which the browser fires in every other tab of
+   * the origin after one changes localStorage (and not in the tab that changed it).
+   */
+  watchExternalChanges(listener: () => void): () => void {
+    const target = globalThis as unknown as Partial<
+      Pick<Window, 'addEventListener' | 'removeEventListener'>
+    >;
+    const onStorage = (event: StorageEvent) => {
+      // A null key: the whole localStorage was cleared.
+      if (event.key === null || event.key.startsWith(_ENTRY_PREFIX)) listener();
+    };
+    target.addEventListener?.('storage', onStorage);
+    return () => target.removeEventListener?.('storage', onStorage);
+  }
+
   private _cryptoKey(): Promise<CryptoKey> {
     if (this._key === null) {
       const loading = _earlyKey ?? _loadOrCreateKey();

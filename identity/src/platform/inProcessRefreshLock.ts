@@ -1,7 +1,8 @@
 import type { RefreshLock } from './RefreshLock';
+import { createTaskQueue, type TaskQueue } from './taskQueue';
 
-/** The tail of each lock's queue: the promise that settles when its last task has ended. */
-const _tails = new Map<string, Promise<void>>();
+/** The queue of each lock name (a few per app: one per store). */
+const _queues = new Map<string, TaskQueue>();
 
 /**
  * A lock held within this JavaScript process: shared by every client of the app, so a client that
@@ -10,16 +11,11 @@ const _tails = new Map<string, Promise<void>>();
  */
 export const inProcessRefreshLock: RefreshLock = {
   runExclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
-    const previous = _tails.get(name) ?? Promise.resolve();
-    const result = previous.then(task);
-    const tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    _tails.set(name, tail);
-    void tail.then(() => {
-      if (_tails.get(name) === tail) _tails.delete(name);
-    });
-    return result;
+    let queue = _queues.get(name);
+    if (queue === undefined) {
+      queue = createTaskQueue();
+      _queues.set(name, queue);
+    }
+    return queue.run(task);
   },
 };

@@ -22,8 +22,12 @@ export function tokenFromAnswer(
   if (typeof accessToken !== 'string') {
     throw _invalid(operation, 'the access token is not a text');
   }
-  const refreshToken = _optionalText(answer?.refreshToken, operation, 'refresh token');
-  const idToken = _optionalText(answer?.idToken, operation, 'ID token');
+  const refreshToken = optionalTokenText(answer?.refreshToken, () =>
+    _invalid(operation, 'the refresh token is not a text'),
+  );
+  const idToken = optionalTokenText(answer?.idToken, () =>
+    _invalid(operation, 'the ID token is not a text'),
+  );
   return new KuvoIDToken({
     accessToken,
     refreshToken: refreshToken ?? previousRefreshToken,
@@ -37,9 +41,13 @@ function _invalid(operation: string, what: string): Error {
   return codedError(`${operation} returned an invalid token answer: ${what}`, 'invalid_response');
 }
 
-function _optionalText(value: unknown, operation: string, name: string): string | null {
+/**
+ * The one check of a token value that may be absent: a text, or null for none (an absent value,
+ * null or the empty text); anything else throws `invalid()`.
+ */
+export function optionalTokenText(value: unknown, invalid: () => Error): string | null {
   if (value === null || value === undefined || value === '') return null;
-  if (typeof value !== 'string') throw _invalid(operation, `the ${name} is not a text`);
+  if (typeof value !== 'string') throw invalid();
   return value;
 }
 

@@ -1,0 +1,224 @@
+import { KuvoIDToken } from '../models/KuvoIDToken';
+import { KuvoIDUser } from '../models/KuvoIDUser';
+import { decodeJsonObject } from '../models/jsonFields';
+import type { RefreshLock } from '../platform/RefreshLock';
+import type { SecureStorage } from '../platform/SecureStorage';
+import { createTaskQueue, type TaskQueue } from '../platform/taskQueue';
+
+/** The key of the stored token. */
+export const KUVOID_TOKEN_KEY = 'kuvoid_token';
+/** The key of the stored user. */
+export const KUVOID_USER_KEY = 'kuvoid_user';
+
+/** The lock every renewal and every write of the stored session runs under. */
+const _LOCK_NAME = 'kuvoid_token_refresh';
+
+/** The two stored entries as texts, as read. */
+export type StoredEntries = { readonly tokenText: string | null; readonly userText: string | null };
+
+/** What a conditional write found. */
+export type SaveResult = 'written' | 'superseded';
+
+/** Per store object: the queue its operations run in, and the session stores that share it. */
+type _Shared = { readonly queue: TaskQueue; readonly members: Set<SessionStore> };
+const _shared = new WeakMap<SecureStorage, _Shared>();
+
+/** Names the lock of each injected store: renewals must take turns per store. */
+const _lockIds = new WeakMap<SecureStorage, number>();
+let _nextLockId = 1;
+
+function _sharedOf(storage: SecureStorage): _Shared {
+  let shared = _shared.get(storage);
+  if (shared === undefined) {
+    shared = { queue: createTaskQueue(), members: new Set() };
+    _shared.set(storage, shared);
+  }
+  return shared;
+}
+
+/**
+ * The stored session of one client: the entries "kuvoid_token" and "kuvoid_user" (the token is
+ * written first and deleted first), and which session in them is the newest.
+ *
+ * The newest session is the one in the store. Each client remembers the session it last saw there
+ * (`known`); a write that replaces a session names it, and does not happen when the store holds
+ * another one by then (another client renewed, signed in or out meanwhile): an older session is
+ * never written over a newer one. Such writes run under the refresh lock, as renewals do, and the
+ * read, compare and write are one step of the store's queue, which every client of the same store
+ * object shares: a store may finish a later call first (the browser's store encrypts before it
+ * writes, but deletes at once), so in the queue a sign-out's delete lands after every write asked
+ * for before it.
+ *
+ * A change is told to every other client of the same store object in this JS context, and, through
+ * the store's `watchExternalChanges`, to clients in other contexts (the other tabs of the origin).
+ */
+export class SessionStore {
+  private readonly _shared: _Shared;
+  private readonly _listeners = new Set<() => void>();
+  private _known: string | null = null;
+  private _stopExternal: (() => void) | null = null;
+
+  /**
+   * @param _storage the store itself (one object per device store: clients that share it hear
+   * each other)
+   * @param _lock the refresh lock
+   * @param _isDefaultStorage whether `_storage` is the platform's own store (its lock is the
+   * origin-wide one)
+   */
+  constructor(
+    private readonly _storage: SecureStorage,
+    private readonly _lock: RefreshLock,
+    private readonly _isDefaultStorage: boolean,
+  ) {
+    this._shared = _sharedOf(_storage);
+  }
+
+  /** The access token of the session this client last saw in the store, or null for none. */
+  get known(): string | null {
+    return this._known;
+  }
+
+  /** Whether `token` is the session this client last saw in the store. */
+  isKnown(token: KuvoIDToken | null): boolean {
+    return (token?.accessToken ?? null) === this._known;
+  }
+
+  /** Remembers `token` as the stored session (after a read the client took over). */
+  markKnown(token: KuvoIDToken | null): void {
+    this._known = token?.accessToken ?? null;
+  }
+
+  /** Runs `task` under the refresh lock of this store, shared by every client and tab. */
+  locked<T>(task: () => Promise<T>): Promise<T> {
+    return this._lock.runExclusive(this._lockName(), task);
+  }
+
+  /** Reads both entries as texts: the token first. */
+  readEntries(): Promise<StoredEntries> {
+    return this._shared.queue.run(async () => ({
+      tokenText: await this._storage.read(KUVOID_TOKEN_KEY),
+      userText: await this._storage.read(KUVOID_USER_KEY),
+    }));
+  }
+
+  /**
+   * Reads and decodes both entries; throws on a read failure or an entry that cannot be decoded.
+   * A user entry is decoded only when the token entry could be.
+   */
+  async readSession(): Promise<{ token: KuvoIDToken | null; user: KuvoIDUser | null }> {
+    const { tokenText, userText } = await this.readEntries();
+    return { token: decodeStoredToken(tokenText), user: decodeStoredUser(userText) };
+  }
+
+  /**
+   * Writes the session: the token, then the user (an absent user leaves its entry). With
+   * `replacing`, only when the store still holds the session this client knows; otherwise
+   * nothing is written and the result is 'superseded'. Throws when the store fails.
+   */
+  async save(
+    token: KuvoIDToken,
+    user: KuvoIDUser | null,
+    options: { replacing: boolean },
+  ): Promise<SaveResult> {
+    const result = await this._shared.queue.run(async (): Promise<SaveResult> => {
+      if (options.replacing) {
+        const stored = _accessTokenOf(await this._storage.read(KUVOID_TOKEN_KEY));
+        if (stored !== this._known) return 'superseded';
+      }
+      await this._storage.write(KUVOID_TOKEN_KEY, JSON.stringify(token.toJson()));
+      this._known = token.accessToken;
+      if (user !== null) {
+        await this._storage.write(KUVOID_USER_KEY, JSON.stringify(user.toJson()));
+      }
+      return 'written';
+    });
+    if (result === 'written') this._tellOthers();
+    return result;
+  }
+
+  /** Deletes both entries, the token first. Throws when the store fails. */
+  async clear(): Promise<void> {
+    this._known = null;
+    try {
+      await this._shared.queue.run(async () => {
+        await this._storage.delete(KUVOID_TOKEN_KEY);
+        await this._storage.delete(KUVOID_USER_KEY);
+      });
+    } finally {
+      this._tellOthers();
+    }
+  }
+
+  /**
+   * Calls `listener` after another client changed the stored session: one in this JS context
+   * sharing the store object, or one elsewhere that the store reports. Returns the unsubscribe.
+   */
+  watch(listener: () => void): () => void {
+    this._listeners.add(listener);
+    this._shared.members.add(this);
+    if (this._stopExternal === null && this._storage.watchExternalChanges !== undefined) {
+      try {
+        this._stopExternal = this._storage.watchExternalChanges(() => this._heard());
+      } catch {
+        this._stopExternal = null;
+      }
+    }
+    return () => {
+      this._listeners.delete(listener);
+      if (this._listeners.size > 0) return;
+      this._shared.members.delete(this);
+      this._stopExternal?.();
+      this._stopExternal = null;
+    };
+  }
+
+  private _tellOthers(): void {
+    for (const member of this._shared.members) {
+      if (member !== this) member._heard();
+    }
+  }
+
+  private _heard(): void {
+    for (const listener of [...this._listeners]) {
+      try {
+        listener();
+      } catch {
+        // A client's reaction never breaks the one that wrote.
+      }
+    }
+  }
+
+  /** One lock per store: the platform's own store, or each injected one apart. */
+  private _lockName(): string {
+    if (this._isDefaultStorage) return _LOCK_NAME;
+    let id = _lockIds.get(this._storage);
+    if (id === undefined) {
+      id = _nextLockId;
+      _nextLockId += 1;
+      _lockIds.set(this._storage, id);
+    }
+    return `${_LOCK_NAME}:${id}`;
+  }
+}
+
+/** The stored token entry's token, or null without an entry; throws when it cannot be read. */
+export function decodeStoredToken(text: string | null | undefined): KuvoIDToken | null {
+  if (text === null || text === undefined) return null;
+  return KuvoIDToken.fromStorage(decodeJsonObject(text, 'stored token'));
+}
+
+/** The stored user entry's user, or null without an entry; throws when it cannot be read. */
+export function decodeStoredUser(text: string | null | undefined): KuvoIDUser | null {
+  if (text === null || text === undefined) return null;
+  return KuvoIDUser.fromJson(decodeJsonObject(text, 'stored user'));
+}
+
+/** The access token of a stored token text; an entry that cannot be read counts as its text. */
+function _accessTokenOf(text: string | null): string | null {
+  if (text === null || text === undefined) return null;
+  try {
+    return decodeStoredToken(text)?.accessToken ?? null;
+  } catch {
+    return text;
+  }
+}
