@@ -181,7 +181,7 @@ export class KuvoIDClient {
       if (this._restore === restore) this._restore = null;
     }
     if (this._token !== null && this._user === null && this.isLoggedIn) {
-      void this._fetchUserInfo({ save: true });
+      void this._fetchUserInfo({ save: 'replacing' });
     }
   }
 
@@ -266,7 +266,7 @@ export class KuvoIDClient {
         throw error;
       }
       const session = this._beginSession(token);
-      await this._fetchUserInfo({ save: false });
+      await this._fetchUserInfo({ save: 'signIn' });
       if (!session()) throw codedError(_SIGN_OUT_DURING_SIGN_IN, 'cancelled');
       await this._storeSignIn();
       if (!session()) throw codedError(_SIGN_OUT_DURING_SIGN_IN, 'cancelled');
@@ -284,7 +284,7 @@ export class KuvoIDClient {
 
   /** Fetches the user with the held token; resolves to `user` as it is afterwards. */
   async fetchUser(): Promise<KuvoIDUser | null> {
-    await this._fetchUserInfo({ save: true });
+    await this._fetchUserInfo({ save: 'replacing' });
     return this._user;
   }
 
@@ -468,10 +468,11 @@ export class KuvoIDClient {
   }
 
   /**
-   * Requests the user with the held token; on success takes (and with `save`, stores) the new
-   * user and announces it. A failure is logged only.
+   * Requests the user with the held token; on success takes and stores the new user (as a new
+   * sign-in, or over the session this client knows in the store) and announces it. A failure is
+   * logged only.
    */
-  private async _fetchUserInfo(options: { save: boolean }): Promise<void> {
+  private async _fetchUserInfo(options: { save: 'signIn' | 'replacing' }): Promise<void> {
     const token = this._token;
     if (token === null) return;
     const asked = this._sessionCheck();
@@ -489,7 +490,8 @@ export class KuvoIDClient {
         return;
       }
       this._user = answer.user;
-      if (options.save) await this._storeHeld();
+      if (options.save === 'signIn') await this._storeSignIn();
+      else await this._storeHeld();
       this._notify();
     } catch (error) {
       this._log('[KuvoID] Fetch user error: ', error);

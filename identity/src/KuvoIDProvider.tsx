@@ -3,7 +3,6 @@ import {
   useCallback,
   useContext,
   useLayoutEffect,
-  useReducer,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -43,23 +42,16 @@ export function KuvoIDProvider({ config, services, children }: KuvoIDProviderPro
   // The first configuration and services are the ones the client is made from, for good.
   const [firstSetup] = useState(() => ({ config, services }));
   const [client, setClient] = useState<KuvoIDClient | null>(null);
-  const [, redisplay] = useReducer((count: number) => count + 1, 0);
 
   useLayoutEffect(() => {
     const created = new KuvoIDClient(firstSetup.config, firstSetup.services);
-    let mounted = true;
-    const unsubscribe = created.subscribe(() => {
-      if (mounted) redisplay();
-    });
     void created.initialize();
     // Drawn before the first paint: React handles a layout effect's update synchronously.
     // eslint-disable-next-line react-hooks/set-state-in-effect
     setClient(created);
-    return () => {
-      mounted = false;
-      unsubscribe();
-      created.dispose();
-    };
+    // The provider itself draws nothing of the client: only the components that look it up
+    // subscribe to its changes.
+    return () => created.dispose();
   }, [firstSetup]);
 
   if (client === null) return null;

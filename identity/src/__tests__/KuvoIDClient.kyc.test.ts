@@ -1,12 +1,12 @@
 import { networkError, type FakeAnswer } from '../testing/createFakeFetch';
-import { kycStartUrl, makeClient, storedToken, withClockAtNow } from './clientFixture';
+import { kycStartUrl, makeClient, storedToken, storedUser, withClockAtNow } from './clientFixture';
 
 withClockAtNow();
 
 const verifyPage = 'https://id.kuvoid.test/verify/abc';
 
 async function signedInClient(previousError: string | null = null) {
-  const fixture = makeClient({ entries: { kuvoid_token: storedToken() } });
+  const fixture = makeClient({ entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser } });
   await fixture.client.initialize();
   if (previousError !== null) {
     fixture.authorization.answerSignIn(new Error(previousError));
@@ -37,7 +37,10 @@ describe('startKycVerification', () => {
 
   it('uses an expired token as it is, without refreshing it', async () => {
     const { client, authorization, http } = makeClient({
-      entries: { kuvoid_token: storedToken({ inMs: -1, refreshToken: null }) },
+      entries: {
+        kuvoid_token: storedToken({ inMs: -1, refreshToken: null }),
+        kuvoid_user: storedUser,
+      },
     });
     await client.initialize();
     http.on('POST', kycStartUrl, { json: { url: verifyPage } });

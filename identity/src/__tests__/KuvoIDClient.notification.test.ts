@@ -51,7 +51,9 @@ describe('change notification', () => {
 
   it('reports a failing listener and goes on with the others and the operation', async () => {
     const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const { client, seen } = makeClient({ entries: { kuvoid_token: storedToken() } });
+    const { client, seen } = makeClient({
+      entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
+    });
     const failure = new Error('listener broke');
     client.subscribe(() => {
       throw failure;
@@ -136,7 +138,10 @@ describe('platform services', () => {
   });
 
   it('calls the global fetch as it is at request time, and logs with console.log', async () => {
-    const storage = new InMemorySecureStorage({ kuvoid_token: storedToken() });
+    const storage = new InMemorySecureStorage({
+      kuvoid_token: storedToken(),
+      kuvoid_user: storedUser,
+    });
     const client = new KuvoIDClient(new KuvoIDConfig(configOptions), { storage });
     const http = createFakeFetch().on('GET', `${api}/oauth/userinfo`, { status: 401 });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});

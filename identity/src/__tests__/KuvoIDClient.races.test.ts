@@ -166,7 +166,7 @@ describe('a sign-out always wins', () => {
 });
 
 describe('a sign-out never waits on the network', () => {
-  it('forgets and deletes the session before the revocation answers, and gives up on it after 10 s', async () => {
+  it('forgets and deletes the session and returns before the revocation answers, which gives up after 30 s', async () => {
     const { client, http, storage, logs, seen } = makeClient({
       entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
     });
@@ -174,26 +174,24 @@ describe('a sign-out never waits on the network', () => {
     await client.initialize();
     seen.length = 0;
 
-    const signingOut = client.logout();
-    await settle();
+    await client.logout();
 
     expect(http.requests).toHaveLength(1);
-    expect([client.token, client.user]).toEqual([null, null]);
+    expect([client.token, client.user, client.isLoading]).toEqual([null, null, false]);
     expect(storage.entries).toEqual({});
-    expect(seen).toEqual([seenAs(true, 'old-access', 'u1'), seenAs(true)]);
+    expect(seen).toEqual([seenAs(true, 'old-access', 'u1'), seenAs(true), seenAs(false)]);
     expect(await afterReload(storage)).toEqual({ token: null, user: null });
 
-    await jest.advanceTimersByTimeAsync(9_999);
-    expect(client.isLoading).toBe(true);
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(logs).toEqual([]);
     await jest.advanceTimersByTimeAsync(1);
-    await signingOut;
-    expect(logs).toEqual(['[KuvoID] Revoke error (ignored): Error: No answer within 10 s']);
-    expect(seen).toEqual([seenAs(true, 'old-access', 'u1'), seenAs(true), seenAs(false)]);
+    expect(logs).toEqual(['[KuvoID] Revoke error (ignored): Error: No answer within 30 s']);
+    expect(seen).toHaveLength(3);
   });
 
   it('sends the refresh token in the revocation form only when there is one', async () => {
     const { client, http } = makeClient({
-      entries: { kuvoid_token: storedToken({ refreshToken: null }) },
+      entries: { kuvoid_token: storedToken({ refreshToken: null }), kuvoid_user: storedUser },
     });
     http.on('POST', revokeUrl, { status: 200 });
     await client.initialize();
@@ -280,25 +278,37 @@ describe('a renewal keeps the session', () => {
 describe('getValidAccessToken', () => {
   it.each<[string, Record<string, string>, (number | null)[], string | null, number]>([
     ['nobody is signed in', {}, [], null, 0],
-    ['the token has ten minutes left', { kuvoid_token: storedToken() }, [], 'old-access', 0],
-    ['the token never expires', { kuvoid_token: storedToken({ inMs: null }) }, [], 'old-access', 0],
+    [
+      'the token has ten minutes left',
+      { kuvoid_token: storedToken(), kuvoid_user: storedUser },
+      [],
+      'old-access',
+      0,
+    ],
+    [
+      'the token never expires',
+      { kuvoid_token: storedToken({ inMs: null }), kuvoid_user: storedUser },
+      [],
+      'old-access',
+      0,
+    ],
     [
       'the token has four minutes left and cannot be renewed',
-      { kuvoid_token: storedToken({ inMs: 240_000, refreshToken: null }) },
+      { kuvoid_token: storedToken({ inMs: 240_000, refreshToken: null }), kuvoid_user: storedUser },
       [],
       'old-access',
       0,
     ],
     [
       'the token expired and cannot be renewed',
-      { kuvoid_token: storedToken({ inMs: -1, refreshToken: null }) },
+      { kuvoid_token: storedToken({ inMs: -1, refreshToken: null }), kuvoid_user: storedUser },
       [],
       null,
       0,
     ],
     [
       'an hour has passed since the start',
-      { kuvoid_token: storedToken() },
+      { kuvoid_token: storedToken(), kuvoid_user: storedUser },
       [3_600_000],
       'new-access',
       1,

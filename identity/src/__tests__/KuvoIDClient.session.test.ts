@@ -221,7 +221,7 @@ describe('initialize', () => {
     expect(seen).toEqual([seenAs(true), seenAs(false)]);
   });
 
-  it('keeps a renewed token in memory when it cannot be stored', async () => {
+  it('keeps a renewed token in memory when it cannot be stored, tries once more and reports it', async () => {
     const { client, authorization, storage, logs } = makeClient({
       entries: { kuvoid_token: storedToken({ inMs: 0 }), kuvoid_user: storedUser },
     });
@@ -230,8 +230,16 @@ describe('initialize', () => {
     await client.initialize();
     expect(logs).toEqual(['[KuvoID] Save storage error: Error: disk full']);
     expect(client.token?.accessToken).toBe('new-access');
-    // The failed token write skips the user write.
-    expect(storage.calls.filter((call) => call.method === 'write')).toHaveLength(1);
+    expect([client.error, client.errorCode]).toEqual(['Error: disk full', 'storage']);
+    // The failed token write skips the user write; the write is tried twice.
+    expect(storage.calls.filter((call) => call.method === 'write').map((call) => call.key)).toEqual(
+      ['kuvoid_token', 'kuvoid_token'],
+    );
+    // The store still holds the spent session: the next renewal sends the renewed refresh token.
+    storage.failWritesWith(null);
+    expect(authorization.tokenRequests.map((request) => request.refreshToken)).toEqual([
+      'old-refresh',
+    ]);
   });
 });
 
@@ -266,6 +274,8 @@ describe('logout', () => {
     seen.length = 0;
     await client.logout();
     expect(http.requests).toEqual([revocationOf('old-access', 'old-refresh')]);
+    // The revocation goes on in the background.
+    await jest.advanceTimersByTimeAsync(0);
     expect(logs).toEqual(lines);
     expect([client.token, client.user, client.isLoggedIn]).toEqual([null, null, false]);
     expect(storage.entries).toEqual({});

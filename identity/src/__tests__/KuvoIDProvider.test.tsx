@@ -46,10 +46,11 @@ describe('KuvoIDProvider', () => {
     expect(client!.config).toBe(configA);
     expect(client!.services).toBe(services);
     expect(client!.initialize).toHaveBeenCalledTimes(1);
-    expect(client!.events).toEqual(['subscribe', 'initialize']);
+    // The provider draws nothing of the client, so it does not subscribe itself.
+    expect(client!.events).toEqual(['initialize']);
 
     view.unmount();
-    expect(client!.events).toEqual(['subscribe', 'initialize', 'unsubscribe', 'dispose']);
+    expect(client!.events).toEqual(['initialize', 'dispose']);
 
     // Placed again: a new client that restores the session again.
     render(<KuvoIDProvider config={configA} />);

@@ -86,11 +86,15 @@ async function _handleLogin(
   }
   const error = client.error;
   if (error == null) return;
-  if (error.includes('cancelled')) {
+  const code = client.errorCode;
+  // The client's kind of failure decides; the text is searched only when it gives none (an
+  // authorization client of its own that marks nothing).
+  const cancelled = code === null ? error.includes('cancelled') : code === 'cancelled';
+  if (cancelled) {
     onCancel?.();
     return;
   }
-  onError(error, client.errorCode);
+  onError(error, code);
 }
 
 /**

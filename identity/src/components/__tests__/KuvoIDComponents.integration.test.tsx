@@ -141,7 +141,7 @@ describe('components in the test kit states', () => {
     expect(shown.onError).not.toHaveBeenCalled();
   });
 
-  it('is busy while the user signs out, and the card disappears afterwards', async () => {
+  it('signs out at once while the revocation still hangs: the card goes and no spinner stays', async () => {
     const services = createKuvoIDStateServices('signedIn');
     let releaseRevoke: () => void = () => {};
     const realFetch = services.fetch;
@@ -169,17 +169,12 @@ describe('components in the test kit states', () => {
     expect(screen.getByTestId('card')).toBeTruthy();
     expect(screen.queryByTestId('login-spinner')).toBeNull();
 
-    let signOut: Promise<void> = Promise.resolve();
     await act(async () => {
-      signOut = probe.client!.logout();
-    });
-    expect(screen.getByTestId('login-spinner')).toBeTruthy();
-    await act(async () => {
-      releaseRevoke();
-      await signOut;
+      await probe.client!.logout();
     });
     expect(screen.queryByTestId('login-spinner')).toBeNull();
     expect(screen.queryByTestId('card')).toBeNull();
+    await act(async () => releaseRevoke());
   });
 
   it.each([

@@ -49,20 +49,29 @@ describe('KuvoIDLoginButton', () => {
   });
 
   it.each([
-    ['a cancellation', 'User cancelled the sign-in', 'cancel'],
-    ['"cancelled" inside a word run', 'Error: flowcancelledByUser', 'cancel'],
-    ['"Cancelled" with a capital C', 'Cancelled', 'error'],
-    ['another failure', 'Network request failed', 'error'],
-    ['no user and no error', null, 'nobody'],
-  ] as const)('sorts %s', async (_case, error, expected) => {
+    ['a cancellation', 'User cancelled the sign-in', null, 'cancel'],
+    ['"cancelled" inside a word run', 'Error: flowcancelledByUser', null, 'cancel'],
+    ['"Cancelled" with a capital C', 'Cancelled', null, 'error'],
+    ['another failure', 'Network request failed', null, 'error'],
+    ['no user and no error', null, null, 'nobody'],
+    ['a cancellation by its code', 'Sign-in cancelled by the user', 'cancelled', 'cancel'],
+    ['a cancellation code whatever the text', 'The page was closed', 'cancelled', 'cancel'],
+    [
+      'a refusal whose description says cancelled',
+      'Authorization failed: access_denied: Your account was cancelled',
+      'service',
+      'error',
+    ],
+  ] as const)('sorts %s', async (_case, error, code, expected) => {
     const { client, actions } = setup();
     client.login.mockImplementation(async () => {
       client.error = error;
+      client.errorCode = code;
       return null;
     });
     await tap();
     expect(actions.onCancel).toHaveBeenCalledTimes(expected === 'cancel' ? 1 : 0);
-    if (expected === 'error') expect(actions.onError).toHaveBeenCalledWith(error, null);
+    if (expected === 'error') expect(actions.onError).toHaveBeenCalledWith(error, code);
     else expect(actions.onError).not.toHaveBeenCalled();
     expect(actions.onSuccess).not.toHaveBeenCalled();
   });
