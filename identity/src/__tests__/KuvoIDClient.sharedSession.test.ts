@@ -1,0 +1,379 @@
+// The stored session as the one source of truth: how each way a renewal ends is handled, clients
+// that share one store (two tabs, StrictMode's two mounts), changes made in another tab, and the
+// time limits of the requests.
+import { KuvoIDClient } from '../KuvoIDClient';
+import { KuvoIDConfig } from '../KuvoIDConfig';
+import { codedError } from '../KuvoIDErrorCode';
+import type { TokenResponse } from '../platform/AuthorizationClient';
+import type { SecureStorage } from '../platform/SecureStorage';
+import { InMemorySecureStorage } from '../testing/InMemorySecureStorage';
+import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
+import { createFakeFetch, networkError } from '../testing/createFakeFetch';
+import {
+  configOptions,
+  makeClient,
+  now,
+  revokeUrl,
+  seenAs,
+  storedToken,
+  storedUser,
+  userInfoUrl,
+  withClockAtNow,
+} from './clientFixture';
+
+withClockAtNow();
+
+/** Lets every pending promise callback run (timers stay where they are). */
+const settle = () => jest.advanceTimersByTimeAsync(0);
+
+/** A stored session whose access token has 200 s left: due for renewal from the start. */
+const shortLived = { kuvoid_token: storedToken({ inMs: 200_000 }), kuvoid_user: storedUser };
+
+const renewedAnswer = ScriptedAuthorizationClient.tokens({
+  accessToken: 'new-access',
+  refreshToken: 'new-refresh',
+  accessTokenExpirationDate: new Date(now + 200_000),
+});
+
+/** The access token of a stored token text. */
+function accessTokenIn(storage: InMemorySecureStorage): string | null {
+  const text = storage.get('kuvoid_token');
+  return text === null ? null : (JSON.parse(text) as { access_token: string }).access_token;
+}
+
+/** A client on a given store, with its own fakes. */
+function clientOn(storage: SecureStorage, authorization = new ScriptedAuthorizationClient()) {
+  const http = createFakeFetch();
+  const logs: string[] = [];
+  const client = new KuvoIDClient(new KuvoIDConfig(configOptions), {
+    storage,
+    authorization,
+    fetch: http.fetch,
+    log: (line) => logs.push(line),
+  });
+  const seen: ReturnType<typeof seenAs>[] = [];
+  client.subscribe(() =>
+    seen.push(
+      seenAs(
+        client.isLoading,
+        client.token?.accessToken ?? null,
+        client.user?.id ?? null,
+        client.error,
+      ),
+    ),
+  );
+  return { client, authorization, http, logs, seen };
+}
+
+describe('how a renewal ends', () => {
+  it.each<[string, TokenResponse | Error, 'kept' | 'ended', string | null]>([
+    ['no network (fetch fails with a TypeError)', networkError(), 'kept', 'network'],
+    [
+      "the authorization client's network failure",
+      codedError('Token refresh failed: the service answered 503', 'network'),
+      'kept',
+      'network',
+    ],
+    [
+      'an OAuth error answer',
+      ScriptedAuthorizationClient.refusal('grant revoked', 'invalid_grant'),
+      'ended',
+      null,
+    ],
+    ['a failure nobody classified', new Error('something odd'), 'ended', null],
+    ['an answer without an access token', ScriptedAuthorizationClient.tokens(), 'ended', null],
+  ])('at start-up, on %s', async (_, answer, session, code) => {
+    const { client, authorization, storage, http, logs } = makeClient({ entries: shortLived });
+    authorization.answerRefresh(answer);
+    http.on('POST', revokeUrl, { status: 200 });
+    await client.initialize();
+
+    expect(logs).toHaveLength(1);
+    expect(logs[0]).toMatch(/^\[KuvoID\] Refresh error: /);
+    if (session === 'kept') {
+      expect([client.token?.accessToken, client.user?.id]).toEqual(['old-access', 'u1']);
+      expect(storage.entries).toEqual(shortLived);
+      expect(client.errorCode).toBe(code);
+      expect(http.requests).toEqual([]);
+    } else {
+      expect([client.token, client.user]).toEqual([null, null]);
+      expect(storage.entries).toEqual({});
+      expect(http.requests.map((request) => request.url)).toEqual([revokeUrl]);
+    }
+  });
+
+  it('tries an unreachable renewal again at the next getValidAccessToken, and then renews', async () => {
+    const { client, authorization, storage } = makeClient({ entries: shortLived });
+    authorization.answerRefresh(networkError(), renewedAnswer);
+    await client.initialize();
+    expect(client.token?.accessToken).toBe('old-access');
+
+    expect(await client.getValidAccessToken()).toBe('new-access');
+    expect(authorization.tokenRequests.map((request) => request.refreshToken)).toEqual([
+      'old-refresh',
+      'old-refresh',
+    ]);
+    expect(accessTokenIn(storage)).toBe('new-access');
+  });
+
+  it('hands out the held token while it lasts when the renewal cannot reach the service', async () => {
+    const { client, authorization } = makeClient({ entries: shortLived });
+    authorization.answerRefresh(networkError(), networkError(), networkError());
+    await client.initialize();
+    expect(await client.getValidAccessToken()).toBe('old-access');
+    jest.setSystemTime(now + 200_001);
+    expect(await client.getValidAccessToken()).toBeNull();
+    expect(client.token?.accessToken).toBe('old-access');
+  });
+
+  it('adopts a session renewed elsewhere before the lock, whatever its remaining life, and sends nothing', async () => {
+    const storage = new InMemorySecureStorage(shortLived);
+    const { client, authorization } = clientOn(storage);
+    authorization.answerRefresh(networkError());
+    await client.initialize();
+    // Another tab renews (its token also has only 200 s left) while this one is running.
+    storage.set(
+      'kuvoid_token',
+      storedToken({ accessToken: 'tab-b', refreshToken: 'rb', inMs: 200_000 }),
+    );
+    expect(await client.getValidAccessToken()).toBe('tab-b');
+    expect(authorization.tokenRequests).toHaveLength(1);
+    expect(client.token?.refreshToken).toBe('rb');
+  });
+
+  it('sends no refresh token once the store no longer holds the session: it was ended elsewhere', async () => {
+    const storage = new InMemorySecureStorage({
+      kuvoid_token: storedToken(),
+      kuvoid_user: storedUser,
+    });
+    const { client, authorization, seen } = clientOn(storage);
+    await client.initialize();
+    await storage.delete('kuvoid_token');
+    await storage.delete('kuvoid_user');
+    jest.setSystemTime(now + 3_600_000);
+    seen.length = 0;
+
+    expect(await client.getValidAccessToken()).toBeNull();
+    expect(authorization.tokenRequests).toEqual([]);
+    expect([client.token, client.user]).toEqual([null, null]);
+    expect(seen).toEqual([seenAs(true, 'old-access', 'u1'), seenAs(true), seenAs(false)]);
+  });
+});
+
+describe('two clients on one store', () => {
+  it('renew a session of short-lived tokens once, and both hold the renewed one', async () => {
+    const storage = new InMemorySecureStorage(shortLived);
+    const authorization = new ScriptedAuthorizationClient();
+    authorization.answerRefresh(renewedAnswer, renewedAnswer);
+    const first = clientOn(storage, authorization);
+    const second = clientOn(storage, authorization);
+
+    await Promise.all([first.client.initialize(), second.client.initialize()]);
+
+    expect(authorization.tokenRequests).toHaveLength(1);
+    expect(first.client.token?.accessToken).toBe('new-access');
+    expect(second.client.token?.accessToken).toBe('new-access');
+    expect(accessTokenIn(storage)).toBe('new-access');
+  });
+
+  it("hear each other's sign-out: the other signs out with the usual notifications, and writes nothing back", async () => {
+    const storage = new InMemorySecureStorage({
+      kuvoid_token: storedToken(),
+      kuvoid_user: storedUser,
+    });
+    const first = clientOn(storage);
+    const second = clientOn(storage);
+    await Promise.all([first.client.initialize(), second.client.initialize()]);
+    first.http.on('POST', revokeUrl, { status: 200 });
+    second.seen.length = 0;
+
+    await first.client.logout();
+    await settle();
+
+    expect([second.client.token, second.client.user]).toEqual([null, null]);
+    expect(second.seen).toEqual([seenAs(true, 'old-access', 'u1'), seenAs(true), seenAs(false)]);
+    expect(await second.client.fetchUser()).toBeNull();
+    expect(second.http.requests).toEqual([]);
+    expect(storage.entries).toEqual({});
+  });
+
+  it("never lets a stale client's profile refresh write its old session over a renewed one", async () => {
+    const storage = new InMemorySecureStorage({
+      kuvoid_token: storedToken(),
+      kuvoid_user: storedUser,
+    });
+    const authorization = new ScriptedAuthorizationClient();
+    authorization.answerRefresh({
+      ...renewedAnswer,
+      accessTokenExpirationDate: new Date(now + 7_200_000),
+    });
+    const renewing = clientOn(storage, authorization);
+    const stale = clientOn(storage, authorization);
+    await Promise.all([renewing.client.initialize(), stale.client.initialize()]);
+    // The stale client's user-info answer is on its way while the other client renews.
+    let answer: (response: Response) => void = () => {};
+    stale.http.on('GET', userInfoUrl, () => new Promise<Response>((resolve) => (answer = resolve)));
+    const refreshing = stale.client.fetchUser();
+    await settle();
+    jest.setSystemTime(now + 3_600_000);
+    expect(await renewing.client.getValidAccessToken()).toBe('new-access');
+
+    answer(new Response(JSON.stringify({ id: 'u1', phone: '+61400000001', name: 'Ann Lee' })));
+    await refreshing;
+
+    expect(accessTokenIn(storage)).toBe('new-access');
+    expect(stale.client.token?.accessToken).toBe('new-access');
+    expect(authorization.tokenRequests).toHaveLength(1);
+  });
+});
+
+/** A store of another JS context's data: entries changed "in another tab" are reported. */
+class TabStorage extends InMemorySecureStorage {
+  private readonly _watchers = new Set<() => void>();
+
+  watchExternalChanges(listener: () => void): () => void {
+    this._watchers.add(listener);
+    return () => this._watchers.delete(listener);
+  }
+
+  /** Another tab changes an entry (null deletes it), then the browser reports it. */
+  changeElsewhere(key: string, value: string | null): void {
+    if (value === null) void super.delete(key);
+    else this.set(key, value);
+    for (const watcher of this._watchers) watcher();
+  }
+
+  get watcherCount(): number {
+    return this._watchers.size;
+  }
+}
+
+describe('changes made in another tab', () => {
+  it('adopts a renewal and signs out on a sign-out, and stops listening when released', async () => {
+    const storage = new TabStorage({ kuvoid_token: storedToken(), kuvoid_user: storedUser });
+    const { client, seen } = clientOn(storage);
+    await client.initialize();
+    expect(storage.watcherCount).toBe(1);
+
+    storage.changeElsewhere('kuvoid_token', storedToken({ accessToken: 'renewed-elsewhere' }));
+    await settle();
+    expect(client.token?.accessToken).toBe('renewed-elsewhere');
+
+    seen.length = 0;
+    storage.changeElsewhere('kuvoid_token', null);
+    storage.changeElsewhere('kuvoid_user', null);
+    await settle();
+    expect([client.token, client.user]).toEqual([null, null]);
+    expect(seen).toEqual([seenAs(true, 'renewed-elsewhere', 'u1'), seenAs(true), seenAs(false)]);
+
+    client.dispose();
+    expect(storage.watcherCount).toBe(0);
+  });
+});
+
+describe('time limits', () => {
+  it('lets the start go on with the stored session after 15 s of a renewal that never answers', async () => {
+    const { client, authorization, storage, logs } = makeClient({ entries: shortLived });
+    authorization.answerRefresh(() => new Promise<TokenResponse>(() => {}));
+    let started = false;
+    void client.initialize().then(() => (started = true));
+
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect([started, client.isLoading]).toEqual([false, true]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect([started, client.isLoading]).toEqual([true, false]);
+    expect(client.token?.accessToken).toBe('old-access');
+    expect(logs).toEqual(['[KuvoID] Refresh error: Error: No answer within 15 s']);
+
+    // The renewal itself gives up at 30 s and keeps the session.
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(logs[1]).toBe('[KuvoID] Refresh error: Error: No answer within 30 s');
+    expect([client.token?.accessToken, client.errorCode]).toEqual(['old-access', 'network']);
+    expect(storage.entries).toEqual(shortLived);
+  });
+
+  it.each([
+    [
+      'the user-info request',
+      (client: KuvoIDClient) => client.fetchUser(),
+      '[KuvoID] Fetch user error: ',
+    ],
+    [
+      'the verification start',
+      (client: KuvoIDClient) => client.startKycVerification(),
+      '[KuvoID] KYC start error: ',
+    ],
+  ])('gives up %s after 30 s', async (_, operation, prefix) => {
+    const { client, http, logs } = makeClient({
+      entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
+    });
+    http.on('GET', userInfoUrl, () => new Promise<Response>(() => {}));
+    http.on('POST', `${configOptions.apiBaseUrl}/kyc/start`, () => new Promise<Response>(() => {}));
+    await client.initialize();
+    let done = false;
+    void operation(client).then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect(logs).toEqual([`${prefix}Error: No answer within 30 s`]);
+  });
+
+  it('sends no token-bearing request that would follow a redirect', async () => {
+    const http = createFakeFetch();
+    const redirects: (RequestRedirect | undefined)[] = [];
+    const client = new KuvoIDClient(new KuvoIDConfig(configOptions), {
+      storage: new InMemorySecureStorage({ kuvoid_token: storedToken(), kuvoid_user: storedUser }),
+      authorization: new ScriptedAuthorizationClient(),
+      fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
+        redirects.push(init?.redirect);
+        return http.fetch(input, init);
+      }) as typeof fetch,
+      log: () => {},
+    });
+    http.on('GET', userInfoUrl, { status: 500 });
+    http.on('POST', `${configOptions.apiBaseUrl}/kyc/start`, { status: 500, json: {} });
+    http.on('POST', revokeUrl, { status: 200 });
+    await client.initialize();
+    await client.fetchUser();
+    await client.startKycVerification();
+    await client.logout();
+    await settle();
+    expect(redirects).toEqual(['error', 'error', 'error']);
+  });
+});
+
+describe('a restored session without a user', () => {
+  it('fetches the user once as the session starts, and stores it', async () => {
+    const { client, http, storage } = makeClient({ entries: { kuvoid_token: storedToken() } });
+    http.on('GET', userInfoUrl, { json: { id: 'u7', phone: '+61400000007' } });
+    await client.initialize();
+    await settle();
+    expect(http.requests.map((request) => request.url)).toEqual([userInfoUrl]);
+    expect(client.user?.id).toBe('u7');
+    expect(JSON.parse(storage.get('kuvoid_user') ?? '{}')).toMatchObject({ id: 'u7' });
+  });
+
+  it('only logs a failed fetch and keeps the session as it is', async () => {
+    const { client, http, storage, logs } = makeClient({
+      entries: { kuvoid_token: storedToken() },
+    });
+    http.on('GET', userInfoUrl, { status: 503 });
+    await client.initialize();
+    await settle();
+    expect(logs).toEqual(['[KuvoID] Failed to fetch user info: 503']);
+    expect([client.token?.accessToken, client.user]).toEqual(['old-access', null]);
+    expect(storage.entries).toEqual({ kuvoid_token: storedToken() });
+  });
+});
+
+it('quotes no stored value in the load error line', async () => {
+  const token = JSON.parse(storedToken()) as Record<string, unknown>;
+  const { client, logs } = makeClient({
+    entries: { kuvoid_token: JSON.stringify({ ...token, expires_at: 'SECRET-expiry-value' }) },
+  });
+  await client.initialize();
+  expect(logs).toHaveLength(1);
+  expect(logs[0]).toMatch(/^\[KuvoID\] Load storage error: /);
+  expect(logs[0]).not.toContain('SECRET');
+});
