@@ -2,13 +2,7 @@ import type { KuvoIDConfig } from './KuvoIDConfig';
 import { codedError, markedErrorCode, type KuvoIDErrorCode } from './KuvoIDErrorCode';
 import { KuvoIDToken } from './models/KuvoIDToken';
 import type { KuvoIDUser } from './models/KuvoIDUser';
-import type {
-  AuthorizationClient,
-  AuthorizationTokenRequest,
-  ServiceConfiguration,
-  TokenRequest,
-  TokenResponse,
-} from './platform/AuthorizationClient';
+import type { AuthorizationClient, TokenResponse } from './platform/AuthorizationClient';
 import type { RefreshLock } from './platform/RefreshLock';
 import type { SecureStorage } from './platform/SecureStorage';
 import type { UrlLauncher } from './platform/UrlLauncher';
@@ -17,6 +11,8 @@ import { defaultLog } from './platform/defaultLog';
 import { getDefaultRefreshLock } from './platform/defaultRefreshLock';
 import { getDefaultSecureStorage } from './platform/defaultSecureStorage';
 import { getDefaultUrlLauncher } from './platform/defaultUrlLauncher';
+import { describeFailure, signInErrorCode, withoutQuotedValues } from './session/failureText';
+import { refreshRequestOf, signInRequestOf } from './session/grantRequests';
 import { renewSession, type RenewalOutcome } from './session/renewal';
 import { ServiceApi, START_UP_RENEWAL_TIME_LIMIT_MS, withTimeLimit } from './session/serviceApi';
 import {
@@ -231,7 +227,7 @@ export class KuvoIDClient {
   async prepareLogin(): Promise<void> {
     try {
       const authorization = this._authorization();
-      await authorization.prepareAuthorization?.(this._authorizationRequest());
+      await authorization.prepareAuthorization?.(signInRequestOf(this.config));
     } catch {
       // A sign-in without a prepared request prepares its own, and reports any failure then.
     }
@@ -251,7 +247,7 @@ export class KuvoIDClient {
     try {
       // Called before any wait, so a prepared request opens its page in the caller's task.
       const response = await this._authorization().authorizeAndExchangeCode(
-        this._authorizationRequest(),
+        signInRequestOf(this.config),
       );
       if (!asked()) {
         // Signed out while the user was on the page: this session must not begin.
@@ -273,7 +269,7 @@ export class KuvoIDClient {
       this._notify();
       result = this._user;
     } catch (error) {
-      this._setError(_describe(error), _signInErrorCode(error));
+      this._setError(describeFailure(error), signInErrorCode(error));
       this._log('[KuvoID] Login error: ', error);
       this._notify();
       result = null;
@@ -305,7 +301,7 @@ export class KuvoIDClient {
       this._setError(answer.message ?? 'Failed to start KYC', 'service');
       return null;
     } catch (error) {
-      this._setError(_describe(error), markedErrorCode(error) ?? 'network');
+      this._setError(describeFailure(error), markedErrorCode(error) ?? 'network');
       this._log('[KuvoID] KYC start error: ', error);
       return null;
     }
@@ -358,7 +354,7 @@ export class KuvoIDClient {
       }
       this._notify();
     } catch (error) {
-      this._writeLog('[KuvoID] Load storage error: ' + _withoutQuotedValues(_describe(error)));
+      this._writeLog('[KuvoID] Load storage error: ' + withoutQuotedValues(describeFailure(error)));
     }
   }
 
@@ -424,7 +420,7 @@ export class KuvoIDClient {
     const outcome = await renewSession({
       store: this._sessionStore(),
       authorization: this._authorization(),
-      request: (refreshToken) => this._refreshRequest(refreshToken),
+      request: (refreshToken) => refreshRequestOf(this.config, refreshToken),
       held,
       heldNow: () => this._token,
       user: () => this._user,
@@ -444,14 +440,14 @@ export class KuvoIDClient {
         if (outcome.kind === 'renewed' && outcome.storeFailure !== null) {
           // The renewed session lives on in memory; the store still holds the spent one.
           this._log('[KuvoID] Save storage error: ', outcome.storeFailure);
-          this._setError(_describe(outcome.storeFailure), 'storage');
+          this._setError(describeFailure(outcome.storeFailure), 'storage');
         }
         this._notify();
         return true;
       case 'unreachable':
         if (!asked()) return false;
         this._log('[KuvoID] Refresh error: ', outcome.failure);
-        this._setError(_describe(outcome.failure), 'network');
+        this._setError(describeFailure(outcome.failure), 'network');
         this._notify();
         return false;
       case 'refused':
@@ -526,6 +522,10 @@ export class KuvoIDClient {
       }
       return;
     }
+    if (stored.token !== null && this._token === null && this._isLoading) {
+      // A sign-in elsewhere while this client restores or signs in itself: that one decides.
+      return;
+    }
     store.markKnown(stored.token);
     if (stored.token === null) {
       if (this._token !== null) this._signOutHeard();
@@ -590,35 +590,6 @@ export class KuvoIDClient {
     );
   }
 
-  private _authorizationRequest(): AuthorizationTokenRequest {
-    return {
-      clientId: this.config.clientId,
-      redirectUri: this.config.redirectUri,
-      serviceConfiguration: this._serviceConfiguration(),
-      scopes: [...this.config.scopes],
-      issuer: this.config.authBaseUrl,
-      grantType: 'authorization_code',
-    };
-  }
-
-  private _refreshRequest(refreshToken: string): TokenRequest {
-    return {
-      clientId: this.config.clientId,
-      redirectUri: this.config.redirectUri,
-      refreshToken,
-      serviceConfiguration: this._serviceConfiguration(),
-      grantType: 'refresh_token',
-    };
-  }
-
-  private _serviceConfiguration(): ServiceConfiguration {
-    return {
-      authorizationEndpoint: this.config.authorizationEndpoint,
-      tokenEndpoint: this.config.tokenEndpoint,
-      endSessionEndpoint: null,
-    };
-  }
-
   private _setError(text: string | null, code: KuvoIDErrorCode | null): void {
     this._error = text;
     this._errorCode = text === null ? null : code;
@@ -646,7 +617,7 @@ export class KuvoIDClient {
   }
 
   private _log(prefix: string, failure: unknown): void {
-    this._writeLog(prefix + _describe(failure));
+    this._writeLog(prefix + describeFailure(failure));
   }
 
   private _writeLog(line: string): void {
@@ -658,33 +629,6 @@ export class KuvoIDClient {
   }
 }
 
-/** The text form of a failure, e.g. "Error: Sign-in was cancelled". */
-function _describe(failure: unknown): string {
-  try {
-    return String(failure);
-  } catch {
-    return 'Unknown error';
-  }
-}
-
-/** A failure text with every quoted value left out (a stored entry's values must not be logged). */
-function _withoutQuotedValues(text: string): string {
-  return text.replace(/"[^"]*"/g, '(value not shown)');
-}
-
 function _userText(user: KuvoIDUser | null): string | null {
   return user === null ? null : JSON.stringify(user.toJson());
-}
-
-/**
- * The kind of a sign-in failure: as marked where it arose; otherwise a cancellation by its word
- * (the authorization client keeps "cancelled" in that text), a network failure by fetch's
- * `TypeError`, and anything else a refusal.
- */
-function _signInErrorCode(failure: unknown): KuvoIDErrorCode {
-  const marked = markedErrorCode(failure);
-  if (marked !== null) return marked;
-  if (_describe(failure).includes('cancelled')) return 'cancelled';
-  if (failure instanceof Error && failure.name === 'TypeError') return 'network';
-  return 'service';
 }

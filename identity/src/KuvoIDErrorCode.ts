@@ -2,13 +2,14 @@
  * What kind of failure the client's `error` text describes, for apps that branch on it instead of
  * searching the text:
  * - `'cancelled'`: the user left the sign-in page without finishing (closed it, pressed Cancel);
- * - `'network'`: the service could not be reached, or the address is not allowed to carry a token
- *   (plain http to a host other than this device);
+ * - `'network'`: the service could not be reached or gave no usable answer (no answer within the
+ *   time limit, a 5xx, a redirect), or the address is not allowed to carry a token (plain http to a
+ *   host other than this device); a renewal that fails so keeps the session;
  * - `'service'`: the service answered and refused (its own description is in `error`);
  * - `'invalid_response'`: the service's answer could not be used (not JSON, wrong types, too large);
  * - `'not_signed_in'`: the operation needs a signed-in user and nobody is signed in;
- * - `'storage'`: the encrypted store on the device failed. (Today no operation puts a store failure
- *   into `error`: a session that cannot be stored is kept in memory and the failure is logged.)
+ * - `'storage'`: the encrypted store on the device could not keep a renewed session (tried twice);
+ *   the session is kept in memory.
  */
 export type KuvoIDErrorCode =
   'cancelled' | 'network' | 'service' | 'invalid_response' | 'not_signed_in' | 'storage';
