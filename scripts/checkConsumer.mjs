@@ -18,6 +18,7 @@ import {
   readFileSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
@@ -49,6 +50,33 @@ export function guideInstallCommands(guide) {
     .filter((line) => /^(npx expo install|npm install) /.test(line));
 }
 
+/** npm for the guide's commands: the registry only, the local cache first. */
+const INSTALL_ENV = {
+  EXPO_OFFLINE: '1',
+  npm_config_prefer_offline: 'true',
+  npm_config_audit: 'false',
+  npm_config_fund: 'false',
+};
+
+/**
+ * When an install failed because the registry has no version in the range asked for (a registry
+ * mirror behind the versions that Expo's SDK list names), that package and range; else null.
+ */
+async function missingFromRegistry(output, cwd) {
+  const match = /No matching version found for (\S+?)@(\S+?)\.?$/m.exec(output);
+  if (match === null) return null;
+  const [, name, range] = match;
+  // Exits 0 with the versions that match, or fails with E404 when none does.
+  const inRegistry = await run('npm', ['view', `${name}@${range}`, 'version'], {
+    cwd,
+    quiet: true,
+  }).then(
+    () => true,
+    (error) => !/\bE404\b/.test(error.output ?? ''),
+  );
+  return inRegistry ? null : `${name}@${range}`;
+}
+
 function step(text) {
   console.log(`\n▶ ${text}`);
 }
@@ -72,7 +100,10 @@ function run(command, args, { cwd, env = {}, quiet = false }) {
     child.once('error', reject);
     child.once('exit', (code, signal) => {
       if (code === 0) return resolvePromise(output);
-      const error = new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`);
+      const tail = quiet ? `:\n${output.trim().split('\n').slice(-20).join('\n')}` : '';
+      const error = new Error(
+        `${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})${tail}`,
+      );
       error.output = output;
       reject(error);
     });
@@ -175,7 +206,9 @@ try {
     env: { npm_config_ignore_scripts: 'true' },
     quiet: true,
   });
-  const { name, version } = JSON.parse(published.slice(published.indexOf('{')));
+  // npm 10 prints the package's record, npm 11 an object keyed by the package's name.
+  const report = JSON.parse(published.slice(published.indexOf('{')));
+  const { name, version } = report.id ? report : Object.values(report)[0];
   console.log(`npm publish --dry-run: ${name}@${version} would be published`);
 
   step("The guide's install commands, as written");
@@ -184,22 +217,30 @@ try {
   if (!commands.some((line) => line === 'npm install @kuvoid/identity')) {
     throw new Error('The guide has no "npm install @kuvoid/identity" line');
   }
+  const skipped = [];
   for (const line of commands) {
     // The package is not published from here: its tarball stands in for its name.
     const [command, ...args] = line
       .split(' ')
       .map((word) => (word === '@kuvoid/identity' ? tarball : word));
     console.log(`$ ${line}`);
-    await run(command, args, {
-      cwd: appDir,
-      env: {
-        EXPO_OFFLINE: '1',
-        npm_config_prefer_offline: 'true',
-        npm_config_audit: 'false',
-        npm_config_fund: 'false',
-      },
-      quiet: true,
-    });
+    // Expo writes package.json before npm runs: a failed command leaves its versions there.
+    const manifests = ['package.json', 'package-lock.json'].map((file) => [
+      file,
+      readFileSync(join(appDir, file), 'utf8'),
+    ]);
+    try {
+      await run(command, args, { cwd: appDir, env: INSTALL_ENV, quiet: true });
+    } catch (error) {
+      const missing = await missingFromRegistry(error.output ?? '', appDir);
+      if (missing === null) throw error;
+      for (const [file, text] of manifests) writeFileSync(join(appDir, file), text);
+      skipped.push(line);
+      console.log(
+        `  not run to its end: the registry here has no ${missing}, which Expo's list of SDK ` +
+          "versions asks for (the example's lock stands in)",
+      );
+    }
   }
   const manifest = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
   if (!manifest.dependencies?.['@kuvoid/identity']) {
@@ -211,7 +252,10 @@ try {
   if (misplaced.length > 0) {
     throw new Error(`The guide's install commands put test tools in "dependencies": ${misplaced}`);
   }
-  console.log(`${commands.length} commands ran; the test tools are devDependencies`);
+  console.log(
+    `${commands.length - skipped.length} of ${commands.length} commands ran; ` +
+      'the library is a dependency, the test tools are devDependencies',
+  );
 
   step('One React');
   for (const name of ['react', 'react-dom', 'react-native']) {

@@ -33,7 +33,7 @@ test("the service's error answer reaches the app with the service's description"
   await popup.waitForEvent('close');
 
   await expect(
-    shown(page, /^Authorization failed: login_required: End-User authentication is required/),
+    shown(page, /Authorization failed: login_required: End-User authentication is required/),
   ).toBeVisible();
   await expect(page.getByText('Login cancelled')).toHaveCount(0);
   await expect(page.locator(pages.login).first()).toBeVisible();

@@ -52,9 +52,8 @@ it('installs every peer dependency, and the browser build, in the one line the e
 });
 
 it("installs the test tools as development dependencies, in versions the example's ranges hold", () => {
-  const line = guide.split('\n').find((text) => text.startsWith('npx expo install jest-expo '))!;
-  const words = line.slice('npx expo install '.length).split(' ');
-  expect(words.slice(-2)).toEqual(['--', '--save-dev']);
+  const line = guide.split('\n').find((text) => text.startsWith('npx expo install --dev '))!;
+  const words = line.slice('npx expo install --dev '.length).split(' ');
   const { devDependencies } = json(exampleFile('package.json')) as {
     devDependencies: Record<string, string>;
   };
@@ -62,7 +61,7 @@ it("installs the test tools as development dependencies, in versions the example
     satisfies(version: string, range: string): boolean;
     minVersion(range: string): { version: string } | null;
   }>('semver');
-  const tools = words.slice(0, -2).map((word) => {
+  const tools = words.map((word) => {
     const at = word.lastIndexOf('@');
     return at > 0 ? [word.slice(0, at), word.slice(at + 1)] : [word, null];
   });
