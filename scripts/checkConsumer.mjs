@@ -179,6 +179,29 @@ async function typeCheck(appDir, tsconfig, { emit = false } = {}) {
   return errors.length - ours.length;
 }
 
+/**
+ * Texts only one file of a platform pair holds: the device store's header marker and the name of
+ * the browser store's database. The web bundle must hold the browser file's and not the other.
+ */
+const DEVICE_ONLY = 'kuvoid-chunked-value/v1:';
+const BROWSER_ONLY = 'kuvoid-secure-storage';
+
+/** Checks that the web export took the browser files of the library's platform pairs only. */
+function checkWebBundle(outputDir) {
+  const scripts = readdirSync(outputDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.js'))
+    .map((entry) => readFileSync(join(entry.parentPath, entry.name), 'utf8'))
+    .join('\n');
+  if (!scripts.includes(BROWSER_ONLY) || scripts.includes(DEVICE_ONLY)) {
+    throw new Error(
+      "The web bundle does not hold just the browser files of the library's platform pairs " +
+        `("${BROWSER_ONLY}" ${scripts.includes(BROWSER_ONLY) ? 'found' : 'missing'}, ` +
+        `"${DEVICE_ONLY}" ${scripts.includes(DEVICE_ONLY) ? 'found' : 'missing'})`,
+    );
+  }
+  console.log("The web bundle holds the browser files of the library's platform pairs only");
+}
+
 const cleanups = [];
 let failed = false;
 try {
@@ -331,6 +354,7 @@ try {
     authBaseUrl: service.webOrigin,
     quiet: true,
   });
+  checkWebBundle(outputDir);
   try {
     await run('npx', ['playwright', 'test', '--config', SIGN_IN_CONFIG], {
       cwd: REPO_ROOT,

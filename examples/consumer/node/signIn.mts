@@ -23,14 +23,14 @@ const authorization = new ScriptedAuthorizationClient().answerSignIn(
     accessTokenExpirationDate: new Date(Date.now() + 3600_000),
   }),
 );
-const fetch = createFakeFetch().on('GET', config.userInfoEndpoint, {
+const service = createFakeFetch().on('GET', config.userInfoEndpoint, {
   json: { id: 'user-1', name: 'Alex Morgan' },
 });
 
 const client = new KuvoIDClient(config, {
   storage: new InMemorySecureStorage(),
   authorization,
-  fetch,
+  fetch: service.fetch,
   log: () => {},
 });
 const user = await client.login();
