@@ -95,29 +95,22 @@ for (const file of filesBelow(MODULE_DIR, '.js')) {
     }),
   );
 }
+// A second run over the same build finds the pairs already mapped: it keeps that map.
 const modulePackage = join(MODULE_DIR, 'package.json');
+const moduleManifest = JSON.parse(readFileSync(modulePackage, 'utf8'));
 const sortedImports = Object.fromEntries(
-  Object.entries(imports).sort(([a], [b]) => a.localeCompare(b)),
+  Object.entries({ ...moduleManifest.imports, ...imports }).sort(([a], [b]) => a.localeCompare(b)),
 );
 writeFileSync(
   modulePackage,
-  `${JSON.stringify({ ...JSON.parse(readFileSync(modulePackage, 'utf8')), imports: sortedImports }, null, 2)}\n`,
+  `${JSON.stringify({ ...moduleManifest, imports: sortedImports }, null, 2)}\n`,
 );
 
 // lib/typescript: the declarations of the non-web file of a pair stand for both.
 for (const file of filesBelow(TYPES_DIR, '.d.ts')) {
   problems.push(
     ...rewrite(file, (target) => {
-      if (existsSync(`${target}.d.ts`)) {
-        const web = `${target}.web.d.ts`;
-        if (existsSync(web) && declaredExports(web) !== declaredExports(`${target}.d.ts`)) {
-          problems.push(
-            `${relative(LIBRARY_DIR, web)} declares other exports than its non-web file: ` +
-              `${declaredExports(web)} against ${declaredExports(`${target}.d.ts`)}`,
-          );
-        }
-        return relativeSpecifier(file, `${target}.js`);
-      }
+      if (existsSync(`${target}.d.ts`)) return relativeSpecifier(file, `${target}.js`);
       if (existsSync(join(target, 'index.d.ts'))) {
         return relativeSpecifier(file, join(target, 'index.js'));
       }
@@ -126,11 +119,23 @@ for (const file of filesBelow(TYPES_DIR, '.d.ts')) {
   );
 }
 
+for (const web of filesBelow(TYPES_DIR, '.web.d.ts')) {
+  const other = web.replace(/\.web\.d\.ts$/, '.d.ts');
+  if (!existsSync(other)) {
+    problems.push(`${relative(LIBRARY_DIR, web)} has no non-web file beside it`);
+  } else if (declaredExports(web) !== declaredExports(other)) {
+    problems.push(
+      `${relative(LIBRARY_DIR, web)} declares other exports than its non-web file: ` +
+        `${declaredExports(web)} against ${declaredExports(other)}`,
+    );
+  }
+}
+
 if (problems.length > 0) {
   console.error(`The build's imports are not complete:\n  ${[...new Set(problems)].join('\n  ')}`);
   process.exit(1);
 }
 console.log(
-  `Every relative import in lib/ names its file; ${Object.keys(imports).length} platform-split ` +
+  `Every relative import in lib/ names its file; ${Object.keys(sortedImports).length} platform-split ` +
     'modules are package imports (lib/module/package.json)',
 );
