@@ -216,7 +216,7 @@ try {
     `${relative(workDir, tarball)}: ${files.length} files, no tests, no internal members`,
   );
 
-  step(`Installing the example app in ${appDir} (npm ci, then the tarball)`);
+  step(`Installing the example app in ${appDir} (npm ci)`);
   cpSync(EXAMPLE_DIR, appDir, {
     recursive: true,
     filter: (source) => !NOT_COPIED.has(relative(EXAMPLE_DIR, source).split(sep)[0]),
