@@ -48,6 +48,7 @@ module.exports = defineConfig([
       'e2e/artifacts/**',
       'bench/.work/**',
       'identity/lib/**',
+      'docs/api/**',
       'examples/*/node_modules/**',
       'examples/*/dist/**',
     ],

@@ -2,7 +2,8 @@ import { KuvoIDProvider, type KuvoIDServices } from '@kuvoid/identity';
 import { registerRootComponent } from 'expo';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { demoConfig } from './config/demoConfig';
+import { ConfigurationErrorPage } from './config/ConfigurationErrorPage';
+import { demoConfig, demoConfigProblem } from './config/demoConfig';
 import { AppShell } from './shell/AppShell';
 import { DemoAppStateContext, type KuvoIDDemoAppState } from './shell/DemoAppState';
 import { prepareStart } from './shell/prepareStart';
@@ -39,6 +40,10 @@ export function KuvoIDDemoApp({ isDarkMode: initialIsDarkMode, services }: KuvoI
     () => ({ isDarkMode, toggleTheme }),
     [isDarkMode, toggleTheme],
   );
+
+  // A release build without the service's origins says so on the page, instead of a blank one.
+  const [configProblem] = useState(demoConfigProblem);
+  if (configProblem !== null) return <ConfigurationErrorPage message={configProblem} />;
 
   // A new, equal configuration on every build; the provider keeps the client made from the first.
   return (

@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useState,
   useSyncExternalStore,
@@ -11,6 +12,8 @@ import {
 import { KuvoIDClient, type KuvoIDServices } from './KuvoIDClient';
 import type { KuvoIDConfig } from './KuvoIDConfig';
 import type { KuvoIDUser } from './models/KuvoIDUser';
+import { watchUncompletedRedirect } from './platform/completeAuthorizationRedirect';
+import { defaultLog } from './platform/defaultLog';
 
 export type KuvoIDProviderProps = {
   /** The configuration of the client. Only the first one given is used; later ones are never read. */
@@ -53,6 +56,10 @@ export function KuvoIDProvider({ config, services, children }: KuvoIDProviderPro
     // subscribe to its changes.
     return () => created.dispose();
   }, [firstSetup]);
+
+  // In the browser build, a sign-in popup that loaded the app at the redirect page hands its answer
+  // back only through completeAuthorizationRedirect(): say so when the app forgot that call.
+  useEffect(() => watchUncompletedRedirect(firstSetup.services?.log ?? defaultLog), [firstSetup]);
 
   if (client === null) return null;
   return <_KuvoIDContext.Provider value={client}>{children}</_KuvoIDContext.Provider>;

@@ -40,3 +40,16 @@ export function demoConfig(): KuvoIDConfig {
     scopes: ['openid', 'profile', 'phone'],
   });
 }
+
+/**
+ * Why this build cannot make its configuration (a release build without the service origins), or
+ * null when it can.
+ */
+export function demoConfigProblem(): string | null {
+  try {
+    demoConfig();
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}

@@ -50,3 +50,34 @@ it('installs every peer dependency, and the browser build, in the one line the e
   };
   expect(Object.keys(dependencies).sort()).toEqual([...new Set([...installed, 'expo'])].sort());
 });
+
+it("installs the test tools as development dependencies, in versions the example's ranges hold", () => {
+  const line = guide.split('\n').find((text) => text.startsWith('npx expo install --dev '))!;
+  const words = line.slice('npx expo install --dev '.length).split(' ');
+  const { devDependencies } = json(exampleFile('package.json')) as {
+    devDependencies: Record<string, string>;
+  };
+  const { satisfies, minVersion } = jest.requireActual<{
+    satisfies(version: string, range: string): boolean;
+    minVersion(range: string): { version: string } | null;
+  }>('semver');
+  const tools = words.map((word) => {
+    const at = word.lastIndexOf('@');
+    return at > 0 ? [word.slice(0, at), word.slice(at + 1)] : [word, null];
+  });
+  for (const [name, range] of tools) {
+    expect(devDependencies).toHaveProperty([name!]);
+    if (range !== null) {
+      expect(satisfies(minVersion(range!)!.version, devDependencies[name!]!)).toBe(true);
+    }
+  }
+  // The rest are the app template's own: TypeScript and React's types.
+  const others = Object.keys(devDependencies).filter(
+    (name) => !tools.some(([tool]) => tool === name),
+  );
+  expect(others.sort()).toEqual(['@types/react', 'typescript']);
+});
+
+it("shows the example's plain Node client as it is", () => {
+  expect(codeBlocks).toContain(exampleFile('node/signIn.mts'));
+});

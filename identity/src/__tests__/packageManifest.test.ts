@@ -1,7 +1,7 @@
 // The package's manifest against its code: the packages the library imports are exactly its peer
 // dependencies and its dependencies, and the versions this workspace runs on (Expo SDK 56) satisfy
 // the peer ranges.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const LIBRARY_DIR = join(__dirname, '..', '..');
@@ -62,3 +62,49 @@ it.each(Object.entries(manifest.peerDependencies))(
     expect(satisfies(installed.version, range)).toBe(true);
   },
 );
+
+/** The modules `file` loads when it is imported: its relative imports that are not type-only. */
+function loadedModules(file: string): string[] {
+  const text = readFileSync(file, 'utf8');
+  return [...text.matchAll(/^(?:import|export)\s+(?!type\b)[^;]*?\bfrom\s+'(\.[^']+)'/gm)].map(
+    (match) => {
+      const base = join(file, '..', match[1]!);
+      return [`${base}.ts`, `${base}.tsx`, join(base, 'index.ts')].find(existsSync)!;
+    },
+  );
+}
+
+/** The packages imported at load time, anywhere in the graph of modules that `entry` loads. */
+function packagesLoadedBy(entry: string): string[] {
+  const seen = new Set<string>();
+  const packages = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file)) return;
+    seen.add(file);
+    const text = readFileSync(file, 'utf8');
+    for (const match of text.matchAll(
+      /^(?:import|export)\s+(?!type\b)[^;]*?\bfrom\s+'([^.'][^']*)'/gm,
+    )) {
+      packages.add(match[1]!);
+    }
+    loadedModules(file).forEach(visit);
+  };
+  visit(entry);
+  return [...packages];
+}
+
+describe.each([
+  ['core', 'index'],
+  ['testing/core', 'testing/index'],
+])('the framework-free entry "%s"', (entry, full) => {
+  it('loads no package: no React, React Native or Expo module', () => {
+    expect(packagesLoadedBy(join(SOURCE_DIR, `${entry}.ts`))).toEqual([]);
+  });
+
+  it(`exports the same values as "${full}"`, () => {
+    const part: Record<string, unknown> = jest.requireActual(join(SOURCE_DIR, entry));
+    const whole: Record<string, unknown> = jest.requireActual(join(SOURCE_DIR, full));
+    expect(Object.keys(part).length).toBeGreaterThan(0);
+    for (const [name, value] of Object.entries(part)) expect(whole[name]).toBe(value);
+  });
+});

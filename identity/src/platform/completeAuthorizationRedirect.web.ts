@@ -3,6 +3,13 @@
 // when it comes back to the foreground.
 const _SESSION_KEY = 'ExpoWebBrowserRedirectHandle';
 const _RETURNED_ADDRESS_PREFIX = 'ExpoWebBrowser_OriginUrl_';
+const _REDIRECT_ADDRESS_PREFIX = 'ExpoWebBrowser_RedirectUrl_';
+
+/** How long a redirect page may hold the sign-in's answer before the missing call is logged. */
+const _UNCOMPLETED_REDIRECT_DELAY_MS = 3000;
+
+/** Whether this window has called `completeAuthorizationRedirect()`. */
+let _completeCalled = false;
 
 function _storage(): Storage | null {
   try {
@@ -36,6 +43,7 @@ function _forgetReturnedAddresses(storage: Storage): void {
  */
 export function completeAuthorizationRedirect(): void {
   if (typeof window === 'undefined') return;
+  _completeCalled = true;
   // Loaded here rather than imported, so that importing this module has no side effects.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const WebBrowser: typeof import('expo-web-browser') = require('expo-web-browser');
@@ -53,4 +61,47 @@ export function completeAuthorizationRedirect(): void {
   if (storage && window.opener != null && session !== null) {
     storage.removeItem(`${_RETURNED_ADDRESS_PREFIX}${session}`);
   }
+}
+
+/**
+ * Whether this page is the redirect page of a sign-in in progress holding its answer: the address
+ * that sign-in returns to (as expo-web-browser stored it), with a code or an error in the query.
+ */
+function _holdsUnhandedAnswer(): boolean {
+  const query = new URLSearchParams(window.location.search);
+  if (!query.has('code') && !query.has('error')) return false;
+  const storage = _storage();
+  const session = storage?.getItem(_SESSION_KEY) ?? null;
+  if (storage === null || session === null) return false;
+  const redirect = storage.getItem(`${_REDIRECT_ADDRESS_PREFIX}${session}`);
+  if (redirect === null) return false;
+  // The form expo-web-browser stores: host and path, lower case, without the scheme.
+  const here = `${window.location.host}${decodeURI(window.location.pathname.replace(/\/{2,}/g, '/'))}`;
+  return redirect.replace(/\/+$/, '') === here.toLowerCase().replace(/\/+$/, '');
+}
+
+/**
+ * @internal Watches for a redirect page that never hands the sign-in's answer back: when this page
+ * got a code (or an error) for a sign-in in progress and `completeAuthorizationRedirect()` has not
+ * been called a few seconds later, `log` gets one line that names the missing call and where it
+ * goes. The popup would otherwise stay on its "/auth?code=…" page for ever, with nothing said.
+ * Returns the function that stops the watch.
+ */
+export function watchUncompletedRedirect(
+  log: (line: string) => void,
+  delayMs: number = _UNCOMPLETED_REDIRECT_DELAY_MS,
+): () => void {
+  if (typeof window === 'undefined' || _completeCalled || !_holdsUnhandedAnswer()) {
+    return () => {};
+  }
+  const timer = setTimeout(() => {
+    if (_completeCalled || !_holdsUnhandedAnswer()) return;
+    log(
+      `[KuvoID] This page (${window.location.pathname}) received the sign-in's answer, but ` +
+        'completeAuthorizationRedirect() was never called: call it once at start-up, before the ' +
+        "first render, in the app's entry file (index.ts, before registerRootComponent), so that " +
+        'this popup hands the answer back to the window that opened it.',
+    );
+  }, delayMs);
+  return () => clearTimeout(timer);
 }

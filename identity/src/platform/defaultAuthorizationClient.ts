@@ -7,6 +7,7 @@ import type {
   TokenResponse,
 } from './AuthorizationClient';
 import { signInModules, type SignInModules } from './_signInModules';
+import { defaultLog } from './defaultLog';
 import { isAbsoluteAddress, isSecureAddress, SECURE_ADDRESS_RULE } from '../http/secureAddress';
 import { codedError, markedErrorCode, withErrorCode } from '../KuvoIDErrorCode';
 import { fieldValue, type JsonObject } from '../models/jsonFields';
@@ -25,6 +26,11 @@ export type OpenAuthSession = (
 export interface ExpoAuthorizationClientOptions {
   /** @default expo-web-browser's `openAuthSessionAsync` (a popup window in the browser build) */
   readonly openAuthSession?: OpenAuthSession;
+  /**
+   * Where the client tells why a sign-in page may have been closed without an answer.
+   * @default `defaultLog` (development builds only)
+   */
+  readonly log?: (line: string) => void;
 }
 
 const _CANCELLED_MESSAGE = 'Sign-in cancelled by the user';
@@ -66,6 +72,20 @@ function _checkEndpoint(url: string, name: string): void {
   throw codedError(
     `Refusing the insecure ${name} endpoint "${url}": ${SECURE_ADDRESS_RULE}`,
     'network',
+  );
+}
+
+/**
+ * The line logged when the sign-in page closed without returning: the user may simply have closed
+ * it, but a service that cannot send the browser back (an unregistered redirect URI, an unknown
+ * client) shows its error on that page, and closing it is all the user can do.
+ */
+function _closedWithoutAnswer(request: AuthorizationTokenRequest): string {
+  return (
+    `[KuvoID] Sign-in cancelled: the sign-in page was closed before it returned to ` +
+    `"${request.redirectUri}". If it showed an error, the likely causes are a redirect URI the ` +
+    `service does not know (register "${request.redirectUri}" for the client) or a wrong client ` +
+    `id ("${request.clientId}").`
   );
 }
 
@@ -162,7 +182,10 @@ class _ExpoAuthorizationClient implements AuthorizationClient {
   private _prepared: _PreparedRequest | null = null;
   private _preparing: Promise<_PreparedRequest> | null = null;
 
-  constructor(private readonly _openAuthSession: OpenAuthSession) {}
+  constructor(
+    private readonly _openAuthSession: OpenAuthSession,
+    private readonly _log: (line: string) => void,
+  ) {}
 
   /**
    * Builds the next sign-in's request (PKCE verifier and challenge, state, the page address), so
@@ -223,7 +246,10 @@ class _ExpoAuthorizationClient implements AuthorizationClient {
     if (prepared.key !== '') void this._prepare(request).catch(() => {});
     const { authRequest } = prepared;
     const outcome = await opening;
-    if (outcome.type !== 'success') throw _cancelled();
+    if (outcome.type !== 'success') {
+      this._log(_closedWithoutAnswer(request));
+      throw _cancelled();
+    }
 
     // Checks the returned state against the request's own before anything else.
     const result = authRequest.parseReturnUrl(outcome.url);
@@ -298,7 +324,10 @@ function _postToken(
 export function createExpoAuthorizationClient(
   options: ExpoAuthorizationClientOptions = {},
 ): AuthorizationClient {
-  return new _ExpoAuthorizationClient(options.openAuthSession ?? _openInSystemBrowser);
+  return new _ExpoAuthorizationClient(
+    options.openAuthSession ?? _openInSystemBrowser,
+    options.log ?? defaultLog,
+  );
 }
 
 let _instance: AuthorizationClient | null = null;

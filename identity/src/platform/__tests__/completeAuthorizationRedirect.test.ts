@@ -99,3 +99,87 @@ it('removes at start-up the addresses, codes included, that orphaned popups left
     'isDarkMode',
   ]);
 });
+
+describe('a redirect page that never calls completeAuthorizationRedirect()', () => {
+  const MISSING_CALL =
+    /^\[KuvoID\] This page \(\/auth\) received the sign-in's answer, but completeAuthorizationRedirect\(\) was never called: call it once at start-up, before the first render, in the app's entry file/;
+
+  /** A fresh copy of the browser module: whether it was called is the module's own state. */
+  function browserModule(): typeof import('../completeAuthorizationRedirect.web') {
+    let loaded!: typeof import('../completeAuthorizationRedirect.web');
+    jest.isolateModules(() => {
+      loaded = jest.requireActual('../completeAuthorizationRedirect.web');
+    });
+    return loaded;
+  }
+
+  function openRedirectPage(search: string, stored: Record<string, string>) {
+    Object.assign(browserWindow, {
+      localStorage: memoryStorage(stored),
+      opener: {},
+      location: { host: '127.0.0.1:8081', pathname: '/auth', search, href: `${RETURNED}` },
+      history: { state: null, replaceState: jest.fn() },
+    });
+  }
+
+  const inProgress = {
+    ExpoWebBrowserRedirectHandle: 'S1',
+    ExpoWebBrowser_RedirectUrl_S1: '127.0.0.1:8081/auth',
+  };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a code', '?code=SECRET-CODE&state=S1'],
+    ['an error', '?error=invalid_request&state=S1'],
+  ])(
+    'logs one line naming the call after a few seconds when the page holds %s',
+    (_what, search) => {
+      openRedirectPage(search, inProgress);
+      const log = jest.fn();
+      browserModule().watchUncompletedRedirect(log);
+      jest.advanceTimersByTime(2000);
+      expect(log).not.toHaveBeenCalled();
+      jest.advanceTimersByTime(1000);
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(log.mock.calls[0]![0]).toMatch(MISSING_CALL);
+      expect(log.mock.calls[0]![0]).not.toContain('SECRET-CODE');
+    },
+  );
+
+  it.each([
+    ['the call was made at start-up', 'before', '?code=C&state=S1', inProgress],
+    ['the call comes late, within the delay', 'after', '?code=C&state=S1', inProgress],
+    ['the page holds no answer', 'never', '', inProgress],
+    ['no sign-in is in progress', 'never', '?code=C&state=S1', {}],
+    [
+      'the sign-in returns to another page',
+      'never',
+      '?code=C&state=S1',
+      { ...inProgress, ExpoWebBrowser_RedirectUrl_S1: '127.0.0.1:8081/callback' },
+    ],
+  ])('logs nothing when %s', (_what, call, search, stored) => {
+    openRedirectPage(search, stored);
+    const log = jest.fn();
+    const module = browserModule();
+    if (call === 'before') module.completeAuthorizationRedirect();
+    module.watchUncompletedRedirect(log);
+    if (call === 'after') module.completeAuthorizationRedirect();
+    jest.advanceTimersByTime(10_000);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('logs nothing once the watch is stopped, and never on a device', () => {
+    openRedirectPage('?code=C&state=S1', inProgress);
+    const log = jest.fn();
+    browserModule().watchUncompletedRedirect(log)();
+    jest
+      .requireActual<typeof import('../completeAuthorizationRedirect')>(
+        '../completeAuthorizationRedirect',
+      )
+      .watchUncompletedRedirect(log);
+    jest.advanceTimersByTime(10_000);
+    expect(log).not.toHaveBeenCalled();
+  });
+});

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 
+import { markedErrorCode } from '../../KuvoIDErrorCode';
 import type { AuthorizationTokenRequest, TokenRequest } from '../AuthorizationClient';
 import { createExpoAuthorizationClient, type OpenAuthSession } from '../defaultAuthorizationClient';
 
@@ -52,7 +53,10 @@ function serveTokenEndpoint(answer: { status: number; body: object }): SentReque
 }
 
 /** Plays the browser: remembers the authorization URL and returns to the app with `reply(query)`. */
-function browser(reply: (query: URLSearchParams) => string | 'cancel' | 'dismiss') {
+function browser(
+  reply: (query: URLSearchParams) => string | 'cancel' | 'dismiss',
+  log: (line: string) => void = () => {},
+) {
   const opened: { authUrl: string; redirectUri: string }[] = [];
   const openAuthSession: OpenAuthSession = async (authUrl, redirectUri) => {
     opened.push({ authUrl, redirectUri });
@@ -61,7 +65,7 @@ function browser(reply: (query: URLSearchParams) => string | 'cancel' | 'dismiss
       ? { type: answer }
       : { type: 'success', url: answer };
   };
-  return { opened, client: createExpoAuthorizationClient({ openAuthSession }) };
+  return { opened, client: createExpoAuthorizationClient({ openAuthSession, log }) };
 }
 
 const returnWithCode = (query: URLSearchParams) =>
@@ -159,6 +163,46 @@ describe('the expo-auth-session authorization client', () => {
       browser(reply).client.authorizeAndExchangeCode(authorizationRequest),
     ).rejects.toThrow(/cancelled/);
     expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['closed', () => 'cancel' as const, 1],
+    ['dismissed', () => 'dismiss' as const, 1],
+    [
+      'left with Cancel',
+      (query: URLSearchParams) =>
+        `kuvoid-demo://auth?error=access_denied&error_description=End-User+aborted&state=${query.get('state')}`,
+      0,
+    ],
+    ['answered', returnWithCode, 0],
+  ])(
+    'names the likely misconfigurations in the log when the page is %s without an answer',
+    async (_how, reply, lines) => {
+      serveTokenEndpoint({ status: 200, body: tokens });
+      const log = jest.fn();
+      await browser(reply, log)
+        .client.authorizeAndExchangeCode(authorizationRequest)
+        .catch(() => {});
+      expect(log).toHaveBeenCalledTimes(lines);
+      if (lines === 0) return;
+      expect(log).toHaveBeenCalledWith(
+        '[KuvoID] Sign-in cancelled: the sign-in page was closed before it returned to "kuvoid-demo://auth". ' +
+          'If it showed an error, the likely causes are a redirect URI the service does not know ' +
+          '(register "kuvoid-demo://auth" for the client) or a wrong client id ("kuvoid-demo").',
+      );
+    },
+  );
+
+  it("reports an error answer as the service's refusal, with its description", async () => {
+    const failure = browser(
+      (query) =>
+        `kuvoid-demo://auth?error=invalid_scope&error_description=Requested+scope+is+unknown&state=${query.get('state')}`,
+    ).client.authorizeAndExchangeCode(authorizationRequest);
+    const error = await failure.catch((caught: unknown) => caught);
+    expect(error).toMatchObject({
+      message: 'Authorization failed: invalid_scope: Requested scope is unknown',
+    });
+    expect(markedErrorCode(error)).toBe('service');
   });
 
   it.each([

@@ -1,0 +1,79 @@
+// The Expo config plugin of @kuvoid/identity: gives the app the URL scheme of its redirect URI, so
+// that iOS and Android hand the sign-in's return ("my-app://auth?code=…") back to the app.
+//
+//   "plugins": [["@kuvoid/identity", { "scheme": "my-app" }]]
+//   "plugins": [["@kuvoid/identity", { "redirectUri": "my-app://auth" }]]
+//   "plugins": ["@kuvoid/identity"]       (when app.json's "scheme" is already the one)
+//
+// It adds the scheme to `expo.scheme` when the app does not have it yet (keeping the ones it has);
+// Expo's own prebuild then writes it into Info.plist and AndroidManifest.xml. It changes nothing
+// else and needs no package of its own.
+
+const PLUGIN = '@kuvoid/identity';
+const SCHEME = /^[a-z][a-z\d+.-]*$/i;
+
+function fail(message) {
+  throw new Error(`${PLUGIN} config plugin: ${message}`);
+}
+
+function schemesOf(config) {
+  if (config.scheme == null) return [];
+  return Array.isArray(config.scheme) ? config.scheme : [config.scheme];
+}
+
+/** The scheme the options name, from `scheme` or from `redirectUri`; null when they name none. */
+function requestedScheme(options) {
+  if (options == null) return null;
+  if (typeof options !== 'object' || Array.isArray(options)) {
+    fail(
+      `the options must be an object such as { "scheme": "my-app" }, got ${JSON.stringify(options)}`,
+    );
+  }
+  const { scheme, redirectUri } = options;
+  if (scheme !== undefined) {
+    if (typeof scheme !== 'string' || !SCHEME.test(scheme)) {
+      fail(
+        `the option "scheme" must be a URL scheme such as "my-app" (letters, digits, "+", "-", "."), got ${JSON.stringify(scheme)}`,
+      );
+    }
+    return scheme;
+  }
+  if (redirectUri !== undefined) {
+    const match =
+      typeof redirectUri === 'string' ? /^([a-z][a-z\d+.-]*):/i.exec(redirectUri) : null;
+    if (match === null) {
+      fail(
+        `the option "redirectUri" must be an address such as "my-app://auth", got ${JSON.stringify(redirectUri)}`,
+      );
+    }
+    const fromUri = match[1];
+    if (/^https?$/i.test(fromUri)) {
+      fail(
+        `the option "redirectUri" is a web address (${redirectUri}), which names no app scheme: give the app's own, such as "my-app://auth", or the option "scheme"`,
+      );
+    }
+    return fromUri;
+  }
+  return null;
+}
+
+/**
+ * @param {import('expo/config').ExpoConfig} config
+ * @param {{ scheme?: string, redirectUri?: string } | undefined} options
+ */
+function withKuvoIDIdentity(config, options) {
+  const scheme = requestedScheme(options);
+  const schemes = schemesOf(config);
+  if (scheme === null) {
+    if (schemes.length > 0) return config;
+    fail(
+      'cannot tell the URL scheme of the redirect URI: give the option "scheme", as in ' +
+        `"plugins": [["${PLUGIN}", { "scheme": "my-app" }]] for the redirect URI "my-app://auth", ` +
+        'or set "scheme" in app.json',
+    );
+  }
+  if (schemes.includes(scheme)) return config;
+  return { ...config, scheme: schemes.length === 0 ? scheme : [...schemes, scheme] };
+}
+
+module.exports = withKuvoIDIdentity;
