@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const globals = require('globals');
 
 // Icons are SVG (KuvoIDIcon with path data from '@mdi/js'): an icon font package would put its font
 // and its whole name table into every bundle.
@@ -59,6 +60,11 @@ module.exports = defineConfig([
       'no-restricted-imports': ['error', iconFonts],
       'no-restricted-syntax': ['error', ...mdiByName],
     },
+  },
+  {
+    // Jest's configuration and setup files: CommonJS in Node, the setup files with Jest's globals.
+    files: ['**/jest.config.js', 'jest/**/*.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
     // Playwright Test fixtures: `use` hands over a fixture's value (it is no React hook), and `{}`

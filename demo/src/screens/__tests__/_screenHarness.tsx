@@ -127,14 +127,3 @@ export async function settle(): Promise<void> {
     });
   }
 }
-
-/** A message area that records what it was asked to show. */
-export function recordingMessageArea() {
-  const shown: { text: string; backgroundColor?: string }[] = [];
-  return {
-    shown,
-    show(text: string, options?: { backgroundColor?: string }) {
-      shown.push({ text, backgroundColor: options?.backgroundColor });
-    },
-  };
-}
