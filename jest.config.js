@@ -67,7 +67,7 @@ module.exports = {
         '\\.browser\\.test\\.tsx?$',
         '<rootDir>/demo/src/screens/',
       ],
-      setupFilesAfterEnv: [setup('unitTimeout.js')],
+      setupFilesAfterEnv: [setup('unitTimeout.js'), setup('loadReactNativeUi.js')],
     },
     {
       // The demo's screens, each inside the app's providers, with the message area and the
@@ -78,6 +78,7 @@ module.exports = {
       testMatch: ['<rootDir>/demo/src/screens/**/__tests__/**/*.test.{ts,tsx}'],
       setupFilesAfterEnv: [
         setup('unitTimeout.js'),
+        setup('loadReactNativeUi.js'),
         path.join(REPO_ROOT, 'demo/src/screens/__tests__/_screenMocks.ts'),
       ],
     },
