@@ -87,7 +87,7 @@ function installedCopies(appDir, name) {
 
 /**
  * The app's type check with `tsconfig`. Fails on any error in the app's files or in the library's
- * declarations; with `skipLibCheck: false` other packages' declarations report errors of their own
+ * declarations, and resolves to the number of the others: with `skipLibCheck: false` other packages' declarations report errors of their own
  * against each other (React Native's globals against the DOM library, optional peers that are not
  * installed), which are not the app's to fix and are only counted.
  */
@@ -121,10 +121,8 @@ async function typeCheck(appDir, tsconfig) {
   if (problems.length > 0) {
     throw new Error(`tsc -p ${tsconfig}:\n  ${problems.join('\n  ')}`);
   }
-  console.log(
-    `tsc -p ${tsconfig}: no errors in the app or the library (${files.length} files; ` +
-      `${errors.length} errors between other packages' declarations not counted)`,
-  );
+  console.log(`tsc -p ${tsconfig}: no errors in the app or the library (${files.length} files)`);
+  return errors.length;
 }
 
 const cleanups = [];
@@ -161,8 +159,15 @@ try {
   console.log('react, react-dom and react-native are installed once each');
 
   step('Type check (strict, exactOptionalPropertyTypes, skipLibCheck false)');
-  await typeCheck(appDir, 'tsconfig.json');
+  const othersErrors = await typeCheck(appDir, 'tsconfig.json');
   await typeCheck(appDir, 'tsconfig.node10.json');
+  if (othersErrors > 0) {
+    console.log(
+      `(Not counted: ${othersErrors} errors that other packages' declarations report against each ` +
+        "other with skipLibCheck false, such as React Native's globals against the DOM library; " +
+        "not the app's to fix.)",
+    );
+  }
 
   step('Jest');
   await run('npx', ['jest', '--ci'], { cwd: appDir });
