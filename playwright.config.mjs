@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumOrNull } from './e2e/chromium.mjs';
+import { CHROMIUM_ARGS, chromiumOrNull } from './scripts/chromium.mjs';
 
 const here = (path) => fileURLToPath(new URL(path, import.meta.url));
 const onCi = Boolean(process.env.CI);

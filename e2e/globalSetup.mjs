@@ -18,7 +18,7 @@ import {
   webRedirectUris,
 } from '../scripts/webStack.mjs';
 import { iconFontsIn } from '../scripts/bundledFonts.mjs';
-import { findChromium } from './chromium.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
 
 const E2E_DIR = dirname(fileURLToPath(import.meta.url));
 export const ARTIFACTS_DIR = join(E2E_DIR, 'artifacts');

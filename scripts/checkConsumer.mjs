@@ -11,7 +11,7 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from '
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 
-import { findChromium } from '../e2e/chromium.mjs';
+import { findChromium } from './chromium.mjs';
 import { checkPackedFiles, packLibrary } from './libraryPackage.mjs';
 import {
   LOOPBACK,

@@ -71,6 +71,7 @@ try {
   console.log(`KuvoID Demo (web) is running. Open ${site.origin}`);
   console.log('Press Ctrl+C to stop.');
 } catch (error) {
-  console.error(error instanceof Error ? error.message : String(error));
+  // A stop on Ctrl+C ends the export too: that is no failure to report.
+  if (!stopping) console.error(error instanceof Error ? error.message : String(error));
   await stop(1);
 }

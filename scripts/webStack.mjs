@@ -1,6 +1,7 @@
 // The pieces that run the demo's web build: the production export, the local identity service and
 // the static server. `npm run demo:web` and the browser tests (e2e/globalSetup.mjs) both use them.
 import { spawn } from 'node:child_process';
+import { renameSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
@@ -18,18 +19,6 @@ function bin(name) {
   return join(REPO_ROOT, 'node_modules', '.bin', name);
 }
 
-/** Runs a command to its end; rejects when it fails. */
-function run(command, args, options) {
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(command, args, { stdio: 'inherit', ...options });
-    child.once('error', reject);
-    child.once('exit', (code, signal) => {
-      if (code === 0) resolvePromise();
-      else reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`));
-    });
-  });
-}
-
 /**
  * Metro's tree shaking for the web export: unused exports of ES modules (react-native-web's index,
  * Paper's) are left out, and the module graph is optimised before it is serialised.
@@ -39,11 +28,28 @@ export const WEB_TREE_SHAKING = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
 
+/** The exports running now: their process groups and the folders they write into. */
+const runningExports = new Set();
+
+// An export outlives nothing that started it: when this process ends (Ctrl+C included), each
+// running export is stopped with every process it started, and its unfinished folder removed.
+process.once('exit', () => {
+  for (const { child, partialDir } of runningExports) {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+    rmSync(partialDir, { recursive: true, force: true });
+  }
+});
+
 /**
  * Builds the production web export of the demo (or of another Expo project in `projectDir`) into
  * `outputDir`, with the identity service's origins inlined and tree shaking on (`treeShaking:
  * false` builds as Expo does by default). Metro's caches are shared, so the export holds
- * /tmp/metro.lock while it runs.
+ * /tmp/metro.lock while it runs. The export is written beside `outputDir` and put in its place
+ * once complete: `outputDir` never holds half an export.
  */
 export async function exportWeb({
   outputDir,
@@ -53,15 +59,19 @@ export async function exportWeb({
   quiet = false,
   treeShaking = true,
 }) {
+  const partialDir = `${outputDir}.partial-${process.pid}`;
+  rmSync(partialDir, { recursive: true, force: true });
   const { command, args } = lockedExpoCommand([
     'export',
     '--platform',
     'web',
     '--output-dir',
-    outputDir,
+    partialDir,
   ]);
-  await run(command, args, {
+  const child = spawn(command, args, {
     cwd: projectDir,
+    // Its own process group, so that stopping it reaches Metro's workers too.
+    detached: true,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env: {
       ...process.env,
@@ -71,6 +81,23 @@ export async function exportWeb({
       EXPO_PUBLIC_KUVOID_AUTH_BASE_URL: authBaseUrl,
     },
   });
+  const entry = { child, partialDir };
+  runningExports.add(entry);
+  try {
+    await new Promise((resolvePromise, reject) => {
+      child.once('error', reject);
+      child.once('exit', (code, signal) => {
+        if (code === 0) resolvePromise();
+        else
+          reject(new Error(`The web export of ${projectDir} failed (${signal ?? `exit ${code}`})`));
+      });
+    });
+    rmSync(outputDir, { recursive: true, force: true });
+    renameSync(partialDir, outputDir);
+  } finally {
+    runningExports.delete(entry);
+    rmSync(partialDir, { recursive: true, force: true });
+  }
 }
 
 /**
