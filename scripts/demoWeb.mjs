@@ -4,6 +4,7 @@
 // reloads itself, never with an earlier build. Runs until stopped with Ctrl+C.
 import { join } from 'node:path';
 
+import { exitOnEnvironmentProblems } from './checkEnvironment.mjs';
 import { ensurePortFree, portFromEnv, portTakenMessage } from './ports.mjs';
 import {
   DEMO_DIR,
@@ -13,6 +14,8 @@ import {
   startStaticServer,
   webRedirectUris,
 } from './webStack.mjs';
+
+exitOnEnvironmentProblems({ browser: false });
 
 const outputDir = join(DEMO_DIR, 'dist');
 

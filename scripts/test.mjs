@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { exitOnEnvironmentProblems } from './checkEnvironment.mjs';
 
 const QUICK = ['lint', 'typecheck', 'jest'];
-const ALL = [...QUICK, 'check:consumer', 'export:devices', 'e2e'];
+const ALL = [...QUICK, 'check:consumer', 'export:devices', 'e2e', 'e2e:dev-server'];
 
 const quick = process.argv.includes('--quick');
 const steps = quick ? QUICK : ALL;
