@@ -11,7 +11,7 @@
 //   });
 //
 // Every test gets a fresh browser context (empty storage unless seeded) and page; a failed test
-// leaves a screenshot, a trace and the page's script errors in e2e/artifacts/test-results/.
+// leaves a screenshot, a trace and the page's script errors in e2e/artifacts/last/test-results/.
 // Options, for a file or a `test.describe` block:
 //
 //   test.use({ appLocalStorage: { isDarkMode: 'false' } }); // seeded before the first load
@@ -21,6 +21,8 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { test as base, expect } from '@playwright/test';
+
+import { RUN_ARTIFACTS } from './artifacts.mjs';
 
 export { expect };
 
@@ -52,9 +54,8 @@ export const urls = {
   },
 };
 
-/** Where the tests' own screenshots go: e2e/artifacts/. */
-export const artifactsDir =
-  process.env.KUVOID_E2E_ARTIFACTS ?? join(process.cwd(), 'e2e', 'artifacts');
+/** Where the tests' own screenshots go: this run's folder (e2e/artifacts.mjs). */
+export const artifactsDir = RUN_ARTIFACTS;
 
 /** An address of the app, e.g. appUrl('/home'). */
 export function appUrl(path = '/') {

@@ -1,4 +1,5 @@
-// `npm test` (every step CI runs) and `npm run test:quick` (lint, types, Jest): checks Node and, for
+// `npm test` (every step CI runs) and `npm run test:quick` (lint, types, Jest and the scripts' own
+// tests): checks Node and, for
 // the browser steps, Chromium before anything is built, runs the steps one after the other (each as
 // `npm run <step>`), stops at the first that fails and ends with one line per step. Ctrl+C stops the
 // running step with everything it started.
@@ -6,7 +7,7 @@ import { spawn } from 'node:child_process';
 
 import { exitOnEnvironmentProblems } from './checkEnvironment.mjs';
 
-const QUICK = ['lint', 'typecheck', 'jest'];
+const QUICK = ['lint', 'typecheck', 'jest', 'test:scripts'];
 const ALL = [...QUICK, 'check:consumer', 'export:devices', 'e2e', 'e2e:dev-server'];
 
 const quick = process.argv.includes('--quick');
