@@ -62,8 +62,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // Jest's configuration and setup files: CommonJS in Node, the setup files with Jest's globals.
-    files: ['**/jest.config.js', 'jest/**/*.js'],
+    // CommonJS in Node: Jest's configuration and setup files (with Jest's globals), the launcher of
+    // the local identity service.
+    files: ['**/jest.config.js', 'jest/**/*.js', 'devservice/testing/*.cjs'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {

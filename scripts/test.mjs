@@ -1,8 +1,7 @@
 // `npm test` (every step CI runs) and `npm run test:quick` (lint, types, Jest and the scripts' own
-// tests): checks Node and, for
-// the browser steps, Chromium before anything is built, runs the steps one after the other (each as
-// `npm run <step>`), stops at the first that fails and ends with one line per step. Ctrl+C stops the
-// running step with everything it started.
+// tests): checks Node and, for the browser steps, Chromium before anything is built, runs the steps
+// one after the other (each as `npm run <step>`), stops at the first that fails and ends with one
+// line per step. Ctrl+C stops the running step with everything it started.
 import { spawn } from 'node:child_process';
 
 import { exitOnEnvironmentProblems } from './checkEnvironment.mjs';

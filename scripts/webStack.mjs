@@ -3,9 +3,9 @@
 import { spawn } from 'node:child_process';
 import { renameSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
+import { launchDevService } from '../devservice/testing/launch.cjs';
 import { lockedExpoCommand } from './expoExport.mjs';
 
 export { portFromEnv } from './ports.mjs';
@@ -14,10 +14,6 @@ export { startStaticServer } from './serveStatic.mjs';
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEMO_DIR = join(REPO_ROOT, 'demo');
 export const LOOPBACK = '127.0.0.1';
-
-function bin(name) {
-  return join(REPO_ROOT, 'node_modules', '.bin', name);
-}
 
 /**
  * Metro's tree shaking for the web export: unused exports of ES modules (react-native-web's index,
@@ -101,14 +97,8 @@ export async function exportWeb({
 }
 
 /**
- * Lines of the service's log that are not the user's to act on. oidc-provider asks for Node 22 at
- * every start; it runs on every Node release in "engines" (CI tests on Node 20).
- */
-const QUIET_SERVICE_LINES = [/^oidc-provider WARNING: Unsupported runtime\./];
-
-/**
  * Starts the local identity service (`devservice/`) as a child process on loopback. Port 0 picks a
- * free port. Resolves once it listens, to { apiOrigin, webOrigin, stop() }.
+ * free port. Resolves once it listens, to { apiOrigin, webOrigin, stop(), exited }.
  */
 export function startDevService({
   apiPort,
@@ -117,53 +107,7 @@ export function startDevService({
   env = {},
   log = console.error,
 }) {
-  const child = spawn(bin('tsx'), [join(REPO_ROOT, 'devservice', 'src', 'main.ts')], {
-    cwd: REPO_ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      ...env,
-      KUVOID_API_PORT: String(apiPort),
-      KUVOID_WEB_PORT: String(webPort),
-      KUVOID_REDIRECT_URIS: redirectUris.join(','),
-    },
-  });
-  createInterface({ input: child.stderr }).on('line', (line) => {
-    if (!QUIET_SERVICE_LINES.some((pattern) => pattern.test(line))) log(line);
-  });
-
-  let exited = false;
-  const exit = new Promise((resolveExit) => {
-    child.once('exit', (code, signal) => {
-      exited = true;
-      resolveExit({ code, signal });
-    });
-  });
-  const stop = async () => {
-    if (!exited) child.kill('SIGTERM');
-    const timer = setTimeout(() => {
-      if (!exited) child.kill('SIGKILL');
-    }, 5000);
-    await exit;
-    clearTimeout(timer);
-  };
-
-  return new Promise((resolvePromise, reject) => {
-    const origins = {};
-    const lines = createInterface({ input: child.stdout });
-    lines.on('line', (line) => {
-      const match = /^KuvoID dev service (API|web) origin: (\S+)$/.exec(line);
-      if (!match) return log(line);
-      origins[match[1] === 'API' ? 'apiOrigin' : 'webOrigin'] = match[2];
-      if (origins.apiOrigin && origins.webOrigin) {
-        resolvePromise({ ...origins, stop, exited: exit, process: child });
-      }
-    });
-    child.once('error', reject);
-    void exit.then(({ code, signal }) => {
-      reject(new Error(`the local identity service stopped (${signal ?? `exit ${code}`})`));
-    });
-  });
+  return launchDevService({ apiPort, webPort, redirectUris, env, log });
 }
 
 /** The redirect URIs the web build uses when served at `origin` (also by its localhost name). */
