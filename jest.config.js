@@ -61,6 +61,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/identity/src/**/__tests__/**/*.test.{ts,tsx}',
         '<rootDir>/demo/src/**/__tests__/**/*.test.{ts,tsx}',
+        '<rootDir>/e2e/gallery/__tests__/*.test.tsx',
       ],
       testPathIgnorePatterns: [
         '\\.service\\.test\\.ts$',
