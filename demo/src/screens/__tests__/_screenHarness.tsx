@@ -21,7 +21,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DemoAppStateContext, type KuvoIDDemoAppState } from '../../shell/DemoAppState';
+import { DemoAppStateContext, type KuvoIDDemoAppState } from '../../services/DemoAppState';
 import { AppTheme } from '../../theme/AppTheme';
 
 export const API_BASE_URL = 'https://api.kuvoid.test';

@@ -13,11 +13,11 @@ export const mockMessages = {
 /** The routes the screens replaced the current one with. */
 export const mockReplaceRoute = jest.fn((_name: string): void => {});
 
-jest.mock('../../shell/MessageArea', () => ({
+jest.mock('../../services/MessageArea', () => ({
   useMessageArea: () => mockMessages,
   useMessageAreaBottomSpace: () => {},
 }));
-jest.mock('../../shell/navigation', () => ({
+jest.mock('../../services/navigation', () => ({
   replaceRoute: (name: string) => mockReplaceRoute(name),
 }));
 
