@@ -2,6 +2,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
+const globals = require('globals');
 
 // Icons are SVG (KuvoIDIcon with path data from '@mdi/js'): an icon font package would put its font
 // and its whole name table into every bundle.
@@ -60,6 +61,12 @@ module.exports = defineConfig([
       'no-restricted-imports': ['error', iconFonts],
       'no-restricted-syntax': ['error', ...mdiByName],
     },
+  },
+  {
+    // CommonJS in Node: Jest's configuration and setup files (with Jest's globals), the launcher of
+    // the local identity service.
+    files: ['**/jest.config.js', 'jest/**/*.js', 'devservice/testing/*.cjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
     // Playwright Test fixtures: `use` hands over a fixture's value (it is no React hook), and `{}`

@@ -1,14 +1,16 @@
 // The browser tests (`npm run e2e`): Playwright Test in Debian's Chromium (no browser download).
 // e2e/globalSetup.mjs builds the demo's web export and the component gallery and starts them on
-// loopback with the local identity service, on free ports. Screenshots of the screens land in
-// e2e/artifacts/; a failed test leaves a screenshot and a trace in e2e/artifacts/test-results/
-// (`npx playwright show-trace <trace.zip>`), and every run an HTML report in e2e/artifacts/report/
-// (`npx playwright show-report e2e/artifacts/report`).
+// loopback with the local identity service, on free ports. Each run writes into a folder of its own
+// (e2e/artifacts.mjs; e2e/artifacts/last is the newest): screenshots of the screens, for a failed
+// test a screenshot and a trace in test-results/ (`npx playwright show-trace <trace.zip>`), and an
+// HTML report in report/ (`npx playwright show-report e2e/artifacts/last/report`).
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumOrNull } from './e2e/chromium.mjs';
+import { RUN_ARTIFACTS } from './e2e/artifacts.mjs';
+import { CHROMIUM_ARGS, chromiumOrNull } from './scripts/chromium.mjs';
 
 const here = (path) => fileURLToPath(new URL(path, import.meta.url));
 const onCi = Boolean(process.env.CI);
@@ -16,7 +18,7 @@ const onCi = Boolean(process.env.CI);
 export default defineConfig({
   testDir: here('./e2e/tests'),
   testMatch: '**/*.test.mjs',
-  outputDir: here('./e2e/artifacts/test-results'),
+  outputDir: join(RUN_ARTIFACTS, 'test-results'),
   globalSetup: here('./e2e/globalSetup.mjs'),
   // The tests share one identity service and its fault switches: one at a time.
   workers: 1,
@@ -26,7 +28,7 @@ export default defineConfig({
   forbidOnly: onCi,
   reporter: [
     ['list'],
-    ['html', { open: 'never', outputFolder: here('./e2e/artifacts/report') }],
+    ['html', { open: 'never', outputFolder: join(RUN_ARTIFACTS, 'report') }],
     [here('./e2e/serviceLogReporter.mjs')],
   ],
   use: {

@@ -33,7 +33,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { iconFontsIn } from '../scripts/bundledFonts.mjs';
 import { deviceExportIconFonts } from '../scripts/expoExport.mjs';
 import {

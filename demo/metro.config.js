@@ -32,8 +32,35 @@ function resolveLibraryFromSource(context, moduleName, platform) {
   return context.resolveRequest(context, moduleName, platform);
 }
 
+/** The sign-in popup's return address in the browser build ("/auth", as the redirect URI says). */
+const REDIRECT_PAGE = /^\/auth(?=[?#]|$)/;
+
+/**
+ * The dev server serves public/ and answers a folder's address without its slash with a 301 to the
+ * address with one, dropping the query: the popup's return to "/auth?code=…" would lose its code
+ * and the sign-in would never complete. The page is served at "/auth" itself instead, query and
+ * all, as the production server (scripts/serveStatic.mjs) does.
+ */
+function serveRedirectPage(expoEnhanceMiddleware) {
+  return (metroMiddleware, server) => {
+    const inner = expoEnhanceMiddleware
+      ? expoEnhanceMiddleware(metroMiddleware, server)
+      : metroMiddleware;
+    return (req, res, next) => {
+      if (req.url !== undefined && REDIRECT_PAGE.test(req.url)) {
+        req.url = req.url.replace(REDIRECT_PAGE, '/auth/');
+      }
+      return inner(req, res, next);
+    };
+  };
+}
+
 module.exports = {
   ...config,
   cacheVersion: `${config.cacheVersion ?? ''}:public-env-${publicEnvKey}`,
   resolver: { ...config.resolver, resolveRequest: resolveLibraryFromSource },
+  server: {
+    ...config.server,
+    enhanceMiddleware: serveRedirectPage(config.server.enhanceMiddleware),
+  },
 };

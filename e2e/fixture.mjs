@@ -11,7 +11,7 @@
 //   });
 //
 // Every test gets a fresh browser context (empty storage unless seeded) and page; a failed test
-// leaves a screenshot, a trace and the page's script errors in e2e/artifacts/test-results/.
+// leaves a screenshot, a trace and the page's script errors in e2e/artifacts/last/test-results/.
 // Options, for a file or a `test.describe` block:
 //
 //   test.use({ appLocalStorage: { isDarkMode: 'false' } }); // seeded before the first load
@@ -21,6 +21,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { test as base, expect } from '@playwright/test';
+
+import { devServiceControls } from '../devservice/testing/launch.cjs';
+import { RUN_ARTIFACTS } from './artifacts.mjs';
 
 export { expect };
 
@@ -52,9 +55,8 @@ export const urls = {
   },
 };
 
-/** Where the tests' own screenshots go: e2e/artifacts/. */
-export const artifactsDir =
-  process.env.KUVOID_E2E_ARTIFACTS ?? join(process.cwd(), 'e2e', 'artifacts');
+/** Where the tests' own screenshots go: this run's folder (e2e/artifacts.mjs). */
+export const artifactsDir = RUN_ARTIFACTS;
 
 /** An address of the app, e.g. appUrl('/home'). */
 export function appUrl(path = '/') {
@@ -159,28 +161,6 @@ export function recorded(page) {
   return page.evaluate(() => window.__kuvoidRecord ?? { screens: [], backgrounds: [] });
 }
 
-// Changes carry a JSON object: the service refuses any other body there.
-async function devRequest(method, path, body = {}) {
-  const response = await fetch(new URL(path, urls.api), {
-    method,
-    headers: method === 'GET' ? {} : { 'Content-Type': 'application/json' },
-    body: method === 'GET' ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${method} ${path} answered ${response.status}: ${text}`);
-  return text ? JSON.parse(text) : null;
-}
-
-/** The local identity service's test controls (`/__dev/` on its API origin). */
-const devService = {
-  /** Sets fault switches, e.g. { userInfoStatus: 500 } (null clears one). */
-  setSwitches: (patch) => devRequest('POST', '/__dev/switches', patch),
-  /** Clears every fault switch and request counter. */
-  reset: () => devRequest('POST', '/__dev/reset'),
-  /** The request counters, by path. */
-  requestCounts: () => devRequest('GET', '/__dev/requests'),
-};
-
 export const test = base.extend({
   /** localStorage entries of the app's origin, in place before the first load. */
   appLocalStorage: [{}, { option: true }],
@@ -213,7 +193,14 @@ export const test = base.extend({
       });
     }
   },
-  devService: async ({}, use) => use(devService),
+  /**
+   * The local identity service's test controls (`/__dev/` on its API origin): setSwitches(patch),
+   * e.g. { userInfoStatus: 500 } (null clears one), reset() and requestCounts() (by path).
+   */
+  devService: async ({}, use) => {
+    const controls = devServiceControls(urls.api);
+    await use({ ...controls, requestCounts: controls.requests });
+  },
 });
 
 /**

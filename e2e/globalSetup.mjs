@@ -4,7 +4,7 @@
 // KUVOID_E2E_* variables. With KUVOID_E2E_RUNNING_DEMO=1 (e2e/headed.config.mjs) the tests use the
 // app and service of a running `npm run demo:web` instead; only the gallery is built.
 // Resolves to the teardown that stops what it started.
-import { appendFileSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,20 +18,12 @@ import {
   webRedirectUris,
 } from '../scripts/webStack.mjs';
 import { iconFontsIn } from '../scripts/bundledFonts.mjs';
-import { findChromium } from './chromium.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
+import { RUN_ARTIFACTS, prepareRunArtifacts } from './artifacts.mjs';
 
 const E2E_DIR = dirname(fileURLToPath(import.meta.url));
-export const ARTIFACTS_DIR = join(E2E_DIR, 'artifacts');
 /** The local identity service's log of this run, printed in part when a test fails. */
-export const SERVICE_LOG = join(ARTIFACTS_DIR, 'devservice.log');
-
-/** Removes the screenshots of the last run; Playwright clears its own folders. */
-function clearArtifacts() {
-  mkdirSync(ARTIFACTS_DIR, { recursive: true });
-  for (const entry of readdirSync(ARTIFACTS_DIR, { withFileTypes: true })) {
-    if (entry.isFile()) rmSync(join(ARTIFACTS_DIR, entry.name), { force: true });
-  }
-}
+export const SERVICE_LOG = join(RUN_ARTIFACTS, 'devservice.log');
 
 /** Waits until `origin` serves the built app (a running `npm run demo:web` may still be building). */
 async function waitForRunningApp(origin) {
@@ -116,7 +108,7 @@ async function startGallery(cleanups, { api, web }) {
 
 export default async function globalSetup() {
   const chromium = findChromium();
-  clearArtifacts();
+  prepareRunArtifacts();
   const cleanups = [];
   const teardown = async () => {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
@@ -133,7 +125,6 @@ export default async function globalSetup() {
     process.env.KUVOID_E2E_API_URL = origins.api;
     process.env.KUVOID_E2E_WEB_URL = origins.web;
     process.env.KUVOID_E2E_GALLERY_URL = gallery;
-    process.env.KUVOID_E2E_ARTIFACTS = ARTIFACTS_DIR;
   } catch (error) {
     await teardown();
     throw new Error(

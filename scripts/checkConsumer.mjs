@@ -23,7 +23,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 
-import { findChromium } from '../e2e/chromium.mjs';
+import { findChromium } from './chromium.mjs';
 import { LIBRARY_DIR, checkPackedFiles, packLibrary } from './libraryPackage.mjs';
 import {
   LOOPBACK,
@@ -137,9 +137,10 @@ function installedCopies(appDir, name) {
 
 /**
  * The app's type check with `tsconfig`. Fails on any error in the app's files or in the library's
- * declarations; with `skipLibCheck: false` other packages' declarations report errors of their own
- * against each other (React Native's globals against the DOM library, optional peers that are not
- * installed), which are not the app's to fix and are only counted.
+ * declarations, and resolves to the number of the others: with `skipLibCheck: false` other packages'
+ * declarations report errors of their own against each other (React Native's globals against the
+ * DOM library, optional peers that are not installed), which are not the app's to fix and are only
+ * counted.
  */
 async function typeCheck(appDir, tsconfig, { emit = false } = {}) {
   let output;

@@ -4,6 +4,7 @@
 // reloads itself, never with an earlier build. Runs until stopped with Ctrl+C.
 import { join } from 'node:path';
 
+import { exitOnEnvironmentProblems } from './checkEnvironment.mjs';
 import { ensurePortFree, portFromEnv, portTakenMessage } from './ports.mjs';
 import {
   DEMO_DIR,
@@ -13,6 +14,8 @@ import {
   startStaticServer,
   webRedirectUris,
 } from './webStack.mjs';
+
+exitOnEnvironmentProblems({ browser: false });
 
 const outputDir = join(DEMO_DIR, 'dist');
 
@@ -71,6 +74,7 @@ try {
   console.log(`KuvoID Demo (web) is running. Open ${site.origin}`);
   console.log('Press Ctrl+C to stop.');
 } catch (error) {
-  console.error(error instanceof Error ? error.message : String(error));
+  // A stop on Ctrl+C ends the export too: that is no failure to report.
+  if (!stopping) console.error(error instanceof Error ? error.message : String(error));
   await stop(1);
 }

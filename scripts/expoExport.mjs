@@ -8,12 +8,21 @@ import { join } from 'node:path';
 
 import { iconFontsIn } from './bundledFonts.mjs';
 
-/** The command and arguments that run `npx expo <args>` under the Metro lock. */
+const METRO_LOCK = '/tmp/metro.lock';
+
+/**
+ * The command and arguments that run `npx expo <args>` under the Metro lock. When another export
+ * holds the lock, one line says what the wait is for.
+ */
 export function lockedExpoCommand(expoArgs) {
   const useLock = existsSync('/usr/bin/flock') || existsSync('/bin/flock');
-  return useLock
-    ? { command: 'flock', args: ['/tmp/metro.lock', 'npx', 'expo', ...expoArgs] }
-    : { command: 'npx', args: ['expo', ...expoArgs] };
+  if (!useLock) return { command: 'npx', args: ['expo', ...expoArgs] };
+  const script = [
+    `exec 9>>${METRO_LOCK}`,
+    `flock -n 9 || { echo "Waiting for ${METRO_LOCK}: another expo export on this machine holds Metro's caches" >&2; flock 9; }`,
+    'exec npx expo "$@"',
+  ].join('\n');
+  return { command: 'sh', args: ['-c', script, 'sh', ...expoArgs] };
 }
 
 /**

@@ -5,8 +5,11 @@
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
+import { exitOnEnvironmentProblems } from './checkEnvironment.mjs';
 import { ensurePortFree, freePort, portFromEnv } from './ports.mjs';
 import { DEMO_DIR, REPO_ROOT, startDevService, webRedirectUris } from './webStack.mjs';
+
+exitOnEnvironmentProblems({ browser: false });
 
 let service = null;
 let expo = null;

@@ -1,10 +1,11 @@
 // The pieces that run the demo's web build: the production export, the local identity service and
 // the static server. `npm run demo:web` and the browser tests (e2e/globalSetup.mjs) both use them.
 import { spawn } from 'node:child_process';
+import { renameSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
+import { launchDevService } from '../devservice/testing/launch.cjs';
 import { lockedExpoCommand } from './expoExport.mjs';
 
 export { portFromEnv } from './ports.mjs';
@@ -13,22 +14,6 @@ export { startStaticServer } from './serveStatic.mjs';
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const DEMO_DIR = join(REPO_ROOT, 'demo');
 export const LOOPBACK = '127.0.0.1';
-
-function bin(name) {
-  return join(REPO_ROOT, 'node_modules', '.bin', name);
-}
-
-/** Runs a command to its end; rejects when it fails. */
-function run(command, args, options) {
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(command, args, { stdio: 'inherit', ...options });
-    child.once('error', reject);
-    child.once('exit', (code, signal) => {
-      if (code === 0) resolvePromise();
-      else reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`));
-    });
-  });
-}
 
 /**
  * Metro's tree shaking for the web export: unused exports of ES modules (react-native-web's index,
@@ -39,11 +24,28 @@ export const WEB_TREE_SHAKING = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
 
+/** The exports running now: their process groups and the folders they write into. */
+const runningExports = new Set();
+
+// An export outlives nothing that started it: when this process ends (Ctrl+C included), each
+// running export is stopped with every process it started, and its unfinished folder removed.
+process.once('exit', () => {
+  for (const { child, partialDir } of runningExports) {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+    rmSync(partialDir, { recursive: true, force: true });
+  }
+});
+
 /**
  * Builds the production web export of the demo (or of another Expo project in `projectDir`) into
  * `outputDir`, with the identity service's origins inlined and tree shaking on (`treeShaking:
  * false` builds as Expo does by default). Metro's caches are shared, so the export holds
- * /tmp/metro.lock while it runs.
+ * /tmp/metro.lock while it runs. The export is written beside `outputDir` and put in its place
+ * once complete: `outputDir` never holds half an export.
  */
 export async function exportWeb({
   outputDir,
@@ -53,15 +55,19 @@ export async function exportWeb({
   quiet = false,
   treeShaking = true,
 }) {
+  const partialDir = `${outputDir}.partial-${process.pid}`;
+  rmSync(partialDir, { recursive: true, force: true });
   const { command, args } = lockedExpoCommand([
     'export',
     '--platform',
     'web',
     '--output-dir',
-    outputDir,
+    partialDir,
   ]);
-  await run(command, args, {
+  const child = spawn(command, args, {
     cwd: projectDir,
+    // Its own process group, so that stopping it reaches Metro's workers too.
+    detached: true,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env: {
       ...process.env,
@@ -71,17 +77,28 @@ export async function exportWeb({
       EXPO_PUBLIC_KUVOID_AUTH_BASE_URL: authBaseUrl,
     },
   });
+  const entry = { child, partialDir };
+  runningExports.add(entry);
+  try {
+    await new Promise((resolvePromise, reject) => {
+      child.once('error', reject);
+      child.once('exit', (code, signal) => {
+        if (code === 0) resolvePromise();
+        else
+          reject(new Error(`The web export of ${projectDir} failed (${signal ?? `exit ${code}`})`));
+      });
+    });
+    rmSync(outputDir, { recursive: true, force: true });
+    renameSync(partialDir, outputDir);
+  } finally {
+    runningExports.delete(entry);
+    rmSync(partialDir, { recursive: true, force: true });
+  }
 }
 
 /**
- * Lines of the service's log that are not the user's to act on. oidc-provider asks for Node 22 at
- * every start; it runs on every Node release in "engines" (CI tests on Node 20).
- */
-const QUIET_SERVICE_LINES = [/^oidc-provider WARNING: Unsupported runtime\./];
-
-/**
  * Starts the local identity service (`devservice/`) as a child process on loopback. Port 0 picks a
- * free port. Resolves once it listens, to { apiOrigin, webOrigin, stop() }.
+ * free port. Resolves once it listens, to { apiOrigin, webOrigin, stop(), exited }.
  */
 export function startDevService({
   apiPort,
@@ -90,53 +107,7 @@ export function startDevService({
   env = {},
   log = console.error,
 }) {
-  const child = spawn(bin('tsx'), [join(REPO_ROOT, 'devservice', 'src', 'main.ts')], {
-    cwd: REPO_ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      ...env,
-      KUVOID_API_PORT: String(apiPort),
-      KUVOID_WEB_PORT: String(webPort),
-      KUVOID_REDIRECT_URIS: redirectUris.join(','),
-    },
-  });
-  createInterface({ input: child.stderr }).on('line', (line) => {
-    if (!QUIET_SERVICE_LINES.some((pattern) => pattern.test(line))) log(line);
-  });
-
-  let exited = false;
-  const exit = new Promise((resolveExit) => {
-    child.once('exit', (code, signal) => {
-      exited = true;
-      resolveExit({ code, signal });
-    });
-  });
-  const stop = async () => {
-    if (!exited) child.kill('SIGTERM');
-    const timer = setTimeout(() => {
-      if (!exited) child.kill('SIGKILL');
-    }, 5000);
-    await exit;
-    clearTimeout(timer);
-  };
-
-  return new Promise((resolvePromise, reject) => {
-    const origins = {};
-    const lines = createInterface({ input: child.stdout });
-    lines.on('line', (line) => {
-      const match = /^KuvoID dev service (API|web) origin: (\S+)$/.exec(line);
-      if (!match) return log(line);
-      origins[match[1] === 'API' ? 'apiOrigin' : 'webOrigin'] = match[2];
-      if (origins.apiOrigin && origins.webOrigin) {
-        resolvePromise({ ...origins, stop, exited: exit, process: child });
-      }
-    });
-    child.once('error', reject);
-    void exit.then(({ code, signal }) => {
-      reject(new Error(`the local identity service stopped (${signal ?? `exit ${code}`})`));
-    });
-  });
+  return launchDevService({ apiPort, webPort, redirectUris, env, log });
 }
 
 /** The redirect URIs the web build uses when served at `origin` (also by its localhost name). */

@@ -5,14 +5,14 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { ConfigurationErrorPage } from './config/ConfigurationErrorPage';
 import { demoConfig, demoConfigProblem } from './config/demoConfig';
 import { AppShell } from './shell/AppShell';
-import { DemoAppStateContext, type KuvoIDDemoAppState } from './shell/DemoAppState';
+import { DemoAppStateContext, type KuvoIDDemoAppState } from './services/DemoAppState';
 import { prepareStart } from './shell/prepareStart';
 import { StartUpRoot } from './shell/StartUpRoot';
 import { readDarkModePreference, writeDarkModePreference } from './shell/themePreference';
 import { AppTheme } from './theme/AppTheme';
 
 export { AuthGate } from './shell/AuthGate';
-export { useKuvoIDDemoApp, type KuvoIDDemoAppState } from './shell/DemoAppState';
+export { useKuvoIDDemoApp, type KuvoIDDemoAppState } from './services/DemoAppState';
 
 export type KuvoIDDemoAppProps = {
   /** The theme choice read at start-up; only the first value is used. */

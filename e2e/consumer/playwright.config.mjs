@@ -2,11 +2,13 @@
 // fixtures, against the example app that installs the packed library. The check builds and serves
 // the app with the local identity service and hands their origins in KUVOID_E2E_* variables, so
 // this configuration has no global setup of its own.
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { defineConfig } from '@playwright/test';
 
 import browserTests from '../../playwright.config.mjs';
+import { RUN_ARTIFACTS } from '../artifacts.mjs';
 
 const here = (path) => fileURLToPath(new URL(path, import.meta.url));
 const { globalSetup: _demoSetup, reporter: _demoReporters, ...settings } = browserTests;
@@ -15,6 +17,6 @@ export default defineConfig({
   ...settings,
   testDir: here('.'),
   testMatch: '**/*.test.mjs',
-  outputDir: here('../artifacts/consumer-results'),
+  outputDir: join(RUN_ARTIFACTS, 'consumer-results'),
   reporter: [['list']],
 });

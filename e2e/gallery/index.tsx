@@ -3,7 +3,7 @@
 import { registerRootComponent } from 'expo';
 import { PaperProvider } from 'react-native-paper';
 
-import { ComponentGallery } from '../../demo/src/gallery/ComponentGallery';
+import { ComponentGallery } from './ComponentGallery';
 import { AppTheme } from '../../demo/src/theme/AppTheme';
 import { paperSettings } from '../../demo/src/theme/paperSettings';
 

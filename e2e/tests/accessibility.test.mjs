@@ -1,13 +1,12 @@
 // The demo for keyboard and screen-reader users: axe-core on every screen in both themes with
 // its dialogs open, the whole app used with the keyboard alone, focus rings, a phone-sized window
 // at 200 % zoom and reduced motion.
-import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { inflateSync } from 'node:zlib';
 
-import { appUrl, freshPhone, pages, settingsTile, test, urls } from '../fixture.mjs';
+import { appUrl, expect, freshPhone, pages, settingsTile, test, urls } from '../fixture.mjs';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
 
@@ -122,7 +121,7 @@ async function seriousViolations(page) {
 async function expectNoSeriousViolations(page, where) {
   // Let entrances and fades finish: axe reads the colours as drawn.
   await page.waitForTimeout(700);
-  assert.deepEqual(await seriousViolations(page), [], `axe on ${where}`);
+  expect(await seriousViolations(page), `axe on ${where}`).toEqual([]);
 }
 
 /** One heading for the screen's title, section titles a level below, the content in a main. */
@@ -141,10 +140,10 @@ async function expectOutline(page, where, { titles, navigation }) {
       nav: document.querySelectorAll('nav [role="tablist"]').length,
     };
   });
-  assert.deepEqual(outline.h1, ['KuvoID Demo'], `one title on ${where}`);
-  assert.deepEqual(outline.h2, titles, `section titles on ${where}`);
-  assert.equal(outline.main, 1, `one main on ${where}`);
-  assert.equal(outline.nav, navigation ? 1 : 0, `the tab bar in a nav on ${where}`);
+  expect(outline.h1, `one title on ${where}`).toEqual(['KuvoID Demo']);
+  expect(outline.h2, `section titles on ${where}`).toEqual(titles);
+  expect(outline.main, `one main on ${where}`).toBe(1);
+  expect(outline.nav, `the tab bar in a nav on ${where}`).toBe(navigation ? 1 : 0);
 }
 
 /** Completes the service's sign-in page in its popup, typing only. */
@@ -235,7 +234,7 @@ for (const theme of ['dark', 'light']) {
         await page.getByRole('tab', { name: tab }).click();
         await expectNoSeriousViolations(page, `the ${tab} tab`);
         await expectOutline(page, `the ${tab} tab`, { titles, navigation: true });
-        assert.equal(await page.title(), `${tab} · KuvoID Demo`);
+        await expect(page).toHaveTitle(`${tab} · KuvoID Demo`);
       }
       for (const [tile, dialog] of [
         ['Midnight Gold Theme', 'Midnight Gold Palette'],
@@ -279,7 +278,10 @@ for (const theme of ['dark', 'light']) {
       await focusBecomes(page, isTitle, 'the login title');
       for (const name of ['Continue with Kuvo', 'Kuvo Login']) {
         const changed = await ringPixels(name, goldBox);
-        assert.ok(changed > 300, `the ring of "${name}" changes ${changed} pixels outside it`);
+        expect(
+          changed,
+          `the ring of "${name}" changes ${changed} pixels outside it`,
+        ).toBeGreaterThan(300);
       }
       const [popup] = await Promise.all([
         page.waitForEvent('popup'),
@@ -288,9 +290,14 @@ for (const theme of ['dark', 'light']) {
       await completeSignIn(popup, { phone: freshPhone(), name: 'Ann Lee' });
       await page.getByRole('tab', { name: 'Profile' }).click();
       const verify = await ringPixels('Verify Identity', goldBox);
-      assert.ok(verify > 300, `the ring of "Verify Identity" changes ${verify} pixels outside it`);
+      expect(
+        verify,
+        `the ring of "Verify Identity" changes ${verify} pixels outside it`,
+      ).toBeGreaterThan(300);
       const logout = await ringPixels('Logout', ownBox);
-      assert.ok(logout > 150, `the logout icon's ring changes ${logout} pixels outside it`);
+      expect(logout, `the logout icon's ring changes ${logout} pixels outside it`).toBeGreaterThan(
+        150,
+      );
     });
   });
 }
@@ -387,30 +394,30 @@ test('the whole app works from the keyboard alone', async ({ page }) => {
 
   // Sign in: the home screen's title takes the focus.
   button = await tabTo(page, (now) => now.name === 'Continue with Kuvo');
-  assert.equal(button.role, 'button');
+  expect(button.role).toBe('button');
   [popup] = await Promise.all([page.waitForEvent('popup'), page.keyboard.press('Enter')]);
   await completeSignIn(popup, { phone: freshPhone(), name: 'Ann Lee' });
   await page.locator(pages.home).waitFor();
   await focusBecomes(page, isTitle, 'the home title');
-  assert.equal(await page.title(), 'Home · KuvoID Demo');
+  await expect(page).toHaveTitle('Home · KuvoID Demo');
 
   // The tab bar is one Tab stop, the selected tab; the arrows move, Space and Enter select.
   let tab = await tabTo(page, (now) => now.role === 'tab');
-  assert.deepEqual([tab.name, tab.selected], ['Home', 'true']);
+  expect([tab.name, tab.selected]).toEqual(['Home', 'true']);
   await page.keyboard.press('ArrowRight');
   tab = await focused(page);
-  assert.deepEqual([tab.name, tab.selected], ['Profile', 'false']);
+  expect([tab.name, tab.selected]).toEqual(['Profile', 'false']);
   await page.keyboard.press('Space');
   tab = await focused(page);
-  assert.deepEqual([tab.name, tab.selected], ['Profile', 'true']);
-  assert.equal(await page.title(), 'Profile · KuvoID Demo');
+  expect([tab.name, tab.selected]).toEqual(['Profile', 'true']);
+  await expect(page).toHaveTitle('Profile · KuvoID Demo');
   await page.keyboard.press('ArrowLeft');
   await page.keyboard.press('ArrowLeft');
   tab = await focused(page);
-  assert.equal(tab.name, 'Settings', 'Left from the first tab goes round to the last');
+  expect(tab.name, 'Left from the first tab goes round to the last').toBe('Settings');
   await page.keyboard.press('Enter');
   tab = await focused(page);
-  assert.deepEqual([tab.name, tab.selected], ['Settings', 'true']);
+  expect([tab.name, tab.selected]).toEqual(['Settings', 'true']);
   await page.getByText('Currently using dark theme').waitFor();
 
   // Each dialog takes the focus, keeps it, closes with Escape and gives it back to its tile.
@@ -424,23 +431,24 @@ test('the whole app works from the keyboard alone', async ({ page }) => {
     const seen = [];
     for (let i = 0; i < controls.length * 2; i++) {
       const now = await focused(page);
-      assert.ok(now.inDialog, `the focus left the dialog "${dialog}": ${JSON.stringify(now)}`);
+      expect(now.inDialog, `the focus left the dialog "${dialog}": ${JSON.stringify(now)}`).toBe(
+        true,
+      );
       seen.push(now.text);
       await page.keyboard.press('Tab');
     }
-    assert.deepEqual(seen, [...controls, ...controls]);
+    expect(seen).toEqual([...controls, ...controls]);
     // The page behind is out of reach: Enter on it does nothing, it is inert.
-    assert.equal(
+    expect(
       await page
         .locator('[role="main"]')
         .first()
         .evaluate((main) => Boolean(main.closest('[inert]'))),
-      true,
-    );
+    ).toBe(true);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     const back = await focused(page);
-    assert.equal(back.name, opener.name, `the focus went back to "${tile}"`);
+    expect(back.name, `the focus went back to "${tile}"`).toBe(opener.name);
   }
   // Still signed in after the cancelled logout.
   await page.getByText('Ann Lee', { exact: true }).filter({ visible: true }).first().waitFor();
@@ -450,7 +458,7 @@ test('the whole app works from the keyboard alone', async ({ page }) => {
   await page.keyboard.press('Enter');
   await page.getByRole('dialog', { name: 'Logout' }).waitFor();
   await page.keyboard.press('Tab');
-  assert.equal((await focused(page)).text, 'Logout');
+  expect((await focused(page)).text).toBe('Logout');
   await page.keyboard.press('Enter');
   await page.locator(pages.login).first().waitFor();
   await focusBecomes(page, isTitle, 'the login title after signing out');
@@ -511,7 +519,7 @@ test.describe('a phone-sized window at 200 % zoom', () => {
       }
       return faults;
     }, labels);
-    assert.deepEqual(report, []);
+    expect(report).toEqual([]);
   }
 
   test('cuts no label mid-glyph and scrolls nothing sideways', async ({ page }) => {
@@ -567,7 +575,7 @@ test.describe('with reduced motion', () => {
     const fades = await framesAfter('[role="switch"]', () =>
       Boolean(document.querySelector('[data-testid="theme-change-fade"]')),
     );
-    assert.equal(fades.includes(true), false, `a cross-fade was drawn: ${fades.join(' ')}`);
+    expect(fades, `a cross-fade was drawn: ${fades.join(' ')}`).not.toContain(true);
     await page.getByText('Currently using light theme').waitFor();
 
     // The dialog: fully there by the third frame.
@@ -579,11 +587,10 @@ test.describe('with reduced motion', () => {
       }
       return opacity;
     });
-    assert.equal(
+    expect(
       dialogOpacities.slice(3).every((value) => value === 1),
-      true,
       dialogOpacities.join(' '),
-    );
+    ).toBe(true);
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
 
@@ -599,9 +606,11 @@ test.describe('with reduced motion', () => {
     });
     const shown = bars.filter((state) => state !== 'none');
     const settled = '1 matrix(1, 0, 0, 1, 0, 0)';
-    assert.ok(shown.length > 5, bars.join(' | '));
-    assert.ok(shown.filter((state) => state !== settled).length <= 2, bars.join(' | '));
-    assert.equal(shown.at(-1), settled);
+    expect(shown.length, bars.join(' | ')).toBeGreaterThan(5);
+    expect(shown.filter((state) => state !== settled).length, bars.join(' | ')).toBeLessThanOrEqual(
+      2,
+    );
+    expect(shown.at(-1)).toBe(settled);
   });
 });
 
@@ -628,11 +637,17 @@ test.describe('the component gallery', () => {
         })),
     );
     const nameless = stops.filter((stop) => !stop.name || ['div', 'span'].includes(stop.role));
-    assert.deepEqual(nameless, [], 'Tab stops without a role or a name');
+    expect(nameless, 'Tab stops without a role or a name').toEqual([]);
     // The busy sign-in buttons, in both themes, are still Tab stops and say so.
     const busy = stops.filter((stop) => stop.busy === 'true').map((stop) => stop.name);
-    assert.ok(busy.filter((name) => name === 'Continue with Kuvo').length >= 2, busy.join(', '));
+    expect(
+      busy.filter((name) => name === 'Continue with Kuvo').length,
+      busy.join(', '),
+    ).toBeGreaterThanOrEqual(2);
     const disabled = page.getByRole('button', { name: 'Logout', exact: true, disabled: true });
-    assert.ok((await disabled.count()) > 0, 'a card without onLogout shows its icon disabled');
+    expect(
+      await disabled.count(),
+      'a card without onLogout shows its icon disabled',
+    ).toBeGreaterThan(0);
   });
 });

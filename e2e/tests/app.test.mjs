@@ -1,7 +1,6 @@
 // The whole demo app in a browser, used as a person would: sign in on the service's page, walk the
 // tabs, verify on the service's verification page, switch the theme, leave and sign out. Every
 // screen is saved in both themes to e2e/artifacts/app-*.png.
-import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,6 +9,7 @@ import {
   artifactsDir,
   backgrounds,
   button,
+  expect,
   freshPhone,
   pages,
   recorded,
@@ -70,14 +70,18 @@ function scrollOffsetOf(page, text) {
 
 /** The scroll offset once it has stopped changing (a wheel scroll lands a frame or more later). */
 async function settledScrollOffsetOf(page, text) {
-  let previous = await scrollOffsetOf(page, text);
-  for (let attempt = 0; attempt < 50; attempt++) {
-    await page.waitForTimeout(100);
-    const current = await scrollOffsetOf(page, text);
-    if (current === previous && current > 0) return current;
-    previous = current;
-  }
-  return previous;
+  let previous = -1;
+  let current = await scrollOffsetOf(page, text);
+  await expect
+    .poll(
+      async () => {
+        [previous, current] = [current, await scrollOffsetOf(page, text)];
+        return current > 0 && current === previous;
+      },
+      { message: `the scroll offset of "${text}" settles`, intervals: [100] },
+    )
+    .toBe(true);
+  return current;
 }
 
 async function pageBackground(page) {
@@ -126,11 +130,11 @@ test('a person signs in, walks the tabs, verifies, switches the theme and signs 
   await page.mouse.move(box.width / 2, box.height / 2);
   await page.mouse.wheel(0, 400);
   const scrolled = await settledScrollOffsetOf(page, 'User Details (from SDK)');
-  assert.ok(scrolled > 0, `the Profile tab scrolled to ${scrolled}`);
+  expect(scrolled, `the Profile tab scrolled to ${scrolled}`).toBeGreaterThan(0);
   await selectTab(page, 'Home');
   await shown(page, 'SDK Widgets Demo').waitFor();
   await selectTab(page, 'Profile');
-  assert.equal(await scrollOffsetOf(page, 'User Details (from SDK)'), scrolled);
+  expect(await scrollOffsetOf(page, 'User Details (from SDK)')).toBe(scrolled);
   await saveScreen(page, 'profile-dark');
 
   // Start a verification: the service's page opens in a new tab, where it is approved.
@@ -156,7 +160,7 @@ test('a person signs in, walks the tabs, verifies, switches the theme and signs 
     'Your identity is already verified. KYC verification buttons are hidden.',
   ).waitFor();
   await shown(page, 'Verified ✓').waitFor();
-  assert.equal(await button(page, 'Verify My Identity').count(), 0);
+  await expect(button(page, 'Verify My Identity')).toHaveCount(0);
   await saveScreen(page, 'profile-verified-dark');
 
   await selectTab(page, 'Settings');
@@ -178,11 +182,11 @@ test('a person signs in, walks the tabs, verifies, switches the theme and signs 
   await shown(page, 'Currently using light theme').waitFor();
   await page.reload();
   await page.locator(pages.home).waitFor();
-  assert.equal(await pageBackground(page), backgrounds.light);
+  expect(await pageBackground(page)).toBe(backgrounds.light);
   await saveScreen(page, 'home-verified-light');
   await selectTab(page, 'Settings');
   await shown(page, 'Currently using light theme').waitFor();
-  assert.equal(await page.getByRole('switch', { name: 'Dark Mode' }).isChecked(), false);
+  await expect(page.getByRole('switch', { name: 'Dark Mode' })).not.toBeChecked();
   await saveScreen(page, 'settings-light');
   await settingsTile(page, 'Logout').click();
   await shown(page, 'Are you sure you want to logout?').waitFor();
@@ -211,7 +215,7 @@ test('a person signs in, walks the tabs, verifies, switches the theme and signs 
   await signOutFromSettings(page);
   await page.reload();
   await page.locator(pages.login).first().waitFor();
-  assert.equal(await page.locator(pages.home).count(), 0);
+  await expect(page.locator(pages.home)).toHaveCount(0);
 });
 
 test.describe(() => {
@@ -242,7 +246,7 @@ test('a cancelled sign-in shows "Login cancelled" for the first button only', as
   await signInWith(page, { label: 'Sign in with Kuvo', cancel: true });
   await page.locator(pages.login).first().waitFor();
   await page.waitForTimeout(500);
-  assert.equal(await shown(page, 'Login cancelled').count(), 0);
+  await expect(shown(page, 'Login cancelled')).toHaveCount(0);
 
   await signInWith(page, { label: 'Continue with Kuvo', cancel: true });
   await shown(page, 'Login cancelled').waitFor();
@@ -263,7 +267,7 @@ test('a user-info failure during sign-in leaves a token but no greeting', async 
   await page.locator(pages.home).waitFor();
   await shown(page, 'User', { exact: true }).waitFor();
   await page.waitForTimeout(500);
-  assert.equal(await shown(page, /^Welcome, /).count(), 0);
+  await expect(shown(page, /^Welcome, /)).toHaveCount(0);
   // The token is kept: a reload opens the home screen again.
   await devService.setSwitches({ userInfoStatus: null });
   await page.reload();
@@ -292,10 +296,10 @@ test.describe(() => {
 
     await shown(page, 'Dee', { exact: true }).waitFor();
     const after = (await devService.requestCounts())['/oauth/token'] ?? 0;
-    assert.equal(after, before + 1, 'one refresh-token grant at start-up');
+    expect(after, 'one refresh-token grant at start-up').toBe(before + 1);
     const screens = (await recorded(page)).screens.filter((name) => name !== 'none');
     // Renewed, not signed out: the login screen never shows on the way.
-    assert.ok(!screens.includes('login'), `screens shown: ${screens.join(', ')}`);
-    assert.equal(screens.at(-1), 'home');
+    expect(screens, `screens shown: ${screens.join(', ')}`).not.toContain('login');
+    expect(screens.at(-1)).toBe('home');
   });
 });

@@ -1,11 +1,10 @@
 // The library's four components in the component gallery page (e2e/gallery), in both themes:
 // screenshots for the eye in e2e/artifacts/gallery-*.png, and the looks a browser must keep
 // (gold glow, busy spinners, verify flow, picture fallback).
-import assert from 'node:assert/strict';
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { artifactsDir, test, urls } from '../fixture.mjs';
+import { artifactsDir, expect, test, urls } from '../fixture.mjs';
 
 const THEMES = ['dark', 'light'];
 const PARTS = ['login', 'verify', 'avatar', 'card'];
@@ -26,7 +25,7 @@ test('saves a screenshot of every component in both themes', async ({ page }) =>
     for (const part of PARTS) {
       const path = join(artifactsDir, `gallery-${theme}-${part}.png`);
       await page.locator(`[data-testid="gallery-${theme}-${part}"]`).screenshot({ path });
-      assert.ok(statSync(path).size > 1000, `${path} is empty`);
+      expect(statSync(path).size, `${path} is empty`).toBeGreaterThan(1000);
     }
   }
 });
@@ -48,8 +47,8 @@ test('draws the filled sign-in button with its gold glow and the busy buttons wi
         }
         return 'none';
       });
-    assert.equal(glow, 'rgba(212, 175, 55, 0.3) 0px 4px 8px 0px');
-    assert.equal(await login.getByRole('progressbar').count(), 4, `${theme}: one spinner per look`);
+    expect(glow).toBe('rgba(212, 175, 55, 0.3) 0px 4px 8px 0px');
+    expect(await login.getByRole('progressbar').count(), `${theme}: one spinner per look`).toBe(4);
   }
 });
 
@@ -60,7 +59,7 @@ test('falls back to white initials when a picture cannot be loaded', async ({ pa
       .locator(`[data-testid="gallery-${theme}-avatar"]`)
       .getByText('BP', { exact: true });
     await initials.first().waitFor();
-    assert.equal(await initials.count(), 3);
+    await expect(initials).toHaveCount(3);
   }
 });
 

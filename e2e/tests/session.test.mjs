@@ -73,14 +73,17 @@ test('a sign-out during the start-up renewal holds after a reload', async ({
   await devService.setSwitches({ accessTokenTtl: 200 });
   await signInToHome(page);
   await devService.setSwitches({ accessTokenTtl: null });
-  // The service renews at once, but its answer reaches the app late; the revocation is prompt.
+  // The service renews at once, but its answer is held until the sign-out has ended; the
+  // revocation is prompt.
   let renewalSent = () => {};
   const renewalWasSent = new Promise((resolve) => (renewalSent = resolve));
+  let releaseRenewal = () => {};
+  const renewalReleased = new Promise((resolve) => (releaseRenewal = resolve));
   await page.route('**/oauth/token', async (route) => {
     if (route.request().method() !== 'POST') return route.continue();
     const response = await route.fetch();
     renewalSent();
-    await new Promise((resolve) => setTimeout(resolve, 4000));
+    await renewalReleased;
     await route.fulfill({ response });
   });
   const renewal = page.waitForResponse(
@@ -94,6 +97,7 @@ test('a sign-out during the start-up renewal holds after a reload', async ({
   await confirmSignOut(page);
   await expect(page.locator(pages.login).first()).toBeVisible();
   // The renewal answers after the sign-out has wiped the session.
+  releaseRenewal();
   expect((await renewal).status()).toBe(200);
   await page.waitForTimeout(500);
 

@@ -1,8 +1,16 @@
 // Start-up as the recorder sees it from the first frame: which pages show on the way to the first
 // meaningful screen, and the theme's background.
-import assert from 'node:assert/strict';
 
-import { appUrl, backgrounds, pages, recorded, screenshot, signIn, test } from '../fixture.mjs';
+import {
+  appUrl,
+  backgrounds,
+  expect,
+  pages,
+  recorded,
+  screenshot,
+  signIn,
+  test,
+} from '../fixture.mjs';
 
 test.use({ recordScreens: true });
 
@@ -13,11 +21,11 @@ test('a cold start shows the waiting page, then the login screen', async ({ page
 
   const { screens, backgrounds: seen } = await recorded(page);
   const shown = screens.filter((name) => name !== 'none');
-  assert.deepEqual(shown, ['waiting', 'login']);
+  expect(shown).toEqual(['waiting', 'login']);
   // The browser tab names the screen, then the app.
-  assert.equal(await page.title(), 'Login · KuvoID Demo');
+  await expect(page).toHaveTitle('Login · KuvoID Demo');
   // Nothing stored: dark from the first frame.
-  assert.ok(!seen.includes(backgrounds.light), `backgrounds seen: ${seen.join(', ')}`);
+  expect(seen, `backgrounds seen: ${seen.join(', ')}`).not.toContain(backgrounds.light);
   await screenshot(page, 'startup-login');
 });
 
@@ -36,7 +44,7 @@ test('a stored session opens on the home screen without the login screen in betw
 
   const { screens } = await recorded(page);
   const shown = screens.filter((name) => name !== 'none');
-  assert.deepEqual(shown, ['waiting', 'home']);
+  expect(shown).toEqual(['waiting', 'home']);
   await screenshot(page, 'startup-home');
 });
 
@@ -48,10 +56,10 @@ test.describe(() => {
     await page.locator(pages.login).first().waitFor();
 
     const { backgrounds: seen } = await recorded(page);
-    assert.ok(seen.length > 0);
-    assert.ok(!seen.includes(backgrounds.dark), `backgrounds seen: ${seen.join(', ')}`);
-    assert.equal(seen[0], backgrounds.light);
-    assert.equal(seen[seen.length - 1], backgrounds.light);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen, `backgrounds seen: ${seen.join(', ')}`).not.toContain(backgrounds.dark);
+    expect(seen[0]).toBe(backgrounds.light);
+    expect(seen[seen.length - 1]).toBe(backgrounds.light);
     await screenshot(page, 'startup-light');
   });
 });
@@ -63,7 +71,7 @@ for (const path of ['/misspelt', '/auth', '/HOME']) {
 
     const { screens } = await recorded(page);
     // The gate's waiting page first: the gate, not the "/login" route, decided.
-    assert.equal(screens.filter((name) => name !== 'none')[0], 'waiting');
-    assert.equal(new URL(page.url()).pathname, '/');
+    expect(screens.filter((name) => name !== 'none')[0]).toBe('waiting');
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 }

@@ -8,8 +8,8 @@ import { AccessibilityInfo, Pressable, Text, View } from 'react-native';
 
 import { KuvoIDDemoApp, main, useKuvoIDDemoApp } from '../main';
 import { applyDocumentTheme } from '../shell/documentTheme';
-import { useMessageArea } from '../shell/MessageArea';
-import { replaceRoute } from '../shell/navigation';
+import { useMessageArea } from '../services/MessageArea';
+import { replaceRoute } from '../services/navigation';
 import { readDarkModePreference } from '../shell/themePreference';
 import { routeForPath } from '../shell/webLinking';
 import { useAppTheme } from '../theme/AppTheme';

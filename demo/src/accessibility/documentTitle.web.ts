@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { APP_TITLE } from '../shell/appTitle';
+import { APP_TITLE } from '../services/appTitle';
 
 /** The browser tab's title while the calling screen is shown: "Home · KuvoID Demo". */
 function _documentTitleFor(screen: string): string {

@@ -21,17 +21,25 @@ export function demoRedirectUri(): string {
   return kuvoIDRedirectUri({ scheme: DEMO_SCHEME, path: REDIRECT_PATH });
 }
 
+/**
+ * The API origin this build talks to. Apart from `demoConfig()` so that showing it does not build a
+ * redirect URI, which loads the sign-in modules.
+ */
+export function demoApiBaseUrl(): string {
+  // Expo inlines EXPO_PUBLIC_ variables at build time; they must be read as written here.
+  return _baseUrl(
+    'EXPO_PUBLIC_KUVOID_API_BASE_URL',
+    process.env.EXPO_PUBLIC_KUVOID_API_BASE_URL,
+    LOCAL_API_BASE_URL,
+  );
+}
+
 /** The demo's client configuration; every call gives an equal new record. */
 export function demoConfig(): KuvoIDConfig {
   return new KuvoIDConfig({
     clientId: 'kuvoid-demo',
     redirectUri: demoRedirectUri(),
-    // Expo inlines EXPO_PUBLIC_ variables at build time; they must be read as written here.
-    apiBaseUrl: _baseUrl(
-      'EXPO_PUBLIC_KUVOID_API_BASE_URL',
-      process.env.EXPO_PUBLIC_KUVOID_API_BASE_URL,
-      LOCAL_API_BASE_URL,
-    ),
+    apiBaseUrl: demoApiBaseUrl(),
     authBaseUrl: _baseUrl(
       'EXPO_PUBLIC_KUVOID_AUTH_BASE_URL',
       process.env.EXPO_PUBLIC_KUVOID_AUTH_BASE_URL,

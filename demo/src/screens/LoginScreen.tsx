@@ -14,7 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useDocumentTitle } from '../accessibility/documentTitle';
 import { useScreenTitleFocus } from '../accessibility/screenFocus';
 import { contentColumn } from '../layout/contentColumn';
-import { useMessageArea } from '../shell/MessageArea';
+import { useMessageArea } from '../services/MessageArea';
 import { useAppTheme } from '../theme/AppTheme';
 import { _BrandTile } from './login/_BrandTile';
 import { createLoginOutcomes } from './login/loginOutcomes';

@@ -26,8 +26,8 @@ import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { contentColumn } from '../layout/contentColumn';
-import { useMessageArea } from '../shell/MessageArea';
-import { replaceRoute } from '../shell/navigation';
+import { useMessageArea } from '../services/MessageArea';
+import { replaceRoute } from '../services/navigation';
 import { useAppTheme } from '../theme/AppTheme';
 import { _InsetDivider } from './_InsetDivider';
 import { _DetailRow } from './profile/_DetailRow';

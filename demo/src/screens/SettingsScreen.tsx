@@ -18,9 +18,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { contentColumn } from '../layout/contentColumn';
-import { useKuvoIDDemoApp } from '../shell/DemoAppState';
-import { useMessageArea } from '../shell/MessageArea';
-import { replaceRoute } from '../shell/navigation';
+import { useKuvoIDDemoApp } from '../services/DemoAppState';
+import { useMessageArea } from '../services/MessageArea';
+import { replaceRoute } from '../services/navigation';
 import { useAppTheme } from '../theme/AppTheme';
 import { _InsetDivider } from './_InsetDivider';
 import { _SettingsTile, type SettingsTileProps } from './settings/_SettingsTile';

@@ -12,12 +12,12 @@ import { LoginScreen } from '../screens/LoginScreen';
 import type { AppThemeType } from '../theme/AppTheme';
 import { navigationThemeFor } from '../theme/navigationTheme';
 import { paperSettings } from '../theme/paperSettings';
-import { APP_TITLE } from './appTitle';
+import { APP_TITLE } from '../services/appTitle';
 import { AuthGate } from './AuthGate';
 import { applyDocumentTheme } from './documentTheme';
 import { initialSafeAreaMetrics } from './initialSafeAreaMetrics';
-import { MessageAreaProvider } from './MessageArea';
-import { navigationRef, type RootStackParamList } from './navigation';
+import { MessageAreaProvider } from '../services/MessageArea';
+import { navigationRef, type RootStackParamList } from '../services/navigation';
 import { webLinking } from './webLinking';
 
 /** Duration of the animated change between the two themes. */

@@ -1,6 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import { routeNamed, type RootStackParamList, type RouteName } from './navigation';
+import { routeNamed, type RootStackParamList, type RouteName } from '../services/navigation';
 
 /** The route a browser path shows: exact, case-sensitive names; anything else shows the gate. */
 export function routeForPath(path: string): RouteName {

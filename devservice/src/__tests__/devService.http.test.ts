@@ -1,6 +1,6 @@
 // The service through its command line, over HTTP: oidc-provider is ESM-only, so it runs in a child
 // process rather than inside Jest.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { createServer, request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -15,8 +15,6 @@ import {
   submitVerification,
   type RunningDevService,
 } from '../../../identity/src/__tests__/helpers/devService.ts';
-
-jest.setTimeout(60_000);
 
 const EXTRA_REDIRECT = 'http://127.0.0.1:19006/auth';
 let service: RunningDevService;
@@ -724,18 +722,33 @@ describe('the headers of the pages oidc-provider renders', () => {
 });
 
 describe('the command line', () => {
-  function runCli(env: NodeJS.ProcessEnv) {
+  // Run without blocking: a synchronous run holds up the event loop for seconds on a busy machine,
+  // the running service closes its idle keep-alive connections meanwhile, and the next test's first
+  // request goes out on a closed one ("other side closed").
+  function runCli(env: NodeJS.ProcessEnv): Promise<{ status: number | null; stderr: string }> {
     const root = path.resolve(__dirname, '../../..');
-    return spawnSync(
-      process.execPath,
-      ['--import', 'tsx', path.join(root, 'devservice/src/main.ts')],
-      {
-        cwd: root,
-        env: { ...process.env, KUVOID_API_PORT: '0', KUVOID_WEB_PORT: '0', ...env },
-        encoding: 'utf8',
-        timeout: 30_000,
-      },
-    );
+    return new Promise((resolve, reject) => {
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', path.join(root, 'devservice/src/main.ts')],
+        {
+          cwd: root,
+          env: { ...process.env, KUVOID_API_PORT: '0', KUVOID_WEB_PORT: '0', ...env },
+          stdio: ['ignore', 'ignore', 'pipe'],
+        },
+      );
+      let stderr = '';
+      child.stderr.setEncoding('utf8');
+      child.stderr.on('data', (chunk: string) => {
+        stderr += chunk;
+      });
+      const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
+      child.once('error', reject);
+      child.once('close', (status) => {
+        clearTimeout(timer);
+        resolve({ status, stderr });
+      });
+    });
   }
 
   it.each([
@@ -745,8 +758,8 @@ describe('the command line', () => {
       { KUVOID_REDIRECT_URIS: 'http://example.com/auth' },
       'plain http is allowed on loopback hosts only',
     ],
-  ])('refuses the setting %j and exits with 1', (env, message) => {
-    const result = runCli(env);
+  ])('refuses the setting %j and exits with 1', async (env, message) => {
+    const result = await runCli(env);
     expect(result.status).toBe(1);
     expect(result.stderr).toContain(message);
   });
@@ -758,7 +771,7 @@ describe('the command line', () => {
       await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
       const { port } = taken.address() as AddressInfo;
       try {
-        const result = runCli({ [variable]: String(port) });
+        const result = await runCli({ [variable]: String(port) });
         expect(result.status).toBe(1);
         expect(result.stderr).toContain(
           `KuvoID dev service failed to start: port ${port} is already in use (${variable})`,

@@ -21,7 +21,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DemoAppStateContext, type KuvoIDDemoAppState } from '../../shell/DemoAppState';
+import { DemoAppStateContext, type KuvoIDDemoAppState } from '../../services/DemoAppState';
 import { AppTheme } from '../../theme/AppTheme';
 
 export const API_BASE_URL = 'https://api.kuvoid.test';
@@ -126,15 +126,4 @@ export async function settle(): Promise<void> {
       await new Promise((resolve) => setImmediate(resolve));
     });
   }
-}
-
-/** A message area that records what it was asked to show. */
-export function recordingMessageArea() {
-  const shown: { text: string; backgroundColor?: string }[] = [];
-  return {
-    shown,
-    show(text: string, options?: { backgroundColor?: string }) {
-      shown.push({ text, backgroundColor: options?.backgroundColor });
-    },
-  };
 }

@@ -11,20 +11,7 @@ import { HomeScreen } from '../HomeScreen';
 import { LoginScreen } from '../LoginScreen';
 import { ProfileScreen } from '../ProfileScreen';
 import { SettingsScreen } from '../SettingsScreen';
-import {
-  makeUser,
-  recordingMessageArea,
-  renderScreen,
-  settle,
-  type ScreenOptions,
-} from './_screenHarness';
-
-const mockMessages = recordingMessageArea();
-jest.mock('../../shell/MessageArea', () => ({
-  useMessageArea: () => mockMessages,
-  useMessageAreaBottomSpace: () => {},
-}));
-jest.mock('../../shell/navigation', () => ({ replaceRoute: jest.fn() }));
+import { makeUser, renderScreen, settle, type ScreenOptions } from './_screenHarness';
 
 type _Props = Record<string, unknown>;
 

@@ -9,14 +9,7 @@ import {
   _getKycStatusColor,
   _getKycStatusText,
 } from '../home/homeFormat';
-import { USER_INFO_URL, makeUser, recordingMessageArea, renderScreen } from './_screenHarness';
-
-const mockMessages = recordingMessageArea();
-jest.mock('../../shell/MessageArea', () => ({
-  useMessageArea: () => mockMessages,
-  useMessageAreaBottomSpace: () => {},
-}));
-jest.mock('../../shell/navigation', () => ({ replaceRoute: jest.fn() }));
+import { USER_INFO_URL, makeUser, renderScreen } from './_screenHarness';
 
 describe('home tab helpers', () => {
   it.each([

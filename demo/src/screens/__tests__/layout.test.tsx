@@ -7,14 +7,7 @@ import { HomeScreen } from '../HomeScreen';
 import { LoginScreen } from '../LoginScreen';
 import { ProfileScreen } from '../ProfileScreen';
 import { SettingsScreen } from '../SettingsScreen';
-import { recordingMessageArea, renderScreen } from './_screenHarness';
-
-const mockMessages = recordingMessageArea();
-jest.mock('../../shell/MessageArea', () => ({
-  useMessageArea: () => mockMessages,
-  useMessageAreaBottomSpace: () => {},
-}));
-jest.mock('../../shell/navigation', () => ({ replaceRoute: () => {} }));
+import { renderScreen } from './_screenHarness';
 
 const styleOf = (node: ReactTestInstance): ViewStyle & TextStyle =>
   StyleSheet.flatten(node.props.style) ?? {};

@@ -3,22 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthGate } from '../../shell/AuthGate';
 import { LoginScreen } from '../LoginScreen';
-import { USER_INFO_URL, recordingMessageArea, renderScreen, settle } from './_screenHarness';
-
-const mockMessages = recordingMessageArea();
-const mockReplaceRoute = jest.fn();
-jest.mock('../../shell/MessageArea', () => ({
-  useMessageArea: () => mockMessages,
-  useMessageAreaBottomSpace: () => {},
-}));
-jest.mock('../../shell/navigation', () => ({
-  replaceRoute: (name: string) => mockReplaceRoute(name),
-}));
-
-beforeEach(() => {
-  mockMessages.shown.length = 0;
-  mockReplaceRoute.mockClear();
-});
+import { USER_INFO_URL, renderScreen, settle } from './_screenHarness';
+import { mockMessages, mockReplaceRoute } from './_screenMocks';
 
 const BUTTONS = ['Continue with Kuvo', 'Sign in with Kuvo', 'Login with KuvoID', 'Kuvo Login'];
 

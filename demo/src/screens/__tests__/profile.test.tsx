@@ -3,28 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ProfileScreen } from '../ProfileScreen';
 import { _formatDate, _getKycStatusColor, _getKycStatusText } from '../profile/profileFormat';
-import {
-  API_BASE_URL,
-  makeUser,
-  recordingMessageArea,
-  renderScreen,
-  settle,
-} from './_screenHarness';
-
-const mockMessages = recordingMessageArea();
-const mockReplaceRoute = jest.fn();
-jest.mock('../../shell/MessageArea', () => ({
-  useMessageArea: () => mockMessages,
-  useMessageAreaBottomSpace: () => {},
-}));
-jest.mock('../../shell/navigation', () => ({
-  replaceRoute: (name: string) => mockReplaceRoute(name),
-}));
-
-beforeEach(() => {
-  mockMessages.shown.length = 0;
-  mockReplaceRoute.mockClear();
-});
+import { API_BASE_URL, makeUser, renderScreen, settle } from './_screenHarness';
+import { mockMessages, mockReplaceRoute } from './_screenMocks';
 
 describe('_formatDate', () => {
   it.each([

@@ -2,28 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { SettingsScreen } from '../SettingsScreen';
 import { _hostOf } from '../settings/aboutTexts';
-import {
-  USER_INFO_URL,
-  makeUser,
-  recordingMessageArea,
-  renderScreen,
-  settle,
-} from './_screenHarness';
-
-const mockMessages = recordingMessageArea();
-const mockReplaceRoute = jest.fn();
-jest.mock('../../shell/MessageArea', () => ({
-  useMessageArea: () => mockMessages,
-  useMessageAreaBottomSpace: () => {},
-}));
-jest.mock('../../shell/navigation', () => ({
-  replaceRoute: (name: string) => mockReplaceRoute(name),
-}));
-
-beforeEach(() => {
-  mockMessages.shown.length = 0;
-  mockReplaceRoute.mockClear();
-});
+import { USER_INFO_URL, makeUser, renderScreen, settle } from './_screenHarness';
+import { mockMessages, mockReplaceRoute } from './_screenMocks';
 
 const shownTexts = () => mockMessages.shown.map((message) => message.text);
 

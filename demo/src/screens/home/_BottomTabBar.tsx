@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTabKeyboard } from '../../accessibility/tabKeyboard';
 import { columnSideInset } from '../../layout/contentColumn';
-import { useMessageAreaBottomSpace } from '../../shell/MessageArea';
+import { useMessageAreaBottomSpace } from '../../services/MessageArea';
 import { useAppTheme } from '../../theme/AppTheme';
 
 export type TabItem = { label: string; icon: string; selectedIcon: string };

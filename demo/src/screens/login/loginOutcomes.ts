@@ -1,7 +1,7 @@
 import { KuvoIDPalette, type KuvoIDUser } from '@kuvoid/identity';
 
-import type { MessageArea } from '../../shell/MessageArea';
-import { replaceRoute } from '../../shell/navigation';
+import type { MessageArea } from '../../services/MessageArea';
+import { replaceRoute } from '../../services/navigation';
 
 /** What the login screen does with the three outcomes of a sign-in button. */
 export interface LoginOutcomes {

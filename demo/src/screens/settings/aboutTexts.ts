@@ -1,4 +1,4 @@
-import { demoConfig } from '../../config/demoConfig';
+import { demoApiBaseUrl } from '../../config/demoConfig';
 
 /** Where the app's source code lives: host name and path, without the scheme. */
 export const SOURCE_CODE_ADDRESS = 'github.com/kuvoid/kuvoid-sdk-demo';
@@ -21,7 +21,7 @@ let _apiHost: string | null = null;
 export function apiEndpointHost(): string {
   if (_apiHost === null) {
     try {
-      _apiHost = _hostOf(demoConfig().apiBaseUrl) ?? DEFAULT_API_HOST;
+      _apiHost = _hostOf(demoApiBaseUrl()) ?? DEFAULT_API_HOST;
     } catch {
       // A release build without a configured API origin.
       _apiHost = DEFAULT_API_HOST;

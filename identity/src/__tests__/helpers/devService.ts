@@ -1,13 +1,6 @@
 // Runs the local identity service (devservice/) as a child process on free loopback ports, and plays
-// the browser's part against it over real HTTP. Self-contained, so the service's own tests use it too.
-import { spawn, type ChildProcess } from 'node:child_process';
-import * as path from 'node:path';
-import { pathToFileURL } from 'node:url';
-
-const REPO_ROOT = path.resolve(__dirname, '../../../..');
-const SERVICE_MAIN = path.join(REPO_ROOT, 'devservice/src/main.ts');
-const TSX_LOADER = pathToFileURL(path.join(REPO_ROOT, 'node_modules/tsx/dist/loader.mjs')).href;
-const START_TIMEOUT_MS = 30_000;
+// the browser's part against it over real HTTP. The service's own tests use it too.
+import { devServiceControls, launchDevService } from '../../../../devservice/testing/launch.cjs';
 
 /**
  * Node's own fetch. Jest's React Native preset replaces the global `fetch` with expo/fetch, whose
@@ -46,32 +39,6 @@ export interface RunningDevService {
   stop(): Promise<void>;
 }
 
-function waitForOrigins(
-  child: ChildProcess,
-  stderr: () => string,
-): Promise<{ api: string; web: string }> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const fail = (reason: string): void => {
-      clearTimeout(timer);
-      reject(new Error(`${reason}\nstdout:\n${output}\nstderr:\n${stderr()}`));
-    };
-    const timer = setTimeout(() => fail('the dev service did not start in time'), START_TIMEOUT_MS);
-    child.once('exit', (code) => fail(`the dev service exited with code ${code}`));
-    child.stdout?.setEncoding('utf8');
-    child.stdout?.on('data', (chunk: string) => {
-      output += chunk;
-      const api = /API origin: (http:\/\/\S+)/.exec(output)?.[1];
-      const web = /web origin: (http:\/\/\S+)/.exec(output)?.[1];
-      if (api !== undefined && web !== undefined) {
-        clearTimeout(timer);
-        child.removeAllListeners('exit');
-        resolve({ api, web });
-      }
-    });
-  });
-}
-
 /**
  * Starts `devservice/src/main.ts` with ports 0 (the OS picks free ones) unless `env` names them.
  * Other settings go in `env` too (KUVOID_ACCESS_TOKEN_TTL, KUVOID_REDIRECT_URIS, ...).
@@ -79,59 +46,13 @@ function waitForOrigins(
 export async function startDevServiceProcess(
   env: Record<string, string> = {},
 ): Promise<RunningDevService> {
-  const child = spawn(process.execPath, ['--import', TSX_LOADER, SERVICE_MAIN], {
-    cwd: path.join(REPO_ROOT, 'devservice'),
-    env: { ...process.env, KUVOID_API_PORT: '0', KUVOID_WEB_PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let stderrText = '';
-  child.stderr?.setEncoding('utf8');
-  child.stderr?.on('data', (chunk: string) => {
-    stderrText += chunk;
-  });
-  const stderr = (): string => stderrText;
-
-  let origins: { api: string; web: string };
-  try {
-    origins = await waitForOrigins(child, stderr);
-  } catch (error) {
-    child.kill('SIGKILL');
-    throw error;
-  }
-
-  // Changes carry a JSON object: the service refuses any other body there.
-  const dev = async (
-    method: 'GET' | 'POST',
-    route: string,
-    body: unknown = {},
-  ): Promise<unknown> => {
-    const response = await nodeFetch(`${origins.api}/__dev/${route}`, {
-      method,
-      headers: method === 'GET' ? {} : { 'Content-Type': 'application/json' },
-      body: method === 'GET' ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`/__dev/${route} answered ${response.status}: ${text}`);
-    return JSON.parse(text) as unknown;
-  };
-
+  const service = await launchDevService({ env });
   return {
-    apiOrigin: origins.api,
-    webOrigin: origins.web,
-    stderr,
-    setSwitches: async (patch) => {
-      await dev('POST', 'switches', patch);
-    },
-    reset: async () => {
-      await dev('POST', 'reset');
-    },
-    requests: async () => (await dev('GET', 'requests')) as Record<string, number>,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        if (child.exitCode !== null || child.signalCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    apiOrigin: service.apiOrigin,
+    webOrigin: service.webOrigin,
+    stderr: service.output,
+    ...devServiceControls(service.apiOrigin, nodeFetch),
+    stop: service.stop,
   };
 }
 

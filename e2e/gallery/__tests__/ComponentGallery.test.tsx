@@ -2,7 +2,7 @@ import { KuvoIDTestUsers } from '@kuvoid/identity/testing';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../../theme/AppTheme';
+import { AppTheme } from '../../../demo/src/theme/AppTheme';
 import { ComponentGallery } from '../ComponentGallery';
 
 it('shows every component state in both themes once the scripted clients have restored', async () => {

@@ -15,25 +15,35 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-/** The Chromium executable, or null when there is none. */
+function isExecutable(path) {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium executable, or null when there is none (CHROMIUM_PATH naming no program included). */
 export function chromiumOrNull() {
   const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
+  if (configured) return isExecutable(configured) ? configured : null;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not here
-    }
+    if (dir && isExecutable(join(dir, 'chromium'))) return join(dir, 'chromium');
   }
   return null;
+}
+
+/** What to do when there is no Chromium, in one line. */
+export function missingChromiumMessage() {
+  const configured = process.env.CHROMIUM_PATH;
+  return configured
+    ? `Chromium not found: CHROMIUM_PATH=${configured} is not an executable file`
+    : 'Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH';
 }
 
 export function findChromium() {
   const found = chromiumOrNull();
   if (found) return found;
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error(missingChromiumMessage());
 }

@@ -7,11 +7,11 @@ import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } 
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
-import { portFromEnv, portTakenMessage, SettingError } from '../../scripts/ports.mjs';
-import { startStaticServer } from '../../scripts/serveStatic.mjs';
-import { REPO_ROOT } from '../../scripts/webStack.mjs';
-import { test } from '../fixture.mjs';
+import { portFromEnv, portTakenMessage, SettingError } from '../ports.mjs';
+import { startStaticServer } from '../serveStatic.mjs';
+import { REPO_ROOT } from '../webStack.mjs';
 
 const START = join(REPO_ROOT, 'scripts', 'start.mjs');
 const DEMO_WEB = join(REPO_ROOT, 'scripts', 'demoWeb.mjs');
@@ -50,7 +50,7 @@ async function withTakenPort(body) {
 
 const FREE_PORTS = { KUVOID_API_PORT: '0', KUVOID_WEB_PORT: '0', KUVOID_DEMO_PORT: '0' };
 
-test.describe('port settings', () => {
+describe('port settings', () => {
   for (const [text, port] of [
     [undefined, 8081],
     ['', 8081],
@@ -97,11 +97,11 @@ test.describe('port settings', () => {
   }
 });
 
-test.describe('opening a browser for the dev server', () => {
+describe('opening a browser for the dev server', () => {
   let dir;
   let marker;
 
-  test.beforeAll(() => {
+  before(() => {
     // An xdg-open that records that it ran, and fails like one that finds no browser.
     dir = mkdtempSync(join(tmpdir(), 'kuvoid-open-'));
     marker = join(dir, 'opened');
@@ -109,8 +109,8 @@ test.describe('opening a browser for the dev server', () => {
     writeFileSync(fake, `#!/bin/sh\necho "$1" > "${marker}"\nexit 3\n`);
     chmodSync(fake, 0o755);
   });
-  test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
-  test.beforeEach(() => rmSync(marker, { force: true }));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+  beforeEach(() => rmSync(marker, { force: true }));
 
   const withFake = () => ({ PATH: `${dir}:${process.env.PATH}` });
 
@@ -131,11 +131,11 @@ test.describe('opening a browser for the dev server', () => {
   });
 });
 
-test.describe('the building page', () => {
+describe('the building page', () => {
   let build;
   let server;
 
-  test.beforeEach(async () => {
+  beforeEach(async () => {
     build = mkdtempSync(join(tmpdir(), 'kuvoid-building-'));
     mkdirSync(join(build, 'assets'));
     writeFileSync(join(build, 'index.html'), '<html>new build</html>');
@@ -143,7 +143,7 @@ test.describe('the building page', () => {
     // As `npm run demo:web` starts it: no build to serve until its export is done.
     server = await startStaticServer({ root: null, port: 0 });
   });
-  test.afterEach(async () => {
+  afterEach(async () => {
     await server.close();
     rmSync(build, { recursive: true, force: true });
   });

@@ -17,7 +17,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ThemeProvider } from 'react-native-paper';
 
-import { AppTheme, useAppTheme, type AppThemeType } from '../theme/AppTheme';
+import { AppTheme, useAppTheme, type AppThemeType } from '../../demo/src/theme/AppTheme';
 
 /** Which of the two app themes a gallery shows. */
 export type GalleryThemeName = 'dark' | 'light';

@@ -7,9 +7,9 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { after, before, describe, test } from 'node:test';
 
-import { chooseEncoding, startStaticServer } from '../../scripts/serveStatic.mjs';
-import { test } from '../fixture.mjs';
+import { chooseEncoding, startStaticServer } from '../serveStatic.mjs';
 
 let root;
 let server;
@@ -19,7 +19,7 @@ const BUNDLE = `${'var answer = 42; '.repeat(500)}\n`;
 
 const DECODERS = { br: brotliDecompressSync, gzip: gunzipSync };
 
-test.beforeAll(async () => {
+before(async () => {
   const parent = mkdtempSync(join(tmpdir(), 'kuvoid-static-'));
   root = join(parent, 'site');
   mkdirSync(join(root, 'assets'), { recursive: true });
@@ -34,7 +34,7 @@ test.beforeAll(async () => {
   server = await startStaticServer({ root, port: 0 });
 });
 
-test.afterAll(async () => {
+after(async () => {
   await server.close();
   rmSync(join(root, '..'), { recursive: true, force: true });
 });
@@ -83,7 +83,7 @@ test('serves scripts with a JavaScript content type', async () => {
   assert.match(answer.type, /^text\/javascript/);
 });
 
-test.describe('compression', () => {
+describe('compression', () => {
   for (const [accept, encoding] of [
     ['gzip, deflate, br, zstd', 'br'],
     ['gzip', 'gzip'],
