@@ -118,7 +118,7 @@ export function KuvoIDLoginButton({
   }, [client]);
   const busy = client.isLoading;
   const textBox = useRef<View>(null);
-  const textButton = useTextButtonBusy(textBox, busy);
+  const textButton = useTextButtonBusy(textBox, busy, label);
   // Taps are refused while busy; a busy button stays focusable, so the check is made here.
   const onPress = () => {
     // A second tap before the busy look is drawn finds the flag already raised.
@@ -157,7 +157,7 @@ export function KuvoIDLoginButton({
     // stands on a disabled button laid over it (in the browser a busy one, which takes the focus).
     return (
       <View ref={textBox} testID={testID && `${testID}-box`} style={_styles.naturalWidth}>
-        <View>
+        <View {...textButton.groupProps}>
           <View
             style={_styles.invisible}
             pointerEvents="none"
@@ -174,6 +174,7 @@ export function KuvoIDLoginButton({
             onPress={onPress}
             accessibilityLabel={label}
             accessibilityState={{ disabled: true, busy: true }}
+            accessible={textButton.buttonAccessible}
             testID={testID}
             style={[buttonStyle, _styles.overlay]}
             contentStyle={{ height }}
