@@ -7,6 +7,7 @@ import { useTabKeyboard } from '../../accessibility/tabKeyboard';
 import { columnSideInset } from '../../layout/contentColumn';
 import { useMessageAreaBottomSpace } from '../../shell/MessageArea';
 import { useAppTheme } from '../../theme/AppTheme';
+import { tabIdOf, tabPanelIdOf } from './tabPanel';
 
 export type TabItem = { label: string; icon: string; selectedIcon: string };
 
@@ -41,6 +42,7 @@ export function _BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarPr
     count: items.length,
     focusTab: (index) => tabs.current[index]?.focus(),
     selectTab: onSelect,
+    panelIdOf: (index) => tabPanelIdOf(items[index]?.label ?? ''),
   });
   return (
     <View
@@ -62,6 +64,7 @@ export function _BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarPr
                 tabs.current[index] = tab;
               }}
               role="tab"
+              nativeID={tabIdOf(item.label)}
               accessibilityLabel={item.label}
               aria-selected={selected}
               {...keyboard.keysOf(index, selected)}

@@ -26,6 +26,7 @@ import { _GoldGradientFill } from '../_GoldGradientFill';
 import { _formatPhone, _getGreeting, _getKycStatusColor, _getKycStatusText } from './homeFormat';
 import { _StatCard } from './_StatCard';
 import { _WidgetInfoTile } from './_WidgetInfoTile';
+import { useTabPanelProps } from './tabPanel';
 
 const { darkBackground, goldPrimary } = KuvoIDPalette;
 
@@ -34,10 +35,12 @@ export function _HomeContent() {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const user = useKuvoIDUser();
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const tabPanel = useTabPanelProps();
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const dark = useAppTheme().dark;
 
   return (
-    <ScrollView contentContainerStyle={[contentColumn, styles.content]}>
+    <ScrollView {...tabPanel} contentContainerStyle={[contentColumn, styles.content]}>
       <_WelcomeCard user={user} />
       <View style={styles.stats}>
         <_StatCard
