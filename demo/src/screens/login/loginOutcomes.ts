@@ -2,6 +2,7 @@ import { KuvoIDPalette, type KuvoIDUser } from '@kuvoid/identity';
 
 import type { MessageArea } from '../../shell/MessageArea';
 import { replaceRoute } from '../../shell/navigation';
+import { slideInNextPage } from '../../shell/pageEntrance';
 
 /** What the login screen does with the three outcomes of a sign-in button. */
 export interface LoginOutcomes {
@@ -21,6 +22,7 @@ export interface LoginOutcomes {
 export function createLoginOutcomes(messages: MessageArea): LoginOutcomes {
   return {
     handleLoginSuccess(user) {
+      slideInNextPage();
       replaceRoute('/home');
       messages.show(`Welcome, ${user.displayName}!`, {
         backgroundColor: KuvoIDPalette.successGreen,
