@@ -120,7 +120,14 @@ function _LogoutButton({
           accessibilityLabel="Logout"
           aria-disabled={!onLogout}
           {...tooltip}
-          {...focusRing.handlers}
+          onFocus={(event) => {
+            focusRing.handlers.onFocus(event);
+            tooltip.onFocus();
+          }}
+          onBlur={() => {
+            focusRing.handlers.onBlur();
+            tooltip.onBlur();
+          }}
           style={focusRing.visible ? _focusRingStyle(dark) : undefined}
           contentStyle={focusRing.innerStyle}
           testID={testID}

@@ -129,7 +129,18 @@ describe('KuvoIDProfileCard', () => {
       fireEvent(icon, 'hoverIn');
       act(() => jest.advanceTimersByTime(500));
       expect(tooltip()).not.toBeNull();
+      // Leaving the icon, the pointer has a moment to reach the tooltip itself.
       fireEvent(icon, 'hoverOut');
+      act(() => jest.advanceTimersByTime(149));
+      expect(tooltip()).not.toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(tooltip()).toBeNull();
+
+      // The keyboard focus shows it as well, until the focus leaves.
+      fireEvent(icon, 'focus');
+      act(() => jest.advanceTimersByTime(0));
+      expect(tooltip()).not.toBeNull();
+      fireEvent(icon, 'blur');
       act(() => jest.advanceTimersByTime(0));
       expect(tooltip()).toBeNull();
       expect(onLogout).not.toHaveBeenCalled();
