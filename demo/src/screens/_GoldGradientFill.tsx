@@ -12,7 +12,16 @@ export function _GoldGradientFill({ radius }: { radius: number }) {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const id = `gold${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+    <Svg
+      style={StyleSheet.absoluteFill}
+      width="100%"
+      height="100%"
+      pointerEvents="none"
+      // A surface, not a picture: nothing for assistive technology.
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <Defs>
         <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
           <Stop offset="0" stopColor={KuvoIDPalette.goldPrimary} />
