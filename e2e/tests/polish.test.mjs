@@ -205,3 +205,68 @@ test.describe('the logout tooltip', () => {
     await expect(tip).toBeVisible();
   });
 });
+
+test('a right-to-left name stands in the same left-aligned column as the labels', async ({
+  page,
+}) => {
+  const name = 'ليلى أحمد';
+  await page.goto(appUrl('/'));
+  await page.locator(pages.login).first().waitFor();
+  await signIn(page, { phone: freshPhone(), name });
+  await page.locator(pages.home).waitFor();
+  /** How far each shown text `text` starts from the left edge of its own box. */
+  const indents = (text) =>
+    page.evaluate((wanted) => {
+      const found = [];
+      for (const element of document.querySelectorAll('div, span')) {
+        if (element.childElementCount > 0 || element.textContent !== wanted) continue;
+        if (!element.checkVisibility({ visibilityProperty: true })) continue;
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const glyphs = range.getBoundingClientRect();
+        found.push(Math.round(glyphs.left - element.getBoundingClientRect().left));
+      }
+      return found;
+    }, text);
+  const greeted = await indents('ليلى');
+  expect(greeted.length).toBeGreaterThan(0);
+  expect(
+    greeted.every((indent) => indent <= 1),
+    greeted.join(' '),
+  ).toBe(true);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await shown(page, 'User Details (from SDK)').waitFor();
+  const named = await indents(name);
+  expect(named.length).toBeGreaterThan(1);
+  expect(
+    named.every((indent) => indent <= 1),
+    named.join(' '),
+  ).toBe(true);
+});
+
+test('switching tabs moves nothing in the tab bar, and a tab under the pointer is tinted', async ({
+  page,
+}) => {
+  await page.goto(appUrl('/'));
+  await page.locator(pages.login).first().waitFor();
+  await signIn(page, { phone: freshPhone(), name: 'Ann Lee' });
+  await page.locator(pages.home).waitFor();
+  const iconTops = () =>
+    page
+      .getByRole('tab')
+      .evaluateAll((tabs) =>
+        tabs.map((tab) => tab.querySelector('svg').getBoundingClientRect().top),
+      );
+  for (const name of ['Profile', 'Settings', 'Home']) {
+    await page.getByRole('tab', { name }).click();
+    await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    const tops = await iconTops();
+    expect(new Set(tops).size, `icon tops with ${name} selected: ${tops.join(' ')}`).toBe(1);
+  }
+  const profile = page.getByRole('tab', { name: 'Profile' });
+  const background = () => profile.evaluate((tab) => getComputedStyle(tab).backgroundColor);
+  await page.mouse.move(1, 1);
+  const resting = await background();
+  await profile.hover();
+  await expect.poll(background).not.toBe(resting);
+});

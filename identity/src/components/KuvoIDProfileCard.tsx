@@ -245,10 +245,7 @@ const _styles = StyleSheet.create({
     marginLeft: 16,
     alignItems: 'stretch',
   },
-  name: {
-    fontSize: 18,
-    fontWeight: '600',
-  },
+  name: { textAlign: 'left', fontSize: 18, fontWeight: '600' },
   phone: {
     fontSize: 14,
     marginTop: 4,

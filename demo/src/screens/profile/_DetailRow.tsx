@@ -54,5 +54,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, minWidth: 0, marginLeft: 14 },
   label: { fontSize: 11, fontWeight: '500' },
-  value: { fontSize: 14, fontWeight: '500', marginTop: 2 },
+  value: { textAlign: 'left', fontSize: 14, fontWeight: '500', marginTop: 2 },
 });

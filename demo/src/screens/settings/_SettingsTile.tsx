@@ -99,6 +99,6 @@ const styles = StyleSheet.create({
   // Takes what the icon and the trailing control leave: a long title (a user's name) wraps onto a
   // second line, then ends in an ellipsis.
   texts: { flex: 1, minWidth: 0, marginLeft: 16, marginRight: 8 },
-  title: { fontSize: 15, fontWeight: '500' },
+  title: { textAlign: 'left', fontSize: 15, fontWeight: '500' },
   subtitle: { fontSize: 12, marginTop: 2 },
 });
