@@ -38,17 +38,15 @@ export function _GradientFill({ from, to, testID }: _GradientFillProps) {
   };
   const measured = size !== null && size.width > 0 && size.height > 0;
   return (
-    <View
-      style={StyleSheet.absoluteFill}
-      pointerEvents="none"
-      onLayout={onLayout}
-      testID={testID}
-      // A surface, not a picture: nothing for assistive technology.
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    >
-      <Svg width="100%" height="100%">
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" onLayout={onLayout} testID={testID}>
+      <Svg
+        width="100%"
+        height="100%"
+        // A surface, not a picture: nothing for assistive technology.
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
         <Defs>
           {measured ? (
             <LinearGradient
