@@ -269,4 +269,11 @@ test('switching tabs moves nothing in the tab bar, and a tab under the pointer i
   const resting = await background();
   await profile.hover();
   await expect.poll(background).not.toBe(resting);
+  // So is the app bar's avatar, which selects the Profile tab.
+  const avatar = page.getByTestId('home-app-bar-avatar');
+  await page.mouse.move(1, 1);
+  const opacity = () => avatar.evaluate((element) => getComputedStyle(element).opacity);
+  const restingOpacity = await opacity();
+  await avatar.hover();
+  await expect.poll(opacity).not.toBe(restingOpacity);
 });
