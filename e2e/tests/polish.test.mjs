@@ -277,3 +277,27 @@ test('switching tabs moves nothing in the tab bar, and a tab under the pointer i
   await avatar.hover();
   await expect.poll(opacity).not.toBe(restingOpacity);
 });
+
+test.describe('a 320 px phone', () => {
+  test.use({ viewport: { width: 320, height: 700 } });
+
+  test('keeps a 15-digit number whole on its line in the profile card', async ({ page }) => {
+    const phone = `+99890${String(Math.floor(Math.random() * 1e10)).padStart(10, '0')}`;
+    await page.goto(appUrl('/'));
+    await page.locator(pages.login).first().waitFor();
+    await signIn(page, { phone, name: 'Alexandra Featherstonehaugh' });
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    // The card's header comes first; the details list the number again below.
+    const number = shown(page, phone, { exact: true }).first();
+    await expect(number).toBeVisible();
+    const fit = await number.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return {
+        lines: range.getClientRects().length,
+        cut: element.scrollWidth > element.clientWidth + 1,
+      };
+    });
+    expect(fit).toEqual({ lines: 1, cut: false });
+  });
+});

@@ -207,7 +207,11 @@ describe('KuvoIDProfileCard with long and odd data', () => {
     // The name wraps onto a second line at most, then ends in an ellipsis; the number wraps.
     const title = screen.getByText(user.displayName);
     expect(title.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
-    expect(screen.getByText(user.phone).props.numberOfLines).toBe(2);
+    // The number stays whole on one line, shrinking to fit rather than breaking between digits.
+    expect(screen.getByText(user.phone).props).toMatchObject({
+      numberOfLines: 1,
+      adjustsFontSizeToFit: true,
+    });
   });
 
   it('wraps a long e-mail address and country inside their rows, and the banner text beside its icon', () => {
