@@ -47,8 +47,20 @@ ${body}
 </html>`;
 }
 
-function errorBlock(error: string | null): string {
-  return error === null ? '' : `<p class="error" role="alert">${escapeHtml(error)}</p>`;
+function errorBlock(error: string | null, id?: string): string {
+  if (error === null) return '';
+  const idAttribute = id === undefined ? '' : ` id="${id}"`;
+  return `<p class="error" role="alert"${idAttribute}>${escapeHtml(error)}</p>`;
+}
+
+/** The sign-in form's fields; a refused form names the one its error is about. */
+export type SignInField = 'phone' | 'name';
+
+const SIGN_IN_ERROR_ID = 'signin-error';
+
+/** Marks the field that the error is about as invalid and ties the error text to it. */
+function fieldState(field: SignInField, errorFor: SignInField | null): string {
+  return field === errorFor ? ` aria-invalid="true" aria-describedby="${SIGN_IN_ERROR_ID}"` : '';
 }
 
 export interface SignInPageValues {
@@ -57,19 +69,29 @@ export interface SignInPageValues {
   readonly phone: string;
   readonly name: string;
   readonly error: string | null;
+  /** The field the error is about; none for an error of the whole form. */
+  readonly errorFor?: SignInField | null;
 }
 
-export function signInPage({ action, clientName, phone, name, error }: SignInPageValues): string {
+export function signInPage({
+  action,
+  clientName,
+  phone,
+  name,
+  error,
+  errorFor = null,
+}: SignInPageValues): string {
+  const about = error === null ? null : errorFor;
   return page(
     'Sign in to KuvoID',
     `<h1>Sign in to KuvoID</h1>
 <p>Continue to ${escapeHtml(clientName)} with your phone number.</p>
 <form method="post" action="${escapeHtml(action)}" novalidate>
 <label for="phone">Phone number</label>
-<input id="phone" name="phone" type="tel" autocomplete="tel" inputmode="tel" maxlength="32" required autofocus value="${escapeHtml(phone)}">
+<input id="phone" name="phone" type="tel" autocomplete="tel" inputmode="tel" maxlength="32" required autofocus value="${escapeHtml(phone)}"${fieldState('phone', about)}>
 <label for="name">Name</label>
-<input id="name" name="name" type="text" autocomplete="name" maxlength="100" placeholder="Optional" value="${escapeHtml(name)}">
-${errorBlock(error)}
+<input id="name" name="name" type="text" autocomplete="name" maxlength="100" placeholder="Optional" value="${escapeHtml(name)}"${fieldState('name', about)}>
+${errorBlock(error, SIGN_IN_ERROR_ID)}
 <div class="actions">
 <button type="submit" name="action" value="signin" class="primary">Sign in</button>
 <button type="submit" name="action" value="cancel" formnovalidate>Cancel</button>

@@ -4,7 +4,7 @@ import type { Provider } from 'oidc-provider';
 
 import type { AccountStore, KycDecision } from './AccountStore.ts';
 import { readForm, sendHtml, sendText } from './http.ts';
-import { messagePage, signInPage, verifyPage } from './pages.ts';
+import { messagePage, signInPage, verifyPage, type SignInField } from './pages.ts';
 import { GRANTED_SCOPES } from './settings.ts';
 import { checkBirthday, checkCountry, checkName, checkPhone } from './validation.ts';
 
@@ -107,7 +107,7 @@ export function createWebHandler({
 
     const phone = checkPhone(form.get('phone'));
     const name = checkName(form.get('name'));
-    const showAgain = (error: string): void =>
+    const showAgain = (error: string, errorFor: SignInField): void =>
       sendHtml(
         res,
         400,
@@ -117,10 +117,11 @@ export function createWebHandler({
           phone: form.get('phone') ?? '',
           name: form.get('name') ?? '',
           error,
+          errorFor,
         }),
       );
-    if (!phone.ok) return showAgain(phone.error);
-    if (!name.ok) return showAgain(name.error);
+    if (!phone.ok) return showAgain(phone.error, 'phone');
+    if (!name.ok) return showAgain(name.error, 'name');
 
     const account = accounts.signIn({ phone: phone.value, name: name.value });
     const previous = details.session;

@@ -47,18 +47,46 @@ const BRAND_BACKGROUNDS = [
 ];
 
 /**
+ * Texts whose contrast axe-core cannot measure, each with the reason why it is known to be
+ * enough. Keyed by axe's reason and the text's colour; any other undecided contrast fails.
+ */
+const UNDECIDED_CONTRAST = [
+  {
+    // The gradient is drawn as a picture under the text (filled buttons, the welcome card).
+    reason: 'imgNode',
+    colour: '#0A0A0F',
+    why: 'darkBackground on the gold gradient: 9.9:1 on goldPrimary, 7.3:1 on goldDark',
+  },
+  {
+    // The avatar's initials on the user's colour, drawn as a gradient picture. The colours are
+    // those of BRAND_BACKGROUNDS; the initials are hidden from assistive technology, which reads
+    // the avatar by the user's name.
+    reason: 'imgNode',
+    colour: '#FFFFFF',
+    why: "white initials on the avatar's brand colours (BRAND_BACKGROUNDS)",
+  },
+  {
+    // The login header's brand tile: the serif initial of the logo.
+    reason: 'shortTextContent',
+    colour: '#0A0A0F',
+    why: 'a logotype, darkBackground on goldPrimary: 9.9:1',
+  },
+];
+
+/**
  * Runs axe-core on the page and returns its critical and serious violations, one line per
  * element, less the allowed ones: a contrast failure of a brand colour, and a name mismatch whose
  * visible text, read block by block and without what is hidden from assistive technology, is in
  * the name (a settings tile's "Title, subtitle"; the avatar's initials under the name "Ann Lee").
+ * A contrast that axe could not decide counts as a violation unless listed in UNDECIDED_CONTRAST.
  */
 async function seriousViolations(page) {
   await page.evaluate(axeSource);
   return page.evaluate(
-    async ({ brandText, brandBackgrounds }) => {
+    async ({ brandText, brandBackgrounds, undecided }) => {
       const result = await window.axe.run(document, {
         rules: { 'label-content-name-mismatch': { enabled: true } },
-        resultTypes: ['violations'],
+        resultTypes: ['violations', 'incomplete'],
       });
       const hex = (text) => {
         const [r, g, b, a = 1] = text.match(/[\d.]+/g).map(Number);
@@ -106,15 +134,56 @@ async function seriousViolations(page) {
         }
         return false;
       };
+      const explained = (node) => {
+        const element = document.querySelector(node.target.join(' '));
+        const reason = node.any[0]?.data?.messageKey ?? 'unknown';
+        const colour = element ? hex(getComputedStyle(element).color).rgb : null;
+        return undecided.some((entry) => entry.reason === reason && entry.colour === colour);
+      };
+      const undecidedContrast = result.incomplete
+        .filter((check) => check.id === 'color-contrast')
+        .flatMap((check) =>
+          check.nodes
+            .filter((node) => !explained(node))
+            .map(
+              (node) =>
+                `undecided color-contrast (${node.any[0]?.data?.messageKey ?? 'unknown'}): ` +
+                `${node.target.join(' ')} ${node.html.slice(0, 120)}`,
+            ),
+        );
       return result.violations
         .filter((violation) => ['critical', 'serious'].includes(violation.impact))
         .flatMap((violation) =>
           violation.nodes
             .filter((node) => !allowed(violation, node))
             .map((node) => `${violation.id}: ${node.target.join(' ')} ${node.html.slice(0, 120)}`),
-        );
+        )
+        .concat(undecidedContrast);
     },
-    { brandText: BRAND_TEXT, brandBackgrounds: BRAND_BACKGROUNDS },
+    { brandText: BRAND_TEXT, brandBackgrounds: BRAND_BACKGROUNDS, undecided: UNDECIDED_CONTRAST },
+  );
+}
+
+/** Elements laid over the whole window that hold no page and no dialog: left-over layers. */
+function fullWindowLayers(page) {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('body *'))
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const style = getComputedStyle(element);
+        const position = style.position;
+        return (
+          (position === 'absolute' || position === 'fixed') &&
+          style.visibility !== 'hidden' &&
+          box.left <= 0 &&
+          box.top <= 0 &&
+          box.right >= window.innerWidth &&
+          box.bottom >= window.innerHeight &&
+          !element.querySelector('[role="main"], [role="dialog"], [aria-label]') &&
+          !element.closest('[role="dialog"]')
+        );
+      })
+      .map((element) => element.outerHTML.slice(0, 160)),
   );
 }
 
@@ -170,13 +239,19 @@ function focused(page) {
   return page.evaluate(() => {
     const element = document.activeElement;
     if (!element || element === document.body) return { role: 'body', name: '', text: '' };
+    const labelledBy = (element.getAttribute('aria-labelledby') ?? '')
+      .split(' ')
+      .map((id) => document.getElementById(id)?.getAttribute('aria-label') ?? '')
+      .join(' ')
+      .trim();
     return {
       role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
-      name: element.getAttribute('aria-label') ?? '',
+      name: element.getAttribute('aria-label') ?? labelledBy,
       text: (element.textContent ?? '').trim(),
       selected: element.getAttribute('aria-selected'),
       busy: element.getAttribute('aria-busy'),
       inDialog: Boolean(element.closest('[role="dialog"]')),
+      panel: element.closest('[role="tabpanel"]')?.id ?? null,
     };
   });
 }
@@ -245,7 +320,10 @@ for (const theme of ['dark', 'light']) {
         await expectNoSeriousViolations(page, `the dialog "${dialog}"`);
         await page.keyboard.press('Escape');
         await page.getByRole('dialog').waitFor({ state: 'detached' });
+        // A closed dialog leaves nothing over the page, which would hide its colours from axe.
+        await expect.poll(() => fullWindowLayers(page), `layers after "${dialog}"`).toEqual([]);
       }
+      await expectNoSeriousViolations(page, 'the Settings tab after its dialogs');
     });
 
     test('focus rings stand outside the rounded gold buttons and the logout icon', async ({
@@ -606,6 +684,17 @@ test.describe('with reduced motion', () => {
     });
     const shown = bars.filter((state) => state !== 'none');
     const settled = '1 matrix(1, 0, 0, 1, 0, 0)';
+    // Ripples and the switch's thumb: no CSS transition takes time on the page.
+    const moving = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('*'))
+        .filter((element) =>
+          getComputedStyle(element)
+            .transitionDuration.split(',')
+            .some((duration) => parseFloat(duration) > 0),
+        )
+        .map((element) => element.outerHTML.slice(0, 100)),
+    );
+    expect(moving, 'CSS transitions under reduced motion').toEqual([]);
     expect(shown.length, bars.join(' | ')).toBeGreaterThan(5);
     expect(shown.filter((state) => state !== settled).length, bars.join(' | ')).toBeLessThanOrEqual(
       2,
@@ -650,4 +739,293 @@ test.describe('the component gallery', () => {
       'a card without onLogout shows its icon disabled',
     ).toBeGreaterThan(0);
   });
+});
+
+/** Signs in from the login screen with a fresh account named Ann Lee and waits for the tabs. */
+async function signInAsAnn(page) {
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Continue with Kuvo' }).click(),
+  ]);
+  await completeSignIn(popup, { phone: freshPhone(), name: 'Ann Lee' });
+  await page.locator(pages.home).waitFor();
+}
+
+test('messages are read out: a live region waits from the start and each message is put into it', async ({
+  page,
+}) => {
+  await page.goto(appUrl('/'));
+  await page.locator(pages.login).first().waitFor();
+  // Before any message: one polite live region, empty, not hidden, marked so that it can be
+  // recognised later; every node added into it is recorded.
+  const regions = await page.evaluate(() => {
+    const found = Array.from(document.querySelectorAll('[aria-live="polite"]')).filter(
+      (element) => !element.closest('[aria-hidden="true"]'),
+    );
+    window.__insertedIntoRegion = [];
+    for (const region of found) {
+      region.setAttribute('data-region-before', 'yes');
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) window.__insertedIntoRegion.push(node.textContent);
+        }
+      }).observe(region, { childList: true, subtree: true });
+    }
+    return found.map((element) => element.textContent);
+  });
+  expect(regions).toEqual(['']);
+
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Continue with Kuvo' }).click(),
+  ]);
+  await completeSignIn(popup, { cancel: true });
+  await expect(page.locator('[data-region-before="yes"]')).toContainText('Login cancelled');
+  const inserted = await page.evaluate(() => window.__insertedIntoRegion);
+  expect(inserted.some((text) => text.includes('Login cancelled'))).toBe(true);
+  // The region is the only one: the bar inside it is not a live region of its own.
+  expect(await page.locator('[aria-live="polite"]').count()).toBe(1);
+});
+
+test('a message stays while the pointer is on it and leaves once the pointer has gone', async ({
+  page,
+}) => {
+  await page.goto(appUrl('/'));
+  await page.locator(pages.login).first().waitFor();
+  await signInAsAnn(page);
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await page.clock.install();
+  await settingsTile(page, 'Source Code').click();
+  const bar = page.getByTestId('message-bar');
+  await expect(bar).toContainText('Opening GitHub...');
+  await bar.hover();
+  await page.clock.runFor(6000);
+  await expect(bar).toBeVisible();
+  await page.mouse.move(1, 1);
+  await page.clock.runFor(4500);
+  await expect(bar).toBeHidden();
+});
+
+test('each tab controls its panel, which is named by it and comes next on Tab', async ({
+  page,
+}) => {
+  await page.goto(appUrl('/'));
+  await page.locator(pages.login).first().waitFor();
+  await signInAsAnn(page);
+  for (const name of ['Home', 'Profile', 'Settings']) {
+    const tab = page.getByRole('tab', { name });
+    const panelId = await tab.getAttribute('aria-controls');
+    expect(panelId, `the "${name}" tab controls a panel`).toBeTruthy();
+    const panel = page.locator(`[id="${panelId}"]`);
+    await expect(panel).toHaveAttribute('role', 'tabpanel');
+    await expect(panel).toHaveAttribute('aria-labelledby', (await tab.getAttribute('id')) ?? '-');
+  }
+  // Select a tab with the keyboard: Tab goes into its panel, never to the page.
+  await focusBecomes(page, isTitle, 'the home title');
+  await tabTo(page, (now) => now.role === 'tab');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('tabpanel', { name: 'Profile' })).toBeVisible();
+  await page.keyboard.press('Tab');
+  let now = await focused(page);
+  expect(now.role).not.toBe('body');
+  expect(now.panel).toBe(
+    await page.getByRole('tab', { name: 'Profile' }).getAttribute('aria-controls'),
+  );
+  // Shift+Tab from the panel's first stop goes back towards the tab bar's header, not out.
+  await page.keyboard.press('Shift+Tab');
+  now = await focused(page);
+  expect(now.role).not.toBe('body');
+});
+
+test.describe('a wide window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('every Tab stop of the home screen has a role and a name', async ({ page }) => {
+    await page.goto(appUrl('/'));
+    await page.locator(pages.login).first().waitFor();
+    await signInAsAnn(page);
+    await focusBecomes(page, isTitle, 'the home title');
+    const stops = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const now = await focused(page);
+      stops.push(now);
+      if (now.role === 'tab') break;
+    }
+    const nameless = stops.filter(
+      (stop) => stop.role === 'body' || ['div', 'span'].includes(stop.role) || !stop.name,
+    );
+    expect(nameless, JSON.stringify(stops)).toEqual([]);
+    expect(stops.map((stop) => stop.role)).toContain('tabpanel');
+  });
+});
+
+test.describe('a phone on its side at 200 % zoom (320 by 256)', () => {
+  test.use({ viewport: { width: 320, height: 256 } });
+
+  test('the palette dialog scrolls: its title, swatches and Close can all be reached', async ({
+    page,
+  }) => {
+    await page.goto(appUrl('/'));
+    await page.locator(pages.login).first().waitFor();
+    await signInAsAnn(page);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await settingsTile(page, 'Midnight Gold Theme').click();
+    const dialog = page.getByRole('dialog', { name: 'Midnight Gold Palette' });
+    await dialog.waitFor();
+    const title = dialog.getByRole('heading', { name: 'Midnight Gold Palette' });
+    // The title stands on one line at 320 px.
+    const lineHeight = await title.evaluate((element) =>
+      parseFloat(getComputedStyle(element).lineHeight),
+    );
+    expect((await title.boundingBox()).height).toBeLessThan(lineHeight * 1.5);
+    for (const part of [
+      title,
+      dialog.getByText('Gold Primary', { exact: true }),
+      dialog.getByText('Dark Surface', { exact: true }),
+      dialog.getByRole('button', { name: 'Close' }),
+    ]) {
+      await part.scrollIntoViewIfNeeded();
+      await expect
+        .poll(async () => {
+          const box = await part.boundingBox();
+          return box !== null && box.y >= 0 && box.y + box.height <= 256;
+        })
+        .toBe(true);
+    }
+    // A tap beside the dialog still closes it.
+    await page.mouse.click(4, 128);
+    await expect(dialog).toHaveCount(0);
+  });
+});
+
+test.describe('a 390 px phone at 200 % zoom', () => {
+  test.use({ viewport: { width: 195, height: 422 } });
+
+  /** Texts that must be shown whole: neither cut by a box nor shortened to an ellipsis. */
+  async function expectWhole(page, texts) {
+    const faults = await page.evaluate((wanted) => {
+      const found = [];
+      for (const text of wanted) {
+        const element = Array.from(document.querySelectorAll('div, span, h1')).find(
+          (node) =>
+            node.textContent === text &&
+            node.childElementCount === 0 &&
+            node.checkVisibility({ visibilityProperty: true }),
+        );
+        if (!element) {
+          found.push(`${text}: not found`);
+          continue;
+        }
+        // Measured where the user reads it: scrolled into the window.
+        element.scrollIntoView({ block: 'center' });
+        if (element.scrollWidth > element.clientWidth + 1) found.push(`${text}: shortened`);
+        if (element.scrollHeight > element.clientHeight + 1) found.push(`${text}: cut below`);
+        const rect = element.getBoundingClientRect();
+        for (let box = element.parentElement; box; box = box.parentElement) {
+          if (getComputedStyle(box).overflow === 'visible') continue;
+          const clip = box.getBoundingClientRect();
+          if (
+            rect.left < clip.left - 0.5 ||
+            rect.right > clip.right + 0.5 ||
+            rect.top < clip.top - 0.5 ||
+            rect.bottom > clip.bottom + 0.5
+          ) {
+            if (getComputedStyle(box).overflowY === 'auto') continue;
+            found.push(`${text}: cut by its box`);
+            break;
+          }
+        }
+      }
+      return found;
+    }, texts);
+    expect(faults).toEqual([]);
+  }
+
+  test('button labels and tile titles are shown whole', async ({ page }) => {
+    await page.goto(appUrl('/'));
+    await page.locator(pages.login).first().waitFor();
+    await expectWhole(page, [
+      'Continue with Kuvo',
+      'Sign in with Kuvo',
+      'Login with KuvoID',
+      'Kuvo Login',
+    ]);
+    await signInAsAnn(page);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expectWhole(page, ['Verify Identity', 'Verify My Identity', 'Start Verification']);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await expectWhole(page, ['Dark Mode', 'Midnight Gold Theme', 'Refresh Profile']);
+  });
+});
+
+test.describe('forced colours (a high-contrast theme)', () => {
+  test.use({ colorScheme: 'dark' });
+
+  /** Whether `locator`'s box draws an edge: its outline or border as the browser computes it. */
+  const edgeOf = (locator) =>
+    locator.evaluate((element) => {
+      const style = getComputedStyle(element);
+      const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 1;
+      const border = style.borderTopStyle !== 'none' && parseFloat(style.borderTopWidth) >= 1;
+      const transparent = (colour) => colour === 'transparent' || colour.endsWith(', 0)');
+      return {
+        outline: outline && !transparent(style.outlineColor),
+        border: border && !transparent(style.borderTopColor),
+        shadow: style.boxShadow,
+      };
+    });
+
+  test('the outlined buttons and the dialogs keep an edge', async ({ page }) => {
+    await page.emulateMedia({ forcedColors: 'active' });
+    await page.goto(appUrl('/'));
+    await page.locator(pages.login).first().waitFor();
+    // The outlined sign-in button: its box around the pressable surface.
+    const outlined = page
+      .getByRole('button', { name: 'Sign in with Kuvo', exact: true })
+      .locator('xpath=../..');
+    const edge = await edgeOf(outlined);
+    expect(edge.outline || edge.border, JSON.stringify(edge)).toBe(true);
+    await signInAsAnn(page);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await settingsTile(page, 'Logout').click();
+    await page.getByRole('dialog', { name: 'Logout' }).waitFor();
+    const surface = await edgeOf(page.getByTestId('modal-surface'));
+    expect(surface.outline || surface.border, JSON.stringify(surface)).toBe(true);
+  });
+});
+
+test('stat cards and detail rows are read once, by their label; gradients are no pictures', async ({
+  page,
+}) => {
+  await page.goto(appUrl('/'));
+  await page.locator(pages.login).first().waitFor();
+  /** Groups named by a label whose texts are still read out as well, and unnamed pictures. */
+  const readTwice = () =>
+    page.evaluate(() => {
+      const heard = (node) => !node.parentElement.closest('[aria-hidden="true"]');
+      const groups = Array.from(document.querySelectorAll('[role="group"][aria-label]'))
+        .filter((group) => group.checkVisibility({ visibilityProperty: true }))
+        .filter((group) => {
+          const walker = document.createTreeWalker(group, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            if (node.nodeValue.trim() && heard(node)) return true;
+          }
+          return false;
+        })
+        .map((group) => group.getAttribute('aria-label'));
+      const pictures = Array.from(document.querySelectorAll('svg, [role="img"]'))
+        .filter((element) => element.checkVisibility({ visibilityProperty: true }))
+        .filter((element) => !element.closest('[aria-hidden="true"]'))
+        .filter((element) => !element.getAttribute('aria-label'))
+        .map((element) => element.outerHTML.slice(0, 80));
+      return { groups, pictures };
+    });
+  expect(await readTwice()).toEqual({ groups: [], pictures: [] });
+  await signInAsAnn(page);
+  expect(await readTwice()).toEqual({ groups: [], pictures: [] });
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByText('User Details (from SDK)').filter({ visible: true }).waitFor();
+  expect(await readTwice()).toEqual({ groups: [], pictures: [] });
 });

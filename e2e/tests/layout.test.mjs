@@ -140,7 +140,9 @@ test('a wide window keeps the content column, the bars’ content, dialogs and m
   const welcome = await page.getByTestId('message-bar').boundingBox();
   expect(welcome?.width).toBeLessThanOrEqual(LIMITS.messageBar);
 
-  // The app bar and the tab bar span the window; their content stands in the column.
+  // The app bar and the tab bar span the window; their content stands in the column. Measured once
+  // the home screen has slid in.
+  await expect.poll(async () => (await page.getByRole('tablist').boundingBox())?.x).toBe(0);
   const bar = await page.getByRole('tablist').boundingBox();
   expect(bar?.width).toBe(wide);
   for (const item of await page.getByRole('tab').all()) {

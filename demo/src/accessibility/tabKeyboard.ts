@@ -15,6 +15,7 @@ export function useTabKeyboard(_options: {
   count: number;
   focusTab: (index: number) => void;
   selectTab: (index: number) => void;
+  panelIdOf: (index: number) => string;
 }): TabKeyboard {
   return { keysOf: () => ({}) };
 }

@@ -6,6 +6,9 @@ import type { ViewStyle } from 'react-native';
  */
 export const CONTENT_MAX_WIDTH = 600;
 
+/** The room between the content column's edges and the cards in it. */
+export const CONTENT_SIDE_PADDING = 20;
+
 /** The widest a dialog gets (Material Design 3), centred in the window. */
 export const DIALOG_MAX_WIDTH = 560;
 

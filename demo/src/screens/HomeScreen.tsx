@@ -7,7 +7,7 @@ import {
   mdiHomeOutline,
 } from '@mdi/js';
 import { KuvoIDAvatar, KuvoIDPalette } from '@kuvoid/identity';
-import { useRef, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -19,6 +19,7 @@ import { ProfileScreen } from './ProfileScreen';
 import { SettingsScreen } from './SettingsScreen';
 import { _BottomTabBar, type TabItem } from './home/_BottomTabBar';
 import { _HomeContent } from './home/_HomeContent';
+import { TabPanelContext, tabPanelPropsOf } from './home/tabPanel';
 
 const _TABS: readonly TabItem[] = [
   { label: 'Home', icon: mdiHomeOutline, selectedIcon: mdiHome },
@@ -88,7 +89,11 @@ export function HomeScreen() {
       </Appbar.Header>
       <View role="main" style={styles.body}>
         {pages.map((page, index) => (
-          <_TabPage key={_TABS[index]?.label} visible={index === selectedIndex}>
+          <_TabPage
+            key={_TABS[index]?.label}
+            label={_TABS[index]?.label ?? ''}
+            visible={index === selectedIndex}
+          >
             {page}
           </_TabPage>
         ))}
@@ -107,17 +112,30 @@ const _hiddenStyle: ViewStyle =
     ? ({ visibility: 'hidden', contentVisibility: 'hidden' } as unknown as ViewStyle)
     : { opacity: 0 };
 
-function _TabPage({ visible, children }: { visible: boolean; children: ReactNode }) {
+function _TabPage({
+  label,
+  visible,
+  children,
+}: {
+  label: string;
+  visible: boolean;
+  children: ReactNode;
+}) {
+  // The page's scrolling view is its tab's panel.
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const panel = useMemo(() => tabPanelPropsOf(label), [label]);
   return (
-    <View
-      style={[StyleSheet.absoluteFill, !visible && _hiddenStyle]}
-      pointerEvents={visible ? 'auto' : 'none'}
-      accessibilityElementsHidden={!visible}
-      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
-      aria-hidden={!visible}
-    >
-      {children}
-    </View>
+    <TabPanelContext.Provider value={panel}>
+      <View
+        style={[StyleSheet.absoluteFill, !visible && _hiddenStyle]}
+        pointerEvents={visible ? 'auto' : 'none'}
+        accessibilityElementsHidden={!visible}
+        importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+        aria-hidden={!visible}
+      >
+        {children}
+      </View>
+    </TabPanelContext.Provider>
   );
 }
 

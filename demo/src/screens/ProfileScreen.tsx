@@ -32,12 +32,14 @@ import { useAppTheme } from '../theme/AppTheme';
 import { _InsetDivider } from './_InsetDivider';
 import { _DetailRow } from './profile/_DetailRow';
 import { _formatDate, _getKycStatusColor, _getKycStatusText } from './profile/profileFormat';
+import { useTabPanelProps } from './home/tabPanel';
 
 const { darkSurface, successGreen, errorRed, white } = KuvoIDPalette;
 
 /** The Profile tab: the library's profile card and verify button, and the user's details. */
 export function ProfileScreen() {
   const user = useKuvoIDUser();
+  const tabPanel = useTabPanelProps();
   const dark = useAppTheme().dark;
   const messages = useMessageArea();
 
@@ -45,7 +47,7 @@ export function ProfileScreen() {
   const showError = (text: string) => messages.show(text, { backgroundColor: errorRed });
 
   return (
-    <ScrollView contentContainerStyle={[contentColumn, styles.content]}>
+    <ScrollView {...tabPanel} contentContainerStyle={[contentColumn, styles.content]}>
       <_SectionHeader
         title="KuvoIDProfileCard"
         description="Complete profile widget with avatar, KYC status, and user information. Includes logout functionality."

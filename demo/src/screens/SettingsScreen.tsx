@@ -26,6 +26,7 @@ import { _InsetDivider } from './_InsetDivider';
 import { _SettingsTile, type SettingsTileProps } from './settings/_SettingsTile';
 import { _LogoutDialog, _PaletteDialog } from './settings/_SettingsDialogs';
 import { DOCUMENTATION_HOST, SOURCE_CODE_ADDRESS, apiEndpointHost } from './settings/aboutTexts';
+import { useTabPanelProps } from './home/tabPanel';
 
 const { goldPrimary, infoBlue, successGreen, errorRed, darkSurface, white } = KuvoIDPalette;
 
@@ -42,6 +43,7 @@ export function SettingsScreen() {
   const app = useKuvoIDDemoApp();
   const client = useKuvoIDClient();
   const user = useKuvoIDUser();
+  const tabPanel = useTabPanelProps();
   const messages = useMessageArea();
   const [dialog, setDialog] = useState<_Dialog>(null);
 
@@ -190,7 +192,7 @@ export function SettingsScreen() {
 
   return (
     <>
-      <ScrollView contentContainerStyle={[contentColumn, styles.content]}>
+      <ScrollView {...tabPanel} contentContainerStyle={[contentColumn, styles.content]}>
         {groups.map((group) => (
           <_Group key={group.title} title={group.title} dark={dark}>
             {group.tiles.map((tile, index) => (

@@ -1,6 +1,6 @@
 import { KuvoIDPalette } from '@kuvoid/identity';
 import { useId } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 /**
@@ -12,14 +12,23 @@ export function _GoldGradientFill({ radius }: { radius: number }) {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const id = `gold${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
-      <Defs>
-        <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-          <Stop offset="0" stopColor={KuvoIDPalette.goldPrimary} />
-          <Stop offset="1" stopColor={KuvoIDPalette.goldDark} />
-        </LinearGradient>
-      </Defs>
-      <Rect width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
-    </Svg>
+    // A surface, not a picture: nothing for assistive technology.
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+        <Defs>
+          <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+            <Stop offset="0" stopColor={KuvoIDPalette.goldPrimary} />
+            <Stop offset="1" stopColor={KuvoIDPalette.goldDark} />
+          </LinearGradient>
+        </Defs>
+        <Rect width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
+      </Svg>
+    </View>
   );
 }

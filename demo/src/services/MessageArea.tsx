@@ -10,7 +10,7 @@ import {
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { contentColumn } from '../layout/contentColumn';
+import { CONTENT_SIDE_PADDING, contentColumn } from '../layout/contentColumn';
 import { useAppTheme } from '../theme/AppTheme';
 
 export type MessageOptions = {
@@ -45,6 +45,9 @@ export function MessageAreaProvider({ children }: { children?: ReactNode }) {
   const [message, setMessage] = useState<_Message | null>(null);
   const [visible, setVisible] = useState(false);
   const [reservedBottom, setReservedBottom] = useState(0);
+  // Under the pointer or holding the focus, a message stays; it leaves a full duration later.
+  const [held, setHeld] = useState({ pointer: false, focus: false });
+  const isHeld = held.pointer || held.focus;
 
   const show = useCallback((text: string, options?: MessageOptions) => {
     setMessage((previous) => ({
@@ -53,7 +56,7 @@ export function MessageAreaProvider({ children }: { children?: ReactNode }) {
       backgroundColor: options?.backgroundColor,
     }));
     setVisible(true);
-    // Android and the browser read the bar's live region; VoiceOver needs to be told.
+    // Android and the browser read the area's live region; VoiceOver needs to be told.
     if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
   }, []);
   const reserveBottom = useCallback((height: number) => {
@@ -62,40 +65,69 @@ export function MessageAreaProvider({ children }: { children?: ReactNode }) {
   }, []);
   const area = useMemo<MessageArea>(() => ({ show, reserveBottom }), [show, reserveBottom]);
   const look = theme.custom.messageBar;
+  const messageId = message?.id;
+
+  useEffect(() => {
+    if (!visible || isHeld || messageId === undefined) return;
+    const timer = setTimeout(() => setVisible(false), _MESSAGE_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [visible, isHeld, messageId]);
 
   return (
     <_MessageAreaContext.Provider value={area}>
       <View style={styles.fill}>
         {children}
-        {/* Mounted from the first message on: Paper's bar starts a hiding animation on the
-            native driver when it mounts, which the browser lacks and warns about. */}
-        {message === null ? null : (
-          <Snackbar
-            key={message.id}
-            visible={visible}
-            onDismiss={() => setVisible(false)}
-            duration={_MESSAGE_DURATION_MS}
-            // No wider than the screens' content column. A reserved bar pads itself clear of the
-            // bottom inset; the message floats right above it.
-            wrapperStyle={[
-              styles.column,
-              reservedBottom > 0 ? { bottom: reservedBottom, paddingBottom: 0 } : null,
-            ]}
-            style={{
-              backgroundColor: message.backgroundColor ?? look.background,
-              borderRadius: look.radius,
-            }}
-            theme={{ colors: { inverseOnSurface: look.textColor } }}
-            accessibilityLiveRegion="polite"
-            testID="message-bar"
-          >
-            {/* A text of our own rather than the bare string: the bar's text then wraps inside the
-              bar, long words (a long name in a greeting) included. */}
-            <Text variant="bodyMedium" style={[styles.text, { color: look.textColor }]}>
-              {message.text}
-            </Text>
-          </Snackbar>
-        )}
+        {/* The live region is there from the start, empty; each message is a new element inserted
+            into it, which is what screen readers read out. It holds no more than the bars, so it
+            covers nothing of the page. */}
+        <View
+          style={styles.region}
+          pointerEvents="box-none"
+          accessibilityLiveRegion="polite"
+          role="status"
+          testID="message-area"
+        >
+          {/* Mounted from the first message on: Paper's bar starts a hiding animation on the
+              native driver when it mounts, which the browser lacks and warns about. */}
+          {message === null ? null : (
+            <Snackbar
+              key={message.id}
+              visible={visible}
+              onDismiss={() => setVisible(false)}
+              // The area times the message itself, so that it can wait while it is held.
+              duration={Number.POSITIVE_INFINITY}
+              // No wider than the screens' content column. A reserved bar pads itself clear of the
+              // bottom inset; the message floats right above it.
+              wrapperStyle={[
+                styles.column,
+                reservedBottom > 0 ? { bottom: reservedBottom, paddingBottom: 0 } : null,
+              ]}
+              style={[
+                styles.bar,
+                {
+                  backgroundColor: message.backgroundColor ?? look.background,
+                  borderRadius: look.radius,
+                },
+              ]}
+              theme={{ colors: { inverseOnSurface: look.textColor } }}
+              // The area is the live region; the bar itself is not one more.
+              accessibilityLiveRegion="none"
+              // The whole bar, not only its text, holds the message under the pointer.
+              pointerEvents="auto"
+              onPointerEnter={() => setHeld((now) => ({ ...now, pointer: true }))}
+              onPointerLeave={() => setHeld((now) => ({ ...now, pointer: false }))}
+              onFocus={() => setHeld((now) => ({ ...now, focus: true }))}
+              onBlur={() => setHeld((now) => ({ ...now, focus: false }))}
+              testID="message-bar"
+            >
+              {/* A text of our own rather than the bare string: the bar's text then wraps inside
+                the bar, long words (a long name in a greeting) included. */}
+              <Text variant="bodyMedium" style={[styles.text, { color: look.textColor }]}>
+                {message.text}
+              </Text>
+            </Snackbar>
+          )}
+        </View>
       </View>
     </_MessageAreaContext.Provider>
   );
@@ -123,6 +155,10 @@ export function useMessageAreaBottomSpace(height: number): void {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Along the bottom edge, as tall as nothing: the bars stand on its bottom edge.
+  region: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   column: { maxWidth: contentColumn.maxWidth, alignSelf: 'center' },
+  // As wide as the screens' cards: the column less the screens' side padding.
+  bar: { marginHorizontal: CONTENT_SIDE_PADDING },
   text: { minWidth: 0 },
 });

@@ -1,13 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, ThemeProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ModalBackground } from '../accessibility/modalBackground';
 import { useReducedMotion } from '../accessibility/reducedMotion';
-import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import type { AppThemeType } from '../theme/AppTheme';
 import { navigationThemeFor } from '../theme/navigationTheme';
@@ -15,9 +15,11 @@ import { paperSettings } from '../theme/paperSettings';
 import { APP_TITLE } from '../services/appTitle';
 import { AuthGate } from './AuthGate';
 import { applyDocumentTheme } from './documentTheme';
+import { HomeRoute } from './HomeRoute';
 import { initialSafeAreaMetrics } from './initialSafeAreaMetrics';
 import { MessageAreaProvider } from '../services/MessageArea';
 import { navigationRef, type RootStackParamList } from '../services/navigation';
+import { _ThemeChangeLayer, useThemeChange } from './themeChange';
 import { webLinking } from './webLinking';
 
 /** Duration of the animated change between the two themes. */
@@ -30,55 +32,6 @@ export type AppShellProps = {
   darkTheme: AppThemeType;
   isDarkMode: boolean;
 };
-
-type _ThemeChange = { previousBackground: string | null; opacity: Animated.Value };
-
-/**
- * After a change of theme: the previous page background, fading out over THEME_CHANGE_MS; none
- * when reduced motion is asked for, so the new theme is there at once.
- */
-function useThemeChange(
-  isDarkMode: boolean,
-  darkBackground: string,
-  lightBackground: string,
-  reducedMotion: boolean,
-): _ThemeChange {
-  const [previousBackground, setPreviousBackground] = useState<string | null>(null);
-  const [opacity] = useState(() => new Animated.Value(0));
-  const shownMode = useRef(isDarkMode);
-
-  useEffect(() => {
-    if (shownMode.current === isDarkMode) return;
-    const previous = shownMode.current ? darkBackground : lightBackground;
-    shownMode.current = isDarkMode;
-    if (reducedMotion) return;
-    setPreviousBackground(previous);
-    opacity.setValue(1);
-    const fade = Animated.timing(opacity, {
-      toValue: 0,
-      duration: THEME_CHANGE_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    fade.start(({ finished }) => {
-      if (finished) setPreviousBackground(null);
-    });
-    return () => fade.stop();
-  }, [isDarkMode, darkBackground, lightBackground, opacity, reducedMotion]);
-
-  return { previousBackground, opacity };
-}
-
-/** The previous theme's background laid over the page while it fades out. */
-function _ThemeChangeFade({ previousBackground, opacity }: _ThemeChange) {
-  if (previousBackground === null) return null;
-  return (
-    <Animated.View
-      pointerEvents="none"
-      style={[StyleSheet.absoluteFill, { backgroundColor: previousBackground, opacity }]}
-      testID="theme-change-fade"
-    />
-  );
-}
 
 /**
  * The toolkit's theme below, with its animations (dialog fades, message-bar slides) instant when
@@ -110,8 +63,8 @@ export function AppShell({ lightTheme, darkTheme, isDarkMode }: AppShellProps) {
   );
   const themeChange = useThemeChange(
     isDarkMode,
-    darkTheme.custom.screenBackground,
-    lightTheme.custom.screenBackground,
+    { dark: darkTheme.custom.screenBackground, light: lightTheme.custom.screenBackground },
+    THEME_CHANGE_MS,
     reducedMotion,
   );
 
@@ -122,29 +75,31 @@ export function AppShell({ lightTheme, darkTheme, isDarkMode }: AppShellProps) {
         <_MotionTheme reduced={reducedMotion}>
           <View style={[styles.fill, { backgroundColor: theme.custom.screenBackground }]}>
             <StatusBar style={isDarkMode ? 'light' : 'dark'} />
-            <MessageAreaProvider>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationThemeFor(theme)}
-                linking={Platform.OS === 'web' ? webLinking : undefined}
-                // Each screen names itself in the browser tab's title.
-                documentTitle={{ enabled: false }}
-              >
-                <_Stack.Navigator
-                  initialRouteName="/"
-                  screenOptions={{
-                    headerShown: false,
-                    title: APP_TITLE,
-                    contentStyle: { backgroundColor: theme.custom.screenBackground },
-                  }}
+            <ModalBackground>
+              <MessageAreaProvider>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationThemeFor(theme)}
+                  linking={Platform.OS === 'web' ? webLinking : undefined}
+                  // Each screen names itself in the browser tab's title.
+                  documentTitle={{ enabled: false }}
                 >
-                  <_Stack.Screen name="/" component={AuthGate} />
-                  <_Stack.Screen name="/login" component={LoginScreen} />
-                  <_Stack.Screen name="/home" component={HomeScreen} />
-                </_Stack.Navigator>
-              </NavigationContainer>
-            </MessageAreaProvider>
-            <_ThemeChangeFade {...themeChange} />
+                  <_Stack.Navigator
+                    initialRouteName="/"
+                    screenOptions={{
+                      headerShown: false,
+                      title: APP_TITLE,
+                      contentStyle: { backgroundColor: theme.custom.screenBackground },
+                    }}
+                  >
+                    <_Stack.Screen name="/" component={AuthGate} />
+                    <_Stack.Screen name="/login" component={LoginScreen} />
+                    <_Stack.Screen name="/home" component={HomeRoute} />
+                  </_Stack.Navigator>
+                </NavigationContainer>
+              </MessageAreaProvider>
+            </ModalBackground>
+            <_ThemeChangeLayer {...themeChange} />
           </View>
         </_MotionTheme>
       </PaperProvider>

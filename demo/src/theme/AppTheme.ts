@@ -118,6 +118,8 @@ function _buildDarkTheme(): AppThemeType {
       onSurface: white,
       background: '#121212',
       onBackground: white,
+      // The toolkit's grey veil would lighten the near-black page: a dialog's backdrop dims it.
+      backdrop: 'rgba(0, 0, 0, 0.6)',
     },
     custom: {
       screenBackground: darkBackground,

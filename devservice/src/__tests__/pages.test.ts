@@ -70,3 +70,23 @@ it('labels every field of the sign-in and verification pages', () => {
   for (const button of ['Approve', 'Reject', 'Leave pending'])
     expect(verify).toContain(`>${button}</button>`);
 });
+
+it.each(['phone', 'name'] as const)(
+  'ties a refused form’s error to the %s field it is about',
+  (field) => {
+    const html = signInPage({
+      action: '/i',
+      clientName: 'KuvoID Demo',
+      phone: '',
+      name: '',
+      error: 'Enter a phone number.',
+      errorFor: field,
+    });
+    const input = html.match(new RegExp(`<input id="${field}"[^>]*>`))?.[0] ?? '';
+    expect(input).toContain('aria-invalid="true"');
+    expect(input).toContain('aria-describedby="signin-error"');
+    expect(html).toContain('<p class="error" role="alert" id="signin-error">');
+    const other = field === 'phone' ? 'name' : 'phone';
+    expect(html.match(new RegExp(`<input id="${other}"[^>]*>`))?.[0]).not.toContain('aria-invalid');
+  },
+);

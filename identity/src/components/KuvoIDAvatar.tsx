@@ -58,7 +58,13 @@ function _ClientAvatar(props: Omit<_ShownAvatarProps, 'user'>) {
   return <_AvatarView user={client?.user ?? null} {...props} />;
 }
 
+/** How much of a tappable avatar shows through while the pointer is on it. */
+const _HOVERED_OPACITY = 0.85;
+
 function _AvatarView({ user, size, onTap, borderColor, testID }: _ShownAvatarProps) {
+  // The pointer over a tappable avatar shades it, as over any other control.
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const [hovered, setHovered] = useState(false);
   if (!user) return <_Placeholder size={size} borderColor={borderColor} testID={testID} />;
   const verified = user.kycStatus === KycStatus.verified;
   const body = (
@@ -77,10 +83,12 @@ function _AvatarView({ user, size, onTap, borderColor, testID }: _ShownAvatarPro
     return (
       <Pressable
         onPress={onTap}
+        onHoverIn={() => setHovered(true)}
+        onHoverOut={() => setHovered(false)}
         role="button"
         accessibilityLabel={label}
         testID={testID}
-        style={{ width: size, height: size }}
+        style={{ width: size, height: size, opacity: hovered ? _HOVERED_OPACITY : 1 }}
       >
         {body}
       </Pressable>

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { useKuvoIDClient } from '../KuvoIDProvider';
@@ -122,7 +122,7 @@ export function KuvoIDLoginButton({
   }, [client]);
   const busy = client.isLoading;
   const textBox = useRef<View>(null);
-  const textButton = useTextButtonBusy(textBox, busy);
+  const textButton = useTextButtonBusy(textBox, busy, label);
   // Taps are refused while busy; a busy button stays focusable, so the check is made here.
   const onPress = () => {
     // A second tap before the busy look is drawn finds the flag already raised.
@@ -131,7 +131,11 @@ export function KuvoIDLoginButton({
   };
 
   if (style === KuvoIDButtonStyle.text) {
-    const buttonStyle = [{ height, justifyContent: 'center' as const }, width != null && { width }];
+    // At its height unless its label needs more (at 200 % zoom its label wraps onto two lines).
+    const buttonStyle = [
+      { minHeight: height, justifyContent: 'center' as const },
+      width != null && { width },
+    ];
     const idle = (
       <Button
         mode="text"
@@ -143,8 +147,8 @@ export function KuvoIDLoginButton({
         accessibilityState={{ disabled: busy, busy }}
         testID={busy ? undefined : testID}
         style={buttonStyle}
-        contentStyle={{ height }}
-        labelStyle={_styles.textLabel}
+        contentStyle={{ minHeight: height }}
+        labelStyle={[_styles.textLabel, _wrappingLabel]}
       >
         {label}
       </Button>
@@ -161,7 +165,7 @@ export function KuvoIDLoginButton({
     // stands on a disabled button laid over it (in the browser a busy one, which takes the focus).
     return (
       <View ref={textBox} testID={testID && `${testID}-box`} style={_styles.naturalWidth}>
-        <View>
+        <View {...textButton.groupProps}>
           <View
             style={_styles.invisible}
             pointerEvents="none"
@@ -176,11 +180,13 @@ export function KuvoIDLoginButton({
             disabled={textButton.disabled}
             // Refuses the tap while busy; a handler keeps the button enabled where it must stay focusable.
             onPress={onPress}
-            accessibilityLabel={label}
+            // Named where it is an element of its own; otherwise the view around it is.
+            accessibilityLabel={textButton.buttonAccessible === false ? undefined : label}
             accessibilityState={{ disabled: true, busy: true }}
+            accessible={textButton.buttonAccessible}
             testID={testID}
             style={[buttonStyle, _styles.overlay]}
-            contentStyle={{ height }}
+            contentStyle={{ minHeight: height }}
             labelStyle={_styles.textLabel}
           >
             <_Spinner
@@ -213,7 +219,11 @@ export function KuvoIDLoginButton({
       {(contentColor) => (
         <>
           <_KuvoLogo size={24} color={contentColor} />
-          <Text style={[_styles.label, { color: contentColor }]} numberOfLines={1}>
+          <Text
+            style={[_styles.label, { color: contentColor }]}
+            // A label too long for the button (at 200 % zoom, say) wraps onto a second line.
+            numberOfLines={2}
+          >
             {label}
           </Text>
         </>
@@ -222,12 +232,22 @@ export function KuvoIDLoginButton({
   );
 }
 
+/**
+ * The toolkit's text button keeps its label on one line; in the browser it may wrap instead, so that
+ * a label wider than the window is shown whole.
+ */
+const _wrappingLabel = (
+  Platform.OS === 'web' ? { whiteSpace: 'normal', textAlign: 'center' } : null
+) as TextStyle | null;
+
 const _styles = StyleSheet.create({
   naturalWidth: {
     alignItems: 'center',
+    maxWidth: '100%',
   },
   label: {
     flexShrink: 1,
+    textAlign: 'center',
     marginLeft: 12,
     fontSize: 16,
     fontWeight: '600',

@@ -18,6 +18,7 @@ import { useFocusRing } from './_focusRing';
 import { _focusRingStyle } from './_focusRingStyle';
 import { _shadow } from './_shadow';
 import { _Tooltip } from './_Tooltip';
+import { _numberBox, _unbrokenNumber } from './_unbrokenNumber';
 import { KuvoIDIcon } from './KuvoIDIcon';
 
 export type KuvoIDProfileCardProps = {
@@ -47,6 +48,8 @@ export function KuvoIDProfileCard({ onLogout, onVerify, testID }: KuvoIDProfileC
   if (!user) return null;
 
   const showCountry = user.kycStatus === KycStatus.verified && user.kycCountry != null;
+  // A long number stays whole on its line rather than breaking between two digits.
+  const phoneLine = _unbrokenNumber(user.phone, _PHONE_SIZE);
   return (
     <View
       testID={testID}
@@ -58,7 +61,7 @@ export function KuvoIDProfileCard({ onLogout, onVerify, testID }: KuvoIDProfileC
     >
       <View style={_styles.header} testID={testID && `${testID}-header`}>
         <KuvoIDAvatar size={60} user={user} borderColor={KuvoIDPalette.goldPrimary} />
-        <View style={_styles.titles}>
+        <View style={[_styles.titles, _numberBox]}>
           <Text
             numberOfLines={2}
             ellipsizeMode="tail"
@@ -67,10 +70,11 @@ export function KuvoIDProfileCard({ onLogout, onVerify, testID }: KuvoIDProfileC
             {user.displayName}
           </Text>
           <Text
-            numberOfLines={2}
+            {...phoneLine}
             style={[
               _styles.phone,
               { color: dark ? KuvoIDNeutrals.white60 : KuvoIDNeutrals.black54 },
+              phoneLine.style,
             ]}
           >
             {user.phone}
@@ -120,7 +124,14 @@ function _LogoutButton({
           accessibilityLabel="Logout"
           aria-disabled={!onLogout}
           {...tooltip}
-          {...focusRing.handlers}
+          onFocus={(event) => {
+            focusRing.handlers.onFocus(event);
+            tooltip.onFocus();
+          }}
+          onBlur={() => {
+            focusRing.handlers.onBlur();
+            tooltip.onBlur();
+          }}
           style={focusRing.visible ? _focusRingStyle(dark) : undefined}
           contentStyle={focusRing.innerStyle}
           testID={testID}
@@ -219,6 +230,9 @@ function _InfoRow({
   );
 }
 
+/** The size of the phone number under the name, when it fits. */
+const _PHONE_SIZE = 14;
+
 const _styles = StyleSheet.create({
   card: {
     borderRadius: 16,
@@ -238,12 +252,9 @@ const _styles = StyleSheet.create({
     marginLeft: 16,
     alignItems: 'stretch',
   },
-  name: {
-    fontSize: 18,
-    fontWeight: '600',
-  },
+  name: { textAlign: 'left', fontSize: 18, fontWeight: '600' },
   phone: {
-    fontSize: 14,
+    fontSize: _PHONE_SIZE,
     marginTop: 4,
   },
   banner: {

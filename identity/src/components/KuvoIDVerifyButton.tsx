@@ -5,6 +5,7 @@ import { _missingProviderMessage, useUnsubscribedKuvoIDClient } from '../KuvoIDP
 import type { KuvoIDClient } from '../KuvoIDClient';
 import { markedErrorCode, type KuvoIDErrorCode } from '../KuvoIDErrorCode';
 import { KycStatus } from '../models/KuvoIDUser';
+import { onReturnToForeground } from '../platform/appForeground';
 import { mdiShieldCheckOutline } from './_iconPaths';
 import { _errorText } from './_errorText';
 import { _GoldButtonSurface } from './_GoldButtonSurface';
@@ -63,32 +64,46 @@ function _delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Starts a verification, opens its page, waits, refreshes the user and reports a verified one. */
+/**
+ * Starts a verification, opens its page, waits, refreshes the user and reports a verified one.
+ * Resolves to whether the user's verification is still pending afterwards.
+ */
 async function _runVerification(
   client: KuvoIDClient | null,
   { onVerified, onError }: _FlowActions,
-) {
+): Promise<boolean> {
   if (!client) throw new Error(_missingProviderMessage);
   const url = await client.startKycVerification();
   if (url == null) {
     onError?.(client.error ?? 'Failed to start verification', client.errorCode);
-    return;
+    return false;
   }
   const launcher = client.urlLauncher;
   if (!_isOpenableVerificationUrl(url) || !(await launcher.canOpenURL(url))) {
     onError?.('Could not open verification page', 'invalid_response');
-    return;
+    return false;
   }
   await launcher.openURL(url);
   await _delay(_VERIFY_REFRESH_DELAY_MS);
+  return _refreshAndReport(client, onVerified);
+}
+
+/** Refreshes the user, reports a verified one and tells whether the check is still pending. */
+async function _refreshAndReport(
+  client: KuvoIDClient,
+  onVerified: (() => void) | undefined,
+): Promise<boolean> {
   await client.fetchUser();
   if (client.user?.kycStatus === KycStatus.verified) onVerified?.();
+  return client.user?.kycStatus === KycStatus.pending;
 }
 
 /**
  * Starts the identity verification of the signed-in user: asks the client for the verification
  * page, opens it in the browser, refreshes the user two seconds later and reports a verified user
- * to `onVerified`. Keeps its own busy state, so only the tapped button shows a spinner.
+ * to `onVerified`. Keeps its own busy state, so only the tapped button shows a spinner. A check
+ * still pending after that refresh (the user finishes it later in the browser) is looked at once
+ * more each time the app comes back to the foreground, until it is no longer pending.
  */
 export function KuvoIDVerifyButton({
   onVerified,
@@ -104,6 +119,33 @@ export function KuvoIDVerifyButton({
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
   const mountedRef = useRef(true);
+  // Whether this button's last verification was still pending: then the next return to the app
+  // refreshes the user once.
+  const [pendingAfterFlow, setPendingAfterFlow] = useState(false);
+  const latestOnVerified = useRef(onVerified);
+  useEffect(() => {
+    latestOnVerified.current = onVerified;
+  }, [onVerified]);
+
+  useEffect(() => {
+    if (!pendingAfterFlow || !client) return;
+    let refreshing = false;
+    return onReturnToForeground(() => {
+      if (refreshing || busyRef.current) return;
+      if (client.user?.kycStatus !== KycStatus.pending) {
+        setPendingAfterFlow(false);
+        return;
+      }
+      refreshing = true;
+      void _refreshAndReport(client, latestOnVerified.current)
+        .then((stillPending) => {
+          if (mountedRef.current && !stillPending) setPendingAfterFlow(false);
+        })
+        .finally(() => {
+          refreshing = false;
+        });
+    });
+  }, [pendingAfterFlow, client]);
 
   useEffect(() => {
     mountedRef.current = true;
@@ -120,8 +162,10 @@ export function KuvoIDVerifyButton({
     if (busyRef.current) return;
     busyRef.current = true;
     setBusy(true);
+    setPendingAfterFlow(false);
     try {
-      await _runVerification(client, { onVerified, onError });
+      const stillPending = await _runVerification(client, { onVerified, onError });
+      if (mountedRef.current) setPendingAfterFlow(stillPending);
     } catch (error) {
       onError?.(_errorText(error), markedErrorCode(error));
     } finally {
@@ -147,7 +191,11 @@ export function KuvoIDVerifyButton({
       {(contentColor) => (
         <>
           <KuvoIDIcon path={mdiShieldCheckOutline} size={18} color={contentColor} />
-          <Text style={[_styles.label, { color: contentColor }]} numberOfLines={1}>
+          <Text
+            style={[_styles.label, { color: contentColor }]}
+            // A label too long for the button (at 200 % zoom, say) wraps onto a second line.
+            numberOfLines={2}
+          >
             {label}
           </Text>
         </>
@@ -159,6 +207,7 @@ export function KuvoIDVerifyButton({
 const _styles = StyleSheet.create({
   label: {
     flexShrink: 1,
+    textAlign: 'center',
     marginLeft: 8,
     fontSize: 14,
     fontWeight: '600',

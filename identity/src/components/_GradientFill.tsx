@@ -39,29 +39,37 @@ export function _GradientFill({ from, to, testID }: _GradientFillProps) {
   const measured = size !== null && size.width > 0 && size.height > 0;
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" onLayout={onLayout} testID={testID}>
-      <Svg width="100%" height="100%">
-        <Defs>
-          {measured ? (
-            <LinearGradient
-              id={id}
-              gradientUnits="userSpaceOnUse"
-              x1="0"
-              y1="0"
-              x2={size.width}
-              y2={size.height}
-            >
-              <Stop offset="0" stopColor={from} />
-              <Stop offset="1" stopColor={to} />
-            </LinearGradient>
-          ) : (
-            <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={from} />
-              <Stop offset="1" stopColor={to} />
-            </LinearGradient>
-          )}
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
-      </Svg>
+      {/* A surface, not a picture: nothing for assistive technology. */}
+      <View
+        style={StyleSheet.absoluteFill}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Svg width="100%" height="100%">
+          <Defs>
+            {measured ? (
+              <LinearGradient
+                id={id}
+                gradientUnits="userSpaceOnUse"
+                x1="0"
+                y1="0"
+                x2={size.width}
+                y2={size.height}
+              >
+                <Stop offset="0" stopColor={from} />
+                <Stop offset="1" stopColor={to} />
+              </LinearGradient>
+            ) : (
+              <LinearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+                <Stop offset="0" stopColor={from} />
+                <Stop offset="1" stopColor={to} />
+              </LinearGradient>
+            )}
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+        </Svg>
+      </View>
     </View>
   );
 }

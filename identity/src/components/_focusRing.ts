@@ -5,7 +5,7 @@ export type FocusRing = {
   /** Whether the ring is drawn: the control has keyboard focus. */
   visible: boolean;
   /** Handlers for the focusable control. */
-  handlers: { onFocus: () => void; onBlur: () => void };
+  handlers: { onFocus: (event?: { target?: unknown }) => void; onBlur: () => void };
   /** Style of the focusable control itself (its own outline would be clipped by the rounded box). */
   innerStyle: ViewStyle | null;
 };

@@ -1,6 +1,8 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
 
+import type { TextButtonBusy } from './_textButtonBusy';
+
 /** The button in `box` that is shown: the busy one, or the idle one when it is not hidden. */
 function _shownButton(box: HTMLElement): HTMLElement | null {
   const buttons = Array.from(box.querySelectorAll<HTMLElement>('button, [role="button"]'));
@@ -22,7 +24,8 @@ function _focusIsLost(): boolean {
 export function useTextButtonBusy(
   box: RefObject<View | null>,
   busy: boolean,
-): { disabled: boolean } {
+  _label: string,
+): TextButtonBusy {
   // Whether the keyboard focus is in the box; a focus that leaves for nowhere (its button was
   // replaced) still counts.
   const focusWithin = useRef(false);
@@ -53,5 +56,5 @@ export function useTextButtonBusy(
     if (focusWithin.current && _focusIsLost()) button.focus({ preventScroll: true });
   }, [box, busy]);
 
-  return { disabled: false };
+  return { disabled: false, groupProps: {}, buttonAccessible: undefined };
 }

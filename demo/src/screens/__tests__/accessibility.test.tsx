@@ -41,11 +41,25 @@ function _nameOf(node: ReactTestInstance): string {
 }
 
 /** The host elements that answer a tap (pressables, switches). */
+/**
+ * Whether a control taken out of the accessibility tree (`accessible={false}`) stands inside an
+ * element that screen readers find in its place: an accessible ancestor with a role and a name.
+ */
+function _groupedInto(node: ReactTestInstance): boolean {
+  if (node.props.accessible !== false) return false;
+  for (let parent = node.parent; parent; parent = parent.parent) {
+    if (typeof parent.type !== 'string' || parent.props.accessible !== true) continue;
+    return Boolean(parent.props.accessibilityRole ?? parent.props.role) && Boolean(_nameOf(parent));
+  }
+  return false;
+}
+
 function _controls(): ReactTestInstance[] {
   return screen.UNSAFE_root.findAll(
     (node) =>
       typeof node.type === 'string' &&
-      (typeof node.props.onClick === 'function' || String(node.type) === 'RCTSwitch'),
+      (typeof node.props.onClick === 'function' || String(node.type) === 'RCTSwitch') &&
+      !_groupedInto(node),
   );
 }
 

@@ -8,10 +8,27 @@ import {
   _getGreeting,
   _getKycStatusColor,
   _getKycStatusText,
+  _greetingName,
 } from '../home/homeFormat';
 import { USER_INFO_URL, makeUser, renderScreen } from './_screenHarness';
 
 describe('home tab helpers', () => {
+  it.each([
+    ['a first name', 'Ann Lee', 'Ann'],
+    ['an emoji before the name', '🌟 Ann Lee', 'Ann'],
+    ['emoji only', '🌟 🎉', '🌟'],
+    ['a right-to-left name', 'ليلى أحمد', 'ليلى'],
+  ])('greets %s by its first word with a letter', (_case, name, greeted) => {
+    expect(_greetingName(makeUser({ name }))).toBe(greeted);
+  });
+
+  it('greets nobody as "User" and a user without a name by the grouped number', () => {
+    expect(_greetingName(null)).toBe('User');
+    expect(_greetingName(makeUser({ phone: '+61412345678' }))).toBe(
+      makeUser({ phone: '+61412345678' }).displayName,
+    );
+  });
+
   it.each([
     [0, 0, 'Good morning,'],
     [11, 59, 'Good morning,'],

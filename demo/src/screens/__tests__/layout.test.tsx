@@ -107,7 +107,8 @@ describe('screens with long and odd data', () => {
   it.each([
     ['a 35-letter first name', KuvoIDTestUsers.longWord, 'Wolfeschlegelsteinhausenbergerdorff'],
     ['a right-to-left name', KuvoIDTestUsers.rightToLeft, 'ليلى'],
-    ['an emoji name', KuvoIDTestUsers.emojiName, '🦊'],
+    // An emoji-first name is greeted by its first word with a letter.
+    ['an emoji name', KuvoIDTestUsers.emojiName, 'Kit'],
     ['a 15-digit phone number', KuvoIDTestUsers.fifteenDigitPhone, '+998 9012 34567890'],
   ])('the home welcome card wraps %s beside the avatar', async (_case, user, shown) => {
     await renderScreen(<HomeScreen />, { user });

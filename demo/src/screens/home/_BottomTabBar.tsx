@@ -1,4 +1,4 @@
-import { KuvoIDIcon } from '@kuvoid/identity';
+import { KuvoIDIcon, withOpacity } from '@kuvoid/identity';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { useTabKeyboard } from '../../accessibility/tabKeyboard';
 import { columnSideInset } from '../../layout/contentColumn';
 import { useMessageAreaBottomSpace } from '../../services/MessageArea';
 import { useAppTheme } from '../../theme/AppTheme';
+import { tabIdOf, tabPanelIdOf } from './tabPanel';
 
 export type TabItem = { label: string; icon: string; selectedIcon: string };
 
@@ -35,12 +36,15 @@ export function _BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarPr
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const sideInset = columnSideInset(useWindowDimensions().width);
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const [hovered, setHovered] = useState<number | null>(null);
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const tabs = useRef<(View | null)[]>([]);
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const keyboard = useTabKeyboard({
     count: items.length,
     focusTab: (index) => tabs.current[index]?.focus(),
     selectTab: onSelect,
+    panelIdOf: (index) => tabPanelIdOf(items[index]?.label ?? ''),
   });
   return (
     <View
@@ -62,11 +66,18 @@ export function _BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarPr
                 tabs.current[index] = tab;
               }}
               role="tab"
+              nativeID={tabIdOf(item.label)}
               accessibilityLabel={item.label}
               aria-selected={selected}
               {...keyboard.keysOf(index, selected)}
               onPress={() => onSelect(index)}
-              style={styles.item}
+              // The pointer over a tab tints it, as over any other control.
+              onHoverIn={() => setHovered(index)}
+              onHoverOut={() => setHovered((now) => (now === index ? null : now))}
+              style={[
+                styles.item,
+                hovered === index && { backgroundColor: withOpacity(tabBar.selectedColor, 0.08) },
+              ]}
             >
               <KuvoIDIcon path={selected ? item.selectedIcon : item.icon} size={24} color={color} />
               <Text style={[selected ? styles.selectedLabel : styles.label, { color }]}>
@@ -85,6 +96,7 @@ const styles = StyleSheet.create({
   // Elevation 8 of a bar at the bottom edge: the shadow falls onto the content above it.
   raised: { boxShadow: '0px -1px 8px #00000029' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  label: { fontSize: 12, marginTop: 2 },
-  selectedLabel: { fontSize: 14, marginTop: 2 },
+  // One line height for both sizes: selecting a tab moves nothing in the bar.
+  label: { fontSize: 12, lineHeight: 20, marginTop: 2 },
+  selectedLabel: { fontSize: 14, lineHeight: 20, marginTop: 2 },
 });

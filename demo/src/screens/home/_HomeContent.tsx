@@ -23,9 +23,16 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { contentColumn } from '../../layout/contentColumn';
 import { useAppTheme } from '../../theme/AppTheme';
 import { _GoldGradientFill } from '../_GoldGradientFill';
-import { _formatPhone, _getGreeting, _getKycStatusColor, _getKycStatusText } from './homeFormat';
+import {
+  _formatPhone,
+  _getGreeting,
+  _getKycStatusColor,
+  _getKycStatusText,
+  _greetingName,
+} from './homeFormat';
 import { _StatCard } from './_StatCard';
 import { _WidgetInfoTile } from './_WidgetInfoTile';
+import { useTabPanelProps } from './tabPanel';
 
 const { darkBackground, goldPrimary } = KuvoIDPalette;
 
@@ -34,10 +41,12 @@ export function _HomeContent() {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const user = useKuvoIDUser();
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const tabPanel = useTabPanelProps();
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const dark = useAppTheme().dark;
 
   return (
-    <ScrollView contentContainerStyle={[contentColumn, styles.content]}>
+    <ScrollView {...tabPanel} contentContainerStyle={[contentColumn, styles.content]}>
       <_WelcomeCard user={user} />
       <View style={styles.stats}>
         <_StatCard
@@ -62,7 +71,7 @@ export function _HomeContent() {
 
 function _WelcomeCard({ user }: { user: KuvoIDUser | null }) {
   const verified = user !== null && user.kycStatus === KycStatus.verified;
-  const name = user === null ? 'User' : (user.firstName ?? user.displayName);
+  const name = _greetingName(user);
   return (
     <View style={styles.welcomeCard}>
       <_GoldGradientFill radius={20} />
@@ -156,7 +165,7 @@ const styles = StyleSheet.create({
   // Takes what the avatar leaves; a long name wraps onto a second line, then ends in an ellipsis.
   welcomeTexts: { flex: 1, minWidth: 0, marginLeft: 16 },
   greeting: { fontSize: 14, color: withOpacity(darkBackground, 0.7) },
-  name: { fontSize: 24, fontWeight: 'bold', color: darkBackground },
+  name: { textAlign: 'left', fontSize: 24, fontWeight: 'bold', color: darkBackground },
   chip: {
     alignSelf: 'flex-start',
     flexDirection: 'row',

@@ -1,6 +1,8 @@
 import { KuvoIDIcon, KuvoIDNeutrals, KuvoIDPalette } from '@kuvoid/identity';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { readByGroupLabel } from '../../accessibility/namedGroup';
+
 export type StatCardProps = {
   /** Path data of an `@mdi/js` icon. */
   icon: string;
@@ -23,11 +25,13 @@ export function _StatCard({ icon, label, value, valueColor, dark }: StatCardProp
     >
       <KuvoIDIcon path={icon} size={24} color={KuvoIDPalette.goldPrimary} />
       <Text
+        {...readByGroupLabel}
         style={[styles.label, { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 }]}
       >
         {label}
       </Text>
       <Text
+        {...readByGroupLabel}
         style={[
           styles.value,
           { color: valueColor ?? (dark ? KuvoIDPalette.white : KuvoIDNeutrals.black87) },

@@ -11,6 +11,18 @@ export function _getGreeting(now: Date = new Date()): string {
 }
 
 /**
+ * The name the welcome card greets: the user's first name, or, when the name starts with a word
+ * without a letter or digit (an emoji, say), its first word that has one; "User" when nobody is
+ * signed in, the display name (the grouped number) when the user has no name.
+ */
+export function _greetingName(user: KuvoIDUser | null): string {
+  if (user === null) return 'User';
+  if (user.name === null) return user.firstName ?? user.displayName;
+  const words = user.name.split(' ').filter((word) => word.length > 0);
+  return words.find((word) => /[\p{L}\p{N}]/u.test(word)) ?? user.firstName ?? user.displayName;
+}
+
+/**
  * The phone number as the "Phone" card shows it: masked after its first four characters when it is
  * long enough to identify someone; an em dash when there is none.
  */

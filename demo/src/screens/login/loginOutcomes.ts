@@ -2,6 +2,7 @@ import { KuvoIDPalette, type KuvoIDUser } from '@kuvoid/identity';
 
 import type { MessageArea } from '../../services/MessageArea';
 import { replaceRoute } from '../../services/navigation';
+import { slideInNextPage } from '../../services/pageEntrance';
 
 /** What the login screen does with the three outcomes of a sign-in button. */
 export interface LoginOutcomes {
@@ -21,6 +22,7 @@ export interface LoginOutcomes {
 export function createLoginOutcomes(messages: MessageArea): LoginOutcomes {
   return {
     handleLoginSuccess(user) {
+      slideInNextPage();
       replaceRoute('/home');
       messages.show(`Welcome, ${user.displayName}!`, {
         backgroundColor: KuvoIDPalette.successGreen,

@@ -1,6 +1,8 @@
 import { KuvoIDIcon, KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { readByGroupLabel } from '../../accessibility/namedGroup';
+
 export type DetailRowProps = {
   label: string;
   value: string;
@@ -21,12 +23,14 @@ export function _DetailRow({ label, value, valueColor, icon, dark }: DetailRowPr
       </View>
       <View style={styles.texts}>
         <Text
+          {...readByGroupLabel}
           numberOfLines={1}
           style={[styles.label, { color: dark ? KuvoIDNeutrals.white38 : KuvoIDNeutrals.black38 }]}
         >
           {label}
         </Text>
         <Text
+          {...readByGroupLabel}
           numberOfLines={1}
           ellipsizeMode="tail"
           style={[
@@ -50,5 +54,5 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, minWidth: 0, marginLeft: 14 },
   label: { fontSize: 11, fontWeight: '500' },
-  value: { fontSize: 14, fontWeight: '500', marginTop: 2 },
+  value: { textAlign: 'left', fontSize: 14, fontWeight: '500', marginTop: 2 },
 });

@@ -1,12 +1,10 @@
 import { KuvoIDPalette } from '@kuvoid/identity';
-import { useState, type ReactNode } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 
-import { useDialogModality } from '../../accessibility/dialogModality';
-import { dialogWidth } from '../../layout/contentColumn';
 import { useAppTheme } from '../../theme/AppTheme';
 import { _ColorSwatch } from './_ColorSwatch';
+import { _ModalDialog } from './_ModalDialog';
 
 const { goldPrimary, goldDark, goldLight, darkBackground, darkSurface, errorRed } = KuvoIDPalette;
 
@@ -18,63 +16,9 @@ const _SWATCHES = [
   { name: 'Dark Surface', color: darkSurface, hex: '#1A1A2E' },
 ] as const;
 
-/** The theme's dialog look, in the Material 3 width. */
-function useDialogStyle() {
-  const { dialog } = useAppTheme().custom;
-  // The Material 3 width, centred: the window less the margins on a phone, at most 560 elsewhere.
-  const width = dialogWidth(useWindowDimensions().width);
-  return {
-    backgroundColor: dialog.background,
-    borderRadius: dialog.radius,
-    width,
-    alignSelf: 'center' as const,
-  };
-}
-
 /** The colour of the theme's plain text buttons. */
 function useTextButtonColor(): string {
   return useAppTheme().custom.textButton.foreground;
-}
-
-/**
- * A modal dialog in the theme's dialog look, named by its title: it takes the focus while open,
- * closes with Escape as with a tap outside (`onDismiss`), and gives the focus back on closing.
- */
-function _ModalDialog({
-  id,
-  title,
-  visible,
-  onDismiss,
-  children,
-}: {
-  /** Names the dialog's title element: "<id>-title". */
-  id: string;
-  title: string;
-  visible: boolean;
-  onDismiss: () => void;
-  /** The content and the actions. */
-  children: ReactNode;
-}) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  const style = useDialogStyle();
-  // The dialog's element, once it is on screen (it appears a frame after `visible`).
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  const [element, setElement] = useState<View | null>(null);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  useDialogModality(element, visible, onDismiss);
-  const titleId = `${id}-title`;
-  return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={style}>
-        <View ref={setElement} role="dialog" aria-modal aria-labelledby={titleId}>
-          <Dialog.Title nativeID={titleId} role="heading" aria-level={2} style={styles.title}>
-            {title}
-          </Dialog.Title>
-          {children}
-        </View>
-      </Dialog>
-    </Portal>
-  );
 }
 
 /** The brand palette; closes with "Close" or a tap outside. */
@@ -134,7 +78,5 @@ export function _LogoutDialog({
 }
 
 const styles = StyleSheet.create({
-  // The dialog sets the top margin of its first part, here the frame around the title.
-  title: { marginTop: 0 },
   confirm: { marginLeft: 8 },
 });

@@ -1,7 +1,7 @@
 import { mdiChevronRight } from '@mdi/js';
 import { KuvoIDIcon, KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { tileAccessibility } from './tileName';
@@ -30,12 +30,28 @@ export function _SettingsTile({
   onTap,
   dark,
 }: SettingsTileProps) {
+  // On a window this narrow (a phone at 200 % zoom) the icon and the control share the first line
+  // and the texts take the whole width below them, instead of being squeezed to a letter or two.
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const narrow = useWindowDimensions().width < _NARROW_WINDOW;
+  const end =
+    trailing ??
+    (onTap && (
+      <KuvoIDIcon
+        path={mdiChevronRight}
+        size={24}
+        color={dark ? KuvoIDNeutrals.white24 : KuvoIDNeutrals.black26}
+      />
+    ));
   const row = (
-    <View style={styles.row}>
-      <View style={[styles.iconTile, { backgroundColor: withOpacity(accentColor, 0.1) }]}>
-        <KuvoIDIcon path={icon} size={20} color={accentColor} />
+    <View style={[styles.row, narrow && styles.narrowRow]}>
+      <View style={narrow ? styles.narrowTop : styles.start}>
+        <View style={[styles.iconTile, { backgroundColor: withOpacity(accentColor, 0.1) }]}>
+          <KuvoIDIcon path={icon} size={20} color={accentColor} />
+        </View>
+        {narrow ? end : null}
       </View>
-      <View style={styles.texts}>
+      <View style={narrow ? styles.narrowTexts : styles.texts}>
         <Text
           numberOfLines={2}
           ellipsizeMode="tail"
@@ -54,14 +70,7 @@ export function _SettingsTile({
           {subtitle}
         </Text>
       </View>
-      {trailing ??
-        (onTap && (
-          <KuvoIDIcon
-            path={mdiChevronRight}
-            size={24}
-            color={dark ? KuvoIDNeutrals.white24 : KuvoIDNeutrals.black26}
-          />
-        ))}
+      {narrow ? null : end}
     </View>
   );
   if (!onTap) return row;
@@ -77,12 +86,19 @@ export function _SettingsTile({
   );
 }
 
+/** Below this window width a tile puts its texts under its icon. */
+const _NARROW_WINDOW = 280;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  narrowRow: { flexDirection: 'column', alignItems: 'stretch' },
+  start: { flexDirection: 'row' },
+  narrowTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  narrowTexts: { marginTop: 8 },
   iconTile: { padding: 8, borderRadius: 10 },
   // Takes what the icon and the trailing control leave: a long title (a user's name) wraps onto a
   // second line, then ends in an ellipsis.
   texts: { flex: 1, minWidth: 0, marginLeft: 16, marginRight: 8 },
-  title: { fontSize: 15, fontWeight: '500' },
+  title: { textAlign: 'left', fontSize: 15, fontWeight: '500' },
   subtitle: { fontSize: 12, marginTop: 2 },
 });

@@ -130,6 +130,18 @@ describe('KuvoIDLoginButton', () => {
     expect(client.login).toHaveBeenCalledTimes(1);
   });
 
+  it.each(allStyles)(
+    'tells screen readers of one busy, disabled button while loading (%s)',
+    (style) => {
+      const { client } = setup({ style });
+      act(() => client.set({ isLoading: true }));
+      const busy = screen.getAllByRole('button', { busy: true });
+      expect(busy).toHaveLength(1);
+      expect(busy[0]?.props.accessibilityLabel).toBe('Continue with Kuvo');
+      expect(busy[0]?.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    },
+  );
+
   it('ignores a second tap made before the busy look is drawn', () => {
     const { client } = setup();
     client.login.mockImplementation(() => {

@@ -129,7 +129,18 @@ describe('KuvoIDProfileCard', () => {
       fireEvent(icon, 'hoverIn');
       act(() => jest.advanceTimersByTime(500));
       expect(tooltip()).not.toBeNull();
+      // Leaving the icon, the pointer has a moment to reach the tooltip itself.
       fireEvent(icon, 'hoverOut');
+      act(() => jest.advanceTimersByTime(149));
+      expect(tooltip()).not.toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(tooltip()).toBeNull();
+
+      // The keyboard focus shows it as well, until the focus leaves.
+      fireEvent(icon, 'focus');
+      act(() => jest.advanceTimersByTime(0));
+      expect(tooltip()).not.toBeNull();
+      fireEvent(icon, 'blur');
       act(() => jest.advanceTimersByTime(0));
       expect(tooltip()).toBeNull();
       expect(onLogout).not.toHaveBeenCalled();
@@ -196,7 +207,11 @@ describe('KuvoIDProfileCard with long and odd data', () => {
     // The name wraps onto a second line at most, then ends in an ellipsis; the number wraps.
     const title = screen.getByText(user.displayName);
     expect(title.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
-    expect(screen.getByText(user.phone).props.numberOfLines).toBe(2);
+    // The number stays whole on one line, shrinking to fit rather than breaking between digits.
+    expect(screen.getByText(user.phone).props).toMatchObject({
+      numberOfLines: 1,
+      adjustsFontSizeToFit: true,
+    });
   });
 
   it('wraps a long e-mail address and country inside their rows, and the banner text beside its icon', () => {

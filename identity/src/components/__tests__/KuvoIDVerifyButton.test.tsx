@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { KycStatus } from '../../models/KuvoIDUser';
@@ -242,6 +243,75 @@ describe('KuvoIDVerifyButton', () => {
       expect(background()).toBeUndefined();
     },
   );
+});
+
+describe('KuvoIDVerifyButton on a return to the app', () => {
+  let changeListeners: ((state: AppStateStatus) => void)[] = [];
+  beforeEach(() => {
+    changeListeners = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      changeListeners.push(listener as (state: AppStateStatus) => void);
+      return {
+        remove: () => {
+          changeListeners = changeListeners.filter((entry) => entry !== listener);
+        },
+      } as ReturnType<typeof AppState.addEventListener>;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** The app goes to the background (the browser is in front) and comes back. */
+  async function leaveAndComeBack() {
+    await act(async () => {
+      for (const state of ['background', 'active'] as const) {
+        for (const listener of [...changeListeners]) listener(state);
+      }
+    });
+  }
+
+  /** Taps, lets the 2 s wait pass and the refresh find the check still pending. */
+  async function verifyLeavingItPending(client: FakeClient) {
+    await tap();
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(client.fetchUser).toHaveBeenCalledTimes(1);
+  }
+
+  it('refreshes once per return while the check is pending, and reports it verified', async () => {
+    const client = clientFor(PAGE, KycStatus.pending);
+    const { actions } = setup({ client });
+    await verifyLeavingItPending(client);
+
+    await leaveAndComeBack();
+    expect(client.fetchUser).toHaveBeenCalledTimes(2);
+    expect(actions.onVerified).not.toHaveBeenCalled();
+
+    // Approved in the browser meanwhile: the next return finds it verified.
+    client.fetchUser.mockImplementation(async () => {
+      client.set({ user: makeUser({ kycStatus: KycStatus.verified }) });
+    });
+    await leaveAndComeBack();
+    expect(client.fetchUser).toHaveBeenCalledTimes(3);
+    expect(actions.onVerified).toHaveBeenCalledTimes(1);
+
+    // No longer pending: later returns fetch nothing.
+    await leaveAndComeBack();
+    expect(client.fetchUser).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['never tapped', null],
+    ['verified by the first refresh', KycStatus.verified],
+  ] as const)('fetches nothing on a return when %s', async (_case, status) => {
+    const client = clientFor(PAGE, status ?? KycStatus.pending);
+    setup({ client });
+    if (status !== null) {
+      await tap();
+      await act(async () => jest.advanceTimersByTime(2000));
+    }
+    const before = client.fetchUser.mock.calls.length;
+    await leaveAndComeBack();
+    expect(client.fetchUser).toHaveBeenCalledTimes(before);
+  });
 });
 
 describe('_isOpenableVerificationUrl', () => {

@@ -1,0 +1,14 @@
+/**
+ * Calls `listener` each time the app's page is shown again after it was hidden (the user comes
+ * back from the verification page's tab, say). Returns the unsubscribe.
+ */
+export function onReturnToForeground(listener: () => void): () => void {
+  let hidden = document.visibilityState === 'hidden';
+  const onChange = () => {
+    const wasHidden = hidden;
+    hidden = document.visibilityState === 'hidden';
+    if (wasHidden && !hidden) listener();
+  };
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}
