@@ -6,4 +6,10 @@ export interface SecureStorage {
   write(key: string, value: string): Promise<void>;
   /** Removes the entry under `key`; removing an absent entry is not an error. */
   delete(key: string): Promise<void>;
+  /**
+   * Optional: calls `listener` after an entry was changed by another JS context (another tab of
+   * the app) and returns the function that stops it. Clients that share one storage object in one
+   * JS context hear each other without it.
+   */
+  watchExternalChanges?(listener: () => void): () => void;
 }
