@@ -140,4 +140,10 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
     setup: world({ faults: { http: ['timeout'] } }),
     moves: [move.login(0)],
   },
+  {
+    name: 'a profile refresh whose request never answers never returns',
+    breaks: 6,
+    setup: world({ storedExpiresInS: 3600, faults: { http: ['timeout'] } }),
+    moves: [move.initialize(0), move.fetchUser(0)],
+  },
 ];
