@@ -4,7 +4,6 @@ import { KuvoIDConfig } from '../../KuvoIDConfig';
 import { Instant } from '../../models/Instant';
 import { KuvoIDToken } from '../../models/KuvoIDToken';
 import { KuvoIDUser } from '../../models/KuvoIDUser';
-import { configOptions, now } from '../clientFixture';
 import { Delivery } from './delivery';
 import { Faults, type FaultPlan } from './faults';
 import {
@@ -18,6 +17,18 @@ import { SimAuthorizationClient, simFetch, type Network } from './simNetwork';
 import { SIM_USER, SimService } from './simService';
 import { SharedStore } from './tabStorage';
 import { WorldLock } from './worldLock';
+
+/** The service's addresses and the app's registration. */
+const config = new KuvoIDConfig({
+  clientId: 'kuvoid-demo',
+  redirectUri: 'kuvoid-demo://auth',
+  apiBaseUrl: 'https://api.kuvoid.test',
+  authBaseUrl: 'https://id.kuvoid.test',
+  scopes: ['openid', 'profile', 'phone'],
+});
+
+/** When every run starts: 2025-03-01T03:35:09.120Z. */
+export const SIM_START = Date.UTC(2025, 2, 1, 3, 35, 9, 120);
 
 /** How a run's world is set up. */
 export type WorldSetup = {
@@ -56,9 +67,9 @@ export class World {
     private readonly _scheduler: Scheduler,
     readonly setup: WorldSetup,
   ) {
-    this.clock = new SimClock(_scheduler, now);
+    this.clock = new SimClock(_scheduler, SIM_START);
     this.service = new SimService(this.clock, setup.tokenLifetimeS * 1000);
-    this.invariants = new SessionInvariants(this.clock, this.service, now);
+    this.invariants = new SessionInvariants(this.clock, this.service, SIM_START);
     this._faults = new Faults(setup.faults);
     this._delivery = new Delivery(_scheduler, this.clock);
     this._lock = new WorldLock(_scheduler);
@@ -168,7 +179,7 @@ export class World {
       faults: this._faults,
       invariants: this.invariants,
     };
-    const client = new KuvoIDClient(new KuvoIDConfig(configOptions), {
+    const client = new KuvoIDClient(config, {
       storage: this.store.view(tab),
       authorization: new SimAuthorizationClient(network, name),
       fetch: simFetch(network, name),
