@@ -3,13 +3,16 @@
 import * as fc from 'fast-check';
 import { Delivery, LATE_MS } from './delivery';
 import { Faults, NO_FAULTS } from './faults';
-import { SessionInvariants } from './invariants';
+import { KuvoIDClient } from '../../KuvoIDClient';
+import { KuvoIDConfig } from '../../KuvoIDConfig';
+import { SessionInvariants, type InvariantNumber, type WatchedClient } from './invariants';
 import { SimClock } from './simClock';
 import { SimService } from './simService';
 import { SharedStore } from './tabStorage';
 import { WorldLock } from './worldLock';
 
 const start = Date.UTC(2025, 2, 1, 3, 35, 9, 120);
+const ALL: InvariantNumber[] = [1, 2, 3, 4, 5, 6];
 
 /** A scheduler that releases its tasks in a random (seeded) order. */
 function scheduler(seed = 1): fc.Scheduler {
@@ -288,5 +291,47 @@ describe('the invariant checks', () => {
     expect(invariants.violation()).toBeNull();
     invariants.written('kuvoid_token', text, 1);
     expect(invariants.violation()?.invariant).toBe(4);
+  });
+
+  it('5, 6: catch a started client that differs from the store, a call that never returns and a notification after dispose()', () => {
+    const config = new KuvoIDConfig({
+      clientId: 'kuvoid-demo',
+      redirectUri: 'kuvoid-demo://auth',
+      apiBaseUrl: 'https://api.kuvoid.test',
+      authBaseUrl: 'https://id.kuvoid.test',
+      scopes: ['openid'],
+    });
+    const watched = (fields: Partial<WatchedClient>): WatchedClient => ({
+      name: 'c1',
+      client: new KuvoIDClient(config),
+      disposed: false,
+      started: true,
+      pending: new Set(),
+      lastGrant: null,
+      lastAccessToken: null,
+      ...fields,
+    });
+    const detailsOf = (invariants: SessionInvariants) =>
+      invariants.broken.map((invariant) => [
+        invariant,
+        invariants.violation(ALL.filter((other) => other !== invariant))?.detail,
+      ]);
+
+    const waiting = world();
+    const stored = JSON.stringify({ access_token: waiting.service.openGrant().accessToken });
+    const neverStarted = watched({ name: 'c2', started: false });
+    waiting.invariants.attach(
+      () => [watched({ pending: new Set(['fetchUser#1']) }), neverStarted],
+      () => stored,
+    );
+    waiting.invariants.atQuiescence();
+    expect(detailsOf(waiting.invariants)).toEqual([
+      [6, 'c1.fetchUser#1 never returned'],
+      [5, 'c1 holds no session, the store acc-1-0'],
+    ]);
+
+    const disposed = world();
+    disposed.invariants.notified(watched({ disposed: true }));
+    expect(detailsOf(disposed.invariants)).toEqual([[6, 'c1 notified a listener after dispose()']]);
   });
 });
