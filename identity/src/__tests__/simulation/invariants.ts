@@ -57,9 +57,9 @@ type _Receipt = { by: string; at: number; answeredAt: number | null };
 type _SignOut = { by: string; grantCount: number; held: Set<number>; returned: boolean };
 
 /**
- * Watches the world and records the first broken invariant. The checks run as things happen (a
- * refresh token reaching the service, a store change, a notification) and after every step of the
- * scheduler, and `atQuiescence` runs the ones that only hold once everything has settled.
+ * Watches the world and records the first break of each invariant. The checks run as things
+ * happen (a refresh token reaching the service, a store change, a notification) and after every
+ * step of the scheduler; `atQuiescence` runs the ones that hold only once everything has settled.
  */
 export class SessionInvariants implements StoreObserver {
   private readonly _story: string[] = [];
