@@ -13,7 +13,7 @@ import { sessionProperty, scenarioProperty, ViolationReport } from './sessionSim
  * unreachable). Until then the core breaks the invariants, and these tests check that the
  * simulation finds each known counterexample; from then on they check that every invariant holds.
  */
-const CORE_FIXES_LANDED = false;
+const CORE_FIXES_LANDED = true;
 
 /** The seed of the random runs; set KUVOID_SIM_SEED to try another. */
 const SEED = Number(process.env.KUVOID_SIM_SEED ?? 20261220);
