@@ -16,11 +16,25 @@ const _LOCK_NAME = 'kuvoid_token_refresh';
 /** The two stored entries as texts, as read. */
 export type StoredEntries = { readonly tokenText: string | null; readonly userText: string | null };
 
+/** When a write may happen (see `SessionStore.save`). */
+export type SaveCondition =
+  | { readonly replacing: false; readonly unlessClearedSince: number }
+  | {
+      readonly replacing: true;
+      readonly expected: string | null;
+      readonly unlessClearedSince: number;
+    };
+
 /** What a conditional write found. */
 export type SaveResult = 'written' | 'superseded';
 
 /** Per store object: the queue its operations run in, and the session stores that share it. */
-type _Shared = { readonly queue: TaskQueue; readonly members: Set<SessionStore> };
+type _Shared = {
+  readonly queue: TaskQueue;
+  readonly members: Set<SessionStore>;
+  /** How many clears were asked for so far. */
+  clears: number;
+};
 const _shared = new WeakMap<SecureStorage, _Shared>();
 
 /** Names the lock of each injected store: renewals must take turns per store. */
@@ -30,7 +44,7 @@ let _nextLockId = 1;
 function _sharedOf(storage: SecureStorage): _Shared {
   let shared = _shared.get(storage);
   if (shared === undefined) {
-    shared = { queue: createTaskQueue(), members: new Set() };
+    shared = { queue: createTaskQueue(), members: new Set(), clears: 0 };
     _shared.set(storage, shared);
   }
   return shared;
@@ -112,20 +126,36 @@ export class SessionStore {
 
   /**
    * Writes the session: the token, then the user (an absent user leaves its entry). With
-   * `replacing`, only when the store still holds the session this client knows; otherwise
-   * nothing is written and the result is 'superseded'. Throws when the store fails.
+   * `replacing`, only when the store still holds `expected` (the access token of the session
+   * this client knew when it took `token`, or null for an empty store): a write that waited
+   * meanwhile (for the lock, for the store) never puts back a session the store has moved on
+   * from. Without it, a new sign-in replaces whatever is stored. Either way only when no clear
+   * was asked for in this JS context since `clearMark()` gave `unlessClearedSince` (a sign-out
+   * asked for is one even before its delete lands). Otherwise nothing is written and the result
+   * is 'superseded'. Throws when the store fails.
    */
   async save(
     token: KuvoIDToken,
     user: KuvoIDUser | null,
-    options: { replacing: boolean },
+    options: SaveCondition,
   ): Promise<SaveResult> {
     const result = await this._shared.queue.run(async (): Promise<SaveResult> => {
-      if (options.replacing) {
+      const tokenText = JSON.stringify(token.toJson());
+      if (this._shared.clears !== options.unlessClearedSince) return 'superseded';
+      if (!options.replacing) {
+        await this._storage.write(KUVOID_TOKEN_KEY, tokenText);
+      } else if (this._storage.writeIf !== undefined) {
+        // Checked and written at once, also against clients in other JS contexts.
+        const { expected } = options;
+        const holds = (current: string | null) => _accessTokenOf(current) === expected;
+        if (!(await this._storage.writeIf(KUVOID_TOKEN_KEY, tokenText, holds))) {
+          return 'superseded';
+        }
+      } else {
         const stored = _accessTokenOf(await this._storage.read(KUVOID_TOKEN_KEY));
-        if (stored !== this._known) return 'superseded';
+        if (stored !== options.expected) return 'superseded';
+        await this._storage.write(KUVOID_TOKEN_KEY, tokenText);
       }
-      await this._storage.write(KUVOID_TOKEN_KEY, JSON.stringify(token.toJson()));
       this._known = token.accessToken;
       if (user !== null) {
         await this._storage.write(KUVOID_USER_KEY, JSON.stringify(user.toJson()));
@@ -136,9 +166,48 @@ export class SessionStore {
     return result;
   }
 
+  /**
+   * `save`, and once more when it fails. When the first attempt's token write landed before the
+   * failure (the user write failed), the second replaces only that token: the store may have moved
+   * on since. Resolves to the result, or to the failure of the second attempt.
+   */
+  async saveTwice(
+    token: KuvoIDToken,
+    user: () => KuvoIDUser | null,
+    condition: SaveCondition,
+  ): Promise<{ readonly result: SaveResult; readonly failure: unknown }> {
+    let failure: unknown = null;
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const landed = attempt > 0 && this._known === token.accessToken;
+      try {
+        const result = await this.save(
+          token,
+          user(),
+          landed
+            ? {
+                replacing: true,
+                expected: token.accessToken,
+                unlessClearedSince: condition.unlessClearedSince,
+              }
+            : condition,
+        );
+        return { result, failure: null };
+      } catch (error) {
+        failure = error;
+      }
+    }
+    return { result: 'written', failure };
+  }
+
+  /** A mark of the clears asked for so far, for a sign-in's write (`save`). */
+  clearMark(): number {
+    return this._shared.clears;
+  }
+
   /** Deletes both entries, the token first. Throws when the store fails. */
   async clear(): Promise<void> {
     this._known = null;
+    this._shared.clears += 1;
     try {
       await this._shared.queue.run(async () => {
         await this._storage.delete(KUVOID_TOKEN_KEY);
@@ -147,6 +216,24 @@ export class SessionStore {
     } finally {
       this._tellOthers();
     }
+  }
+
+  /**
+   * Deletes both entries when the store still holds the session of `accessToken`; a newer session
+   * stored meanwhile stays. Resolves to whether it deleted. Throws when the store fails.
+   */
+  async clearIfHolding(accessToken: string): Promise<boolean> {
+    const cleared = await this._shared.queue.run(async () => {
+      const stored = _accessTokenOf(await this._storage.read(KUVOID_TOKEN_KEY));
+      if (stored !== accessToken) return false;
+      this._known = null;
+      this._shared.clears += 1;
+      await this._storage.delete(KUVOID_TOKEN_KEY);
+      await this._storage.delete(KUVOID_USER_KEY);
+      return true;
+    });
+    if (cleared) this._tellOthers();
+    return cleared;
   }
 
   /**

@@ -19,8 +19,8 @@ function world(fields: Partial<Omit<WorldSetup, 'faults'>> & { faults?: Partial<
 }
 
 /**
- * Every counterexample the simulation found against the session core as it was before the stored
- * session became the one source of truth, shrunk and named. Apps are numbered from 0 (the story
+ * Every counterexample the simulation found against the session core, shrunk and named: those
+ * before the stored session became the one source of truth, then those against the rebuilt core. Apps are numbered from 0 (the story
  * calls their clients c1, c2, ...; a reopened app gets the next name).
  */
 export const COUNTEREXAMPLES: readonly Counterexample[] = [
@@ -139,6 +139,71 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
     breaks: 6,
     setup: world({ faults: { http: ['timeout'] } }),
     moves: [move.login(0)],
+  },
+  {
+    name: "two sign-ins at once in one tab: the first one's second write puts its sign-in back over the newer one",
+    breaks: 2,
+    setup: world({ tokenLifetimeS: 1 }),
+    moves: [move.login(0), move.login(1), move.clock(1)],
+  },
+  {
+    name: "a sign-in whose user write fails writes its token again, over the other client's newer sign-in",
+    breaks: 2,
+    setup: world({
+      tokenLifetimeS: 1,
+      storedExpiresInS: -60,
+      faults: { storage: ['none', 'write fails'] },
+    }),
+    moves: [move.login(0), move.login(1), move.clock(1)],
+  },
+  {
+    name: "a sign-out by another client during a sign-in's user-info request leaves the sign-in standing",
+    breaks: 4,
+    setup: world({ tokenLifetimeS: 1 }),
+    moves: [move.login(1), move.logout(0), move.initialize(0)],
+  },
+  {
+    name: "a sign-in that follows another client's sign-out is ended by that sign-out's change event",
+    breaks: 3,
+    setup: world({ tokenLifetimeS: 1 }),
+    moves: [
+      move.reopen(0),
+      move.login(1),
+      move.initialize(0),
+      move.login(1),
+      move.logout(0),
+      move.initialize(0),
+    ],
+  },
+  {
+    name: "a start during a sign-in reads the older stored session over the sign-in's own",
+    breaks: 2,
+    setup: world({ tabs: [0, 0, 0, 0], tokenLifetimeS: 1, storedExpiresInS: 600 }),
+    moves: [move.fetchUser(0), move.login(3), move.initialize(3), move.login(0)],
+  },
+  {
+    name: "a renewal in one tab writes its answer back between the check and the write, after the other tab's sign-out",
+    breaks: 4,
+    setup: world({ tabs: [0, 1], tokenLifetimeS: 3600, storedExpiresInS: 240 }),
+    moves: [
+      move.getValidAccessToken(1),
+      move.logout(1),
+      move.initialize(0),
+      move.getValidAccessToken(1),
+      move.clock(2293),
+    ],
+  },
+  {
+    name: "a client's own sign-in drops and revokes the renewal answer that the other clients still need",
+    breaks: 1,
+    setup: world({ tokenLifetimeS: 1, storedExpiresInS: 240 }),
+    moves: [
+      move.initialize(0),
+      move.initialize(1),
+      move.login(1),
+      move.clock(1),
+      move.getValidAccessToken(0),
+    ],
   },
   {
     name: 'a profile refresh whose request never answers never returns',

@@ -88,6 +88,23 @@ export class TabStorage implements SecureStorage {
     });
   }
 
+  /** Checks and writes in one step, as the browser's store does against other tabs. */
+  writeIf(
+    key: string,
+    value: string,
+    holds: (current: string | null) => boolean,
+  ): Promise<boolean> {
+    const fails = !this._failedLast.has(key) && this._faults.storage() === 'write fails';
+    if (fails) this._failedLast.add(key);
+    else this._failedLast.delete(key);
+    return this._land(`tab ${this.tab} write ${key} if unchanged${fails ? ' fails' : ''}`, () => {
+      if (fails) throw new Error('Simulated storage write failure');
+      if (!holds(this._store.get(key))) return false;
+      this._store.apply(this, key, value);
+      return true;
+    });
+  }
+
   delete(key: string): Promise<void> {
     return this._land(`tab ${this.tab} delete ${key}`, () => this._store.apply(this, key, null));
   }
