@@ -92,6 +92,8 @@ export class KuvoIDClient {
   private _restore: Promise<void> | null = null;
   /** The sign-in under way whose session is held but not yet in the store. */
   private _unsavedSignIn: _UnsavedSignIn | null = null;
+  /** Fired by this client's sign-outs (a renewal under way gives way to it). */
+  private _signOut = new _Signal();
   /** A renewed session that could not be stored (the store holds the spent one), or null. */
   private _renewedUnstored: KuvoIDToken | null = null;
 
@@ -400,13 +402,13 @@ export class KuvoIDClient {
       saved = { result: 'written', failure: error };
     }
     const { result, failure } = saved;
+    // Once its token has landed, the sign-in is in the store (a later change there replaces it).
+    if (store.known === token.accessToken) unsaved?.markWritten();
     if (failure !== null) {
       this._log('[KuvoID] Save storage error: ', failure);
-      if (store.known === token.accessToken) unsaved?.markWritten();
       return;
     }
-    if (result === 'written') unsaved?.markWritten();
-    else await this._syncFromStore();
+    if (result === 'superseded') await this._syncFromStore();
   }
 
   /**
@@ -477,6 +479,8 @@ export class KuvoIDClient {
       heldNow: () => this._token,
       user: () => this._user,
       isCurrent: asked,
+      signedOut: this._signOut.fired,
+      dropLate: (answer) => this._revokeAnswer(answer),
     });
     return this._settleRenewal(outcome, asked);
   }
@@ -581,7 +585,12 @@ export class KuvoIDClient {
     } catch {
       return;
     }
-    if (!asked()) return;
+    if (!asked()) {
+      // The session here changed during the read (a sign-in, a sign-out, or another change
+      // taken over): what was read may be older; look again.
+      void this._syncFromStore();
+      return;
+    }
     const unsaved = this._unsavedSignIn;
     const signingIn = unsaved !== null && unsaved.token === this._token && !unsaved.written;
     if (signingIn && store.clearMark() !== unsaved.clearMark) {
@@ -663,6 +672,8 @@ export class KuvoIDClient {
     this._generation += 1;
     this._token = null;
     this._user = null;
+    this._signOut.fire();
+    this._signOut = new _Signal();
   }
 
   /**
@@ -732,6 +743,18 @@ export class KuvoIDClient {
     } catch {
       // The debug log must never break an operation.
     }
+  }
+}
+
+/** A promise that settles when fired. */
+class _Signal {
+  private _fire: () => void = () => undefined;
+  readonly fired = new Promise<void>((resolve) => {
+    this._fire = resolve;
+  });
+
+  fire(): void {
+    this._fire();
   }
 }
 

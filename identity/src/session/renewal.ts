@@ -50,6 +50,12 @@ export type RenewalInput = {
   readonly user: () => KuvoIDUser | null;
   /** False once the session this renewal was asked for has ended in this client. */
   readonly isCurrent: () => boolean;
+  /**
+   * Settles when this client signs out: the renewal gives way at once (the sign-out's delete
+   * waits for the lock), and an answer that comes later goes to `dropLate`.
+   */
+  readonly signedOut: Promise<void>;
+  readonly dropLate: (answer: TokenResponse) => void;
 };
 
 /**
@@ -103,14 +109,25 @@ export async function renewSession(input: RenewalInput): Promise<RenewalOutcome>
       let response: TokenResponse;
       let token: KuvoIDToken;
       try {
-        const answer = input.authorization.token(input.request(refreshToken));
-        response = await withTimeLimit(answer, REQUEST_TIME_LIMIT_MS);
+        const answer = withTimeLimit(
+          input.authorization.token(input.request(refreshToken)),
+          REQUEST_TIME_LIMIT_MS,
+        );
+        const first = await Promise.race([
+          answer.then((value) => ({ value })),
+          input.signedOut.then(() => null),
+        ]);
+        if (first === null) {
+          answer.then(input.dropLate, () => undefined);
+          return { kind: 'ended', dropped: null };
+        }
+        response = first.value;
         token = tokenFromAnswer(response, 'Refresh', refreshToken);
       } catch (failure) {
         if (isUnreachable(failure)) return { kind: 'unreachable', failure };
-        if (!input.isCurrent()) return { kind: 'ended', dropped: null };
-        // The session is over; the stored one goes too, while the lock is still held (so that
-        // nobody sends the refused refresh token again), unless a newer one replaced it.
+        // The session is over, for every client that shares it: the stored one goes too, while
+        // the lock is still held (so that nobody sends the refused refresh token again), unless
+        // a newer one replaced it; also when this client has moved on meanwhile.
         let clearFailure: unknown = null;
         let superseded = false;
         if (expected !== null) {
@@ -120,6 +137,7 @@ export async function renewSession(input: RenewalInput): Promise<RenewalOutcome>
             clearFailure = error;
           }
         }
+        if (!input.isCurrent()) return { kind: 'ended', dropped: null };
         return { kind: 'refused', failure, storeSeenTo: true, superseded, clearFailure };
       }
       const condition = { replacing: true, expected, unlessClearedSince: clearMark } as const;

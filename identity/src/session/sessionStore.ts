@@ -32,8 +32,10 @@ export type SaveResult = 'written' | 'superseded';
 type _Shared = {
   readonly queue: TaskQueue;
   readonly members: Set<SessionStore>;
-  /** How many clears were asked for so far. */
+  /** How many sign-outs' clears were asked for so far. */
   clears: number;
+  /** How many of them have not landed yet: until then this context sees an empty store. */
+  pendingClears: number;
 };
 const _shared = new WeakMap<SecureStorage, _Shared>();
 
@@ -44,7 +46,7 @@ let _nextLockId = 1;
 function _sharedOf(storage: SecureStorage): _Shared {
   let shared = _shared.get(storage);
   if (shared === undefined) {
-    shared = { queue: createTaskQueue(), members: new Set(), clears: 0 };
+    shared = { queue: createTaskQueue(), members: new Set(), clears: 0, pendingClears: 0 };
     _shared.set(storage, shared);
   }
   return shared;
@@ -109,10 +111,14 @@ export class SessionStore {
 
   /** Reads both entries as texts: the token first. */
   readEntries(): Promise<StoredEntries> {
-    return this._shared.queue.run(async () => ({
-      tokenText: await this._storage.read(KUVOID_TOKEN_KEY),
-      userText: await this._storage.read(KUVOID_USER_KEY),
-    }));
+    return this._shared.queue.run(async () => {
+      // A sign-out asked for here has ended the stored session, even before its delete lands.
+      if (this._shared.pendingClears > 0) return { tokenText: null, userText: null };
+      return {
+        tokenText: await this._storage.read(KUVOID_TOKEN_KEY),
+        userText: await this._storage.read(KUVOID_USER_KEY),
+      };
+    });
   }
 
   /**
@@ -139,7 +145,8 @@ export class SessionStore {
     user: KuvoIDUser | null,
     options: SaveCondition,
   ): Promise<SaveResult> {
-    const result = await this._shared.queue.run(async (): Promise<SaveResult> => {
+    let tokenWritten = false;
+    const writing = this._shared.queue.run(async (): Promise<SaveResult> => {
       const tokenText = JSON.stringify(token.toJson());
       if (this._shared.clears !== options.unlessClearedSince) return 'superseded';
       if (!options.replacing) {
@@ -157,13 +164,18 @@ export class SessionStore {
         await this._storage.write(KUVOID_TOKEN_KEY, tokenText);
       }
       this._known = token.accessToken;
+      tokenWritten = true;
       if (user !== null) {
         await this._storage.write(KUVOID_USER_KEY, JSON.stringify(user.toJson()));
       }
       return 'written';
     });
-    if (result === 'written') this._tellOthers();
-    return result;
+    try {
+      return await writing;
+    } finally {
+      // Also when the user write failed: the others must hear of the new token.
+      if (tokenWritten) this._tellOthers();
+    }
   }
 
   /**
@@ -204,15 +216,26 @@ export class SessionStore {
     return this._shared.clears;
   }
 
-  /** Deletes both entries, the token first. Throws when the store fails. */
+  /**
+   * A sign-out's delete of both entries, the token first, under the lock: a write that checked
+   * the store before it (a renewal, in any tab) lands before it, and none lands after it. Counts
+   * as a clear from the call on. Throws when the store fails.
+   */
   async clear(): Promise<void> {
     this._known = null;
     this._shared.clears += 1;
+    this._shared.pendingClears += 1;
     try {
-      await this._shared.queue.run(async () => {
-        await this._storage.delete(KUVOID_TOKEN_KEY);
-        await this._storage.delete(KUVOID_USER_KEY);
-      });
+      await this.locked(() =>
+        this._shared.queue.run(async () => {
+          try {
+            await this._storage.delete(KUVOID_TOKEN_KEY);
+            await this._storage.delete(KUVOID_USER_KEY);
+          } finally {
+            this._shared.pendingClears -= 1;
+          }
+        }),
+      );
     } finally {
       this._tellOthers();
     }
@@ -226,8 +249,8 @@ export class SessionStore {
     const cleared = await this._shared.queue.run(async () => {
       const stored = _accessTokenOf(await this._storage.read(KUVOID_TOKEN_KEY));
       if (stored !== accessToken) return false;
+      // Not a sign-out: a sign-in that began meanwhile is newer and stays.
       this._known = null;
-      this._shared.clears += 1;
       await this._storage.delete(KUVOID_TOKEN_KEY);
       await this._storage.delete(KUVOID_USER_KEY);
       return true;

@@ -41,9 +41,14 @@ export class InvariantViolation extends Error {
 /** One client of the world, as the checks see it. */
 export type WatchedClient = {
   readonly name: string;
+  /** The tab it runs in (clients of one tab share one JS context). */
+  readonly tab: number;
   readonly client: KuvoIDClient;
   disposed: boolean;
-  /** `initialize` or `login` was called: from then on it should follow the store. */
+  /**
+   * `initialize` was called, or a `login` returned with a session: from then on it should follow
+   * the store.
+   */
   started: boolean;
   /** The calls that have not returned yet. */
   readonly pending: Set<string>;
@@ -109,13 +114,20 @@ export class SessionInvariants implements StoreObserver {
 
   // 1. Refresh tokens at the service.
 
-  /** The service received a refresh-token grant; `answered` is called when its answer arrives. */
-  refreshReceived(by: string, refreshToken: string): { answered(): void } {
+  /**
+   * The service received a refresh-token grant sent at `sentAt`; `answered` is called when its
+   * answer arrives. Whether the library had given up on an earlier one is measured from when it
+   * sent it: a request may reach the service long after.
+   */
+  refreshReceived(by: string, refreshToken: string, sentAt: number): { answered(): void } {
     const earlier = this._receipts.get(refreshToken) ?? [];
     const now = this._clock.now;
-    const unforgiven = earlier.find(
-      (receipt) => (receipt.answeredAt ?? now) - receipt.at < _GAVE_UP_MS,
-    );
+    // A grant a sign-out has ended is revoked: sending its tokens again can end nothing.
+    const grant = this._service.lookup(refreshToken)?.grant ?? null;
+    const signedOut = this._signOuts.some((signOut) => grant !== null && signOut.held.has(grant));
+    const unforgiven = signedOut
+      ? undefined
+      : earlier.find((receipt) => (receipt.answeredAt ?? now) - receipt.at < _GAVE_UP_MS);
     if (unforgiven !== undefined) {
       this._fail(
         1,
@@ -124,7 +136,7 @@ export class SessionInvariants implements StoreObserver {
           (unforgiven.answeredAt === null ? ' (its answer still on its way)' : ''),
       );
     }
-    const receipt: _Receipt = { by, at: now, answeredAt: null };
+    const receipt: _Receipt = { by, at: sentAt, answeredAt: null };
     this._receipts.set(refreshToken, [...earlier, receipt]);
     return {
       answered: () => {
@@ -199,12 +211,19 @@ export class SessionInvariants implements StoreObserver {
 
   // 4. Sign-outs.
 
-  /** A client's `logout()` was called; hand the result to `signOutReturned` when it returns. */
-  signOutCalled(by: string): _SignOut {
+  /**
+   * A client's `logout()` was called in `tab`; hand the result to `signOutReturned` when it
+   * returns. It ends every session held then by a client of its tab or in the store, and every
+   * session of a grant the store had held. A sign-in under way in another tab that has not reached
+   * the store yet is out of its reach (that tab can only hear of the sign-out through the store):
+   * when it stores its session after the sign-out's delete, it comes after the sign-out.
+   */
+  signOutCalled(by: string, tab: number): _SignOut {
     const held = new Set<number>();
     for (const watched of this._clients()) {
       const grant = this._grantOfClient(watched);
-      if (grant !== null) held.add(grant);
+      if (grant === null) continue;
+      if (watched.tab === tab || this._storeGenerations.has(grant)) held.add(grant);
     }
     const stored = this._storedGrant();
     if (stored !== null) held.add(stored);

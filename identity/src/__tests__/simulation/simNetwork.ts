@@ -67,6 +67,7 @@ export class SimAuthorizationClient implements AuthorizationClient {
     const { delivery, service, faults, invariants } = this._network;
     const fault = faults.refresh();
     const refreshToken = request.refreshToken;
+    const sentAt = Date.now();
     invariants.note(`${this._name} sends ${refreshToken} (${fault})`);
     return delivery.request<TokenResponse>({
       label: `${this._name} refresh ${refreshToken}`,
@@ -77,7 +78,7 @@ export class SimAuthorizationClient implements AuthorizationClient {
         error: ScriptedAuthorizationClient.failure('Token refresh failed: 503', 'network'),
       }),
       work: () => {
-        const receipt = invariants.refreshReceived(this._name, refreshToken);
+        const receipt = invariants.refreshReceived(this._name, refreshToken, sentAt);
         if (fault === 'refusal') {
           const grant = service.lookup(refreshToken)?.grant ?? null;
           if (grant !== null) service.endGrant(grant);

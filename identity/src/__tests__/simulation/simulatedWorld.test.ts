@@ -234,16 +234,27 @@ describe('the faults of a request', () => {
 
 describe('the invariant checks', () => {
   it('1: catch a refresh token sent again, and forgive one whose first answer never came in time', () => {
-    const { invariants } = world();
-    invariants.refreshReceived('c1', 'ref-1-0').answered();
-    invariants.refreshReceived('c2', 'ref-1-0');
+    const { invariants, clock } = world();
+    invariants.refreshReceived('c1', 'ref-1-0', clock.now).answered();
+    invariants.refreshReceived('c2', 'ref-1-0', clock.now);
     expect(invariants.violation()?.invariant).toBe(1);
 
     const late = world();
-    late.invariants.refreshReceived('c1', 'ref-1-0');
+    late.invariants.refreshReceived('c1', 'ref-1-0', late.clock.now);
     late.clock.advance(15_000);
-    late.invariants.refreshReceived('c1', 'ref-1-0');
+    late.invariants.refreshReceived('c1', 'ref-1-0', late.clock.now);
     expect(late.invariants.violation()).toBeNull();
+
+    // Measured from the sending: a request that reached the service only after the library gave
+    // up on it is forgiven too, one that reached it in time is not.
+    const slow = world();
+    const sentAt = slow.clock.now;
+    slow.clock.advance(31_000);
+    slow.invariants.refreshReceived('c1', 'ref-1-0', sentAt);
+    slow.invariants.refreshReceived('c1', 'ref-1-0', slow.clock.now);
+    expect(slow.invariants.violation()).toBeNull();
+    slow.invariants.refreshReceived('c2', 'ref-1-0', slow.clock.now - 14_000);
+    expect(slow.invariants.violation()?.invariant).toBe(1);
   });
 
   it('2: catch the store going back to a session it held', () => {
@@ -284,7 +295,7 @@ describe('the invariant checks', () => {
       () => [],
       () => stored,
     );
-    const signOut = invariants.signOutCalled('c1');
+    const signOut = invariants.signOutCalled('c1', 0);
     invariants.deleted('kuvoid_token', stored, 0);
     stored = null;
     invariants.signOutReturned(signOut);
@@ -303,6 +314,7 @@ describe('the invariant checks', () => {
     });
     const watched = (fields: Partial<WatchedClient>): WatchedClient => ({
       name: 'c1',
+      tab: 0,
       client: new KuvoIDClient(config),
       disposed: false,
       started: true,

@@ -98,13 +98,15 @@ export class World {
   call(slot: number, call: ClientCall): void {
     const watched = this.slot(slot);
     const { client } = watched;
-    if (call === 'initialize' || call === 'login') watched.started = true;
+    // A start reads the store; a sign-in that never started the client follows the store only
+    // once it holds a session (a cancelled one has read nothing).
+    if (call === 'initialize') watched.started = true;
     const label = `${call}#${watched.pending.size + 1}`;
     watched.pending.add(label);
     this.invariants.note(`${watched.name}.${call}()`);
     let operation: Promise<unknown>;
     if (call === 'logout') {
-      const signOut = this.invariants.signOutCalled(watched.name);
+      const signOut = this.invariants.signOutCalled(watched.name, watched.tab);
       operation = client.logout().then(() => this.invariants.signOutReturned(signOut));
       this._delivery.releaseAfterSignOut();
     } else {
@@ -112,6 +114,7 @@ export class World {
     }
     void operation.then(
       () => {
+        if (call === 'login' && client.token !== null) watched.started = true;
         watched.pending.delete(label);
         this.invariants.note(`${watched.name}.${call}() returned`);
       },
@@ -188,6 +191,7 @@ export class World {
     });
     const watched: WatchedClient = {
       name,
+      tab,
       client,
       disposed: false,
       started: false,
