@@ -7,13 +7,13 @@ import { PaperProvider, ThemeProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useReducedMotion } from '../accessibility/reducedMotion';
-import { HomeScreen } from '../screens/HomeScreen';
 import { LoginScreen } from '../screens/LoginScreen';
 import type { AppThemeType } from '../theme/AppTheme';
 import { navigationThemeFor } from '../theme/navigationTheme';
 import { paperSettings } from '../theme/paperSettings';
 import { APP_TITLE } from './appTitle';
 import { AuthGate } from './AuthGate';
+import { HomeRoute } from './HomeRoute';
 import { applyDocumentTheme } from './documentTheme';
 import { initialSafeAreaMetrics } from './initialSafeAreaMetrics';
 import { MessageAreaProvider } from './MessageArea';
@@ -140,7 +140,7 @@ export function AppShell({ lightTheme, darkTheme, isDarkMode }: AppShellProps) {
                 >
                   <_Stack.Screen name="/" component={AuthGate} />
                   <_Stack.Screen name="/login" component={LoginScreen} />
-                  <_Stack.Screen name="/home" component={HomeScreen} />
+                  <_Stack.Screen name="/home" component={HomeRoute} />
                 </_Stack.Navigator>
               </NavigationContainer>
             </MessageAreaProvider>
