@@ -90,6 +90,12 @@ export class KuvoIDClient {
   private _renewal: Promise<boolean> | null = null;
   /** The start-up restore under way. */
   private _restore: Promise<void> | null = null;
+  /** The sign-in under way whose session is held but not yet in the store. */
+  private _unsavedSignIn: _UnsavedSignIn | null = null;
+  /** Fired by this client's sign-outs (a renewal under way gives way to it). */
+  private _signOut = new _Signal();
+  /** A renewed session that could not be stored (the store holds the spent one), or null. */
+  private _renewedUnstored: KuvoIDToken | null = null;
 
   /**
    * Makes a client for one identity service. Nothing is read or sent until an operation runs.
@@ -184,10 +190,12 @@ export class KuvoIDClient {
   private async _initialize(): Promise<void> {
     this._watchStore();
     this._setLoading(true);
+    const asked = this._sessionCheck();
     try {
       await this._loadFromStorage();
       const token = this._token;
-      if (token !== null && token.expiresSoon && token.refreshToken !== null) {
+      // A sign-in or sign-out during the read decides for itself: its session is not renewed here.
+      if (asked() && token !== null && token.expiresSoon && token.refreshToken !== null) {
         try {
           await withTimeLimit(this._refreshToken(), START_UP_RENEWAL_TIME_LIMIT_MS);
         } catch (error) {
@@ -240,6 +248,7 @@ export class KuvoIDClient {
    * `errorCode` its kind.
    */
   async login(): Promise<KuvoIDUser | null> {
+    this._watchStore();
     this._setLoading(true);
     this._setError(null, null);
     const asked = this._sessionCheck();
@@ -262,10 +271,17 @@ export class KuvoIDClient {
         throw error;
       }
       const session = this._beginSession(token);
-      await this._fetchUserInfo({ save: 'signIn' });
-      if (!session()) throw codedError(_SIGN_OUT_DURING_SIGN_IN, 'cancelled');
-      await this._storeSignIn();
-      if (!session()) throw codedError(_SIGN_OUT_DURING_SIGN_IN, 'cancelled');
+      const unsaved = new _UnsavedSignIn(token, this._sessionStore().clearMark());
+      this._unsavedSignIn = unsaved;
+      try {
+        await this._fetchUserInfo({ save: 'signIn' });
+        if (!session()) throw codedError(_SIGN_OUT_DURING_SIGN_IN, 'cancelled');
+        await this._storeSignIn(token);
+        if (!session()) throw codedError(_SIGN_OUT_DURING_SIGN_IN, 'cancelled');
+      } finally {
+        unsaved.settle();
+        if (this._unsavedSignIn === unsaved) this._unsavedSignIn = null;
+      }
       this._notify();
       result = this._user;
     } catch (error) {
@@ -341,7 +357,9 @@ export class KuvoIDClient {
     try {
       const store = this._sessionStore();
       const { tokenText, userText } = await store.readEntries();
-      if (!asked()) {
+      const unsaved = this._unsavedSignIn;
+      if (!asked() || (unsaved !== null && unsaved.token === this._token && !unsaved.written)) {
+        // A sign-in or sign-out meanwhile, or a sign-in not yet stored, which is newer.
         this._writeLog('[KuvoID] Load storage error: the session changed during the read');
         return;
       }
@@ -358,16 +376,39 @@ export class KuvoIDClient {
     }
   }
 
-  /** Stores a new sign-in, whatever the store held (a sign-in is the newest session). */
-  private async _storeSignIn(): Promise<void> {
-    const token = this._token;
-    if (token === null) return;
+  /**
+   * Stores the sign-in of `token`: its first write replaces whatever the store holds (a sign-in is
+   * the newest session) unless a sign-out came meanwhile; a later one only when the store still
+   * holds this sign-in. A failed write is tried once more. When the store has moved on, this
+   * client takes over what it holds.
+   */
+  private async _storeSignIn(token: KuvoIDToken): Promise<void> {
+    if (this._token !== token) return;
     const store = this._sessionStore();
+    const unsaved = this._unsavedSignIn?.token === token ? this._unsavedSignIn : null;
+    const clearMark = store.clearMark();
+    let saved: Awaited<ReturnType<SessionStore['saveTwice']>>;
     try {
-      await store.locked(() => store.save(token, this._user, { replacing: false }));
+      saved = await store.locked(() =>
+        store.saveTwice(
+          token,
+          () => this._user,
+          unsaved !== null && !unsaved.written
+            ? { replacing: false, unlessClearedSince: unsaved.clearMark }
+            : { replacing: true, expected: token.accessToken, unlessClearedSince: clearMark },
+        ),
+      );
     } catch (error) {
-      this._log('[KuvoID] Save storage error: ', error);
+      saved = { result: 'written', failure: error };
     }
+    const { result, failure } = saved;
+    // Once its token has landed, the sign-in is in the store (a later change there replaces it).
+    if (store.known === token.accessToken) unsaved?.markWritten();
+    if (failure !== null) {
+      this._log('[KuvoID] Save storage error: ', failure);
+      return;
+    }
+    if (result === 'superseded') await this._syncFromStore();
   }
 
   /**
@@ -379,9 +420,19 @@ export class KuvoIDClient {
     const token = this._token;
     if (token === null) return;
     const store = this._sessionStore();
+    // Taken together with the token: the write replaces only the session this token came with.
+    const expected = store.known;
+    const clearMark = store.clearMark();
+    if (token.accessToken !== expected && token !== this._renewedUnstored) {
+      // The held session is not the stored one, nor a renewal the store missed: it is stored by
+      // whoever holds it (a sign-in under way), or it has been replaced there already.
+      return;
+    }
     let result: 'written' | 'superseded';
     try {
-      result = await store.locked(() => store.save(token, this._user, { replacing: true }));
+      result = await store.locked(() =>
+        store.save(token, this._user, { replacing: true, expected, unlessClearedSince: clearMark }),
+      );
     } catch (error) {
       this._log('[KuvoID] Save storage error: ', error);
       return;
@@ -417,6 +468,9 @@ export class KuvoIDClient {
 
   private async _renew(held: KuvoIDToken): Promise<boolean> {
     const asked = this._sessionCheck();
+    const unsaved = this._unsavedSignIn;
+    // A sign-in not yet stored: the store holds an older session (or none) until it is.
+    if (unsaved !== null && unsaved.token === held) await unsaved.stored;
     const outcome = await renewSession({
       store: this._sessionStore(),
       authorization: this._authorization(),
@@ -425,6 +479,8 @@ export class KuvoIDClient {
       heldNow: () => this._token,
       user: () => this._user,
       isCurrent: asked,
+      signedOut: this._signOut.fired,
+      dropLate: (answer) => this._revokeAnswer(answer),
     });
     return this._settleRenewal(outcome, asked);
   }
@@ -437,7 +493,9 @@ export class KuvoIDClient {
         if (!asked()) return false;
         this._token = outcome.token;
         if (outcome.kind === 'adopted' && outcome.user !== null) this._user = outcome.user;
+        this._renewedUnstored = null;
         if (outcome.kind === 'renewed' && outcome.storeFailure !== null) {
+          this._renewedUnstored = outcome.token;
           // The renewed session lives on in memory; the store still holds the spent one.
           this._log('[KuvoID] Save storage error: ', outcome.storeFailure);
           this._setError(describeFailure(outcome.storeFailure), 'storage');
@@ -453,7 +511,12 @@ export class KuvoIDClient {
       case 'refused':
         if (!asked()) return false;
         this._log('[KuvoID] Refresh error: ', outcome.failure);
-        await this.logout();
+        if (outcome.superseded) {
+          // Renewed, signed in or out elsewhere meanwhile: the store decides.
+          await this._syncFromStore();
+          return this._token !== null;
+        }
+        await this._endRefusedSession(outcome.storeSeenTo, outcome.clearFailure);
         return false;
       case 'ended':
         if (outcome.dropped !== null) this._revokeAnswer(outcome.dropped);
@@ -485,8 +548,14 @@ export class KuvoIDClient {
         this._writeLog('[KuvoID] Fetch user error: the session changed during the request');
         return;
       }
+      if (options.save === 'replacing' && this._renewal !== null) {
+        // A renewal under way stores its own session; after it, the held token and the one
+        // known in the store belong together again.
+        await this._renewal;
+        if (!asked()) return;
+      }
       this._user = answer.user;
-      if (options.save === 'signIn') await this._storeSignIn();
+      if (options.save === 'signIn') await this._storeSignIn(token);
       else await this._storeHeld();
       this._notify();
     } catch (error) {
@@ -494,7 +563,10 @@ export class KuvoIDClient {
     }
   }
 
-  /** Hears of changes other clients or tabs make to the stored session, from the first start. */
+  /**
+   * Hears of changes other clients or tabs make to the stored session, from the first start or
+   * sign-in.
+   */
   private _watchStore(): void {
     if (this._stopWatching !== null || this._changes.disposed) return;
     this._stopWatching = this._sessionStore().watch(() => void this._syncFromStore());
@@ -513,7 +585,19 @@ export class KuvoIDClient {
     } catch {
       return;
     }
-    if (!asked()) return;
+    if (!asked()) {
+      // The session here changed during the read (a sign-in, a sign-out, or another change
+      // taken over): what was read may be older; look again.
+      void this._syncFromStore();
+      return;
+    }
+    const unsaved = this._unsavedSignIn;
+    const signingIn = unsaved !== null && unsaved.token === this._token && !unsaved.written;
+    if (signingIn && store.clearMark() !== unsaved.clearMark) {
+      // Signed out by another client since this sign-in's answer came: it must not begin.
+      this._signOutHeard();
+      return;
+    }
     if (store.isKnown(stored.token)) {
       const user = stored.user;
       if (user !== null && _userText(user) !== _userText(this._user)) {
@@ -526,6 +610,11 @@ export class KuvoIDClient {
       // A sign-in elsewhere while this client restores or signs in itself: that one decides.
       return;
     }
+    if (signingIn) {
+      // This client's sign-in, newer than anything stored (and than any sign-out before its
+      // answer), is about to replace it.
+      return;
+    }
     store.markKnown(stored.token);
     if (stored.token === null) {
       if (this._token !== null) this._signOutHeard();
@@ -535,6 +624,32 @@ export class KuvoIDClient {
     this._token = stored.token;
     this._user = stored.user ?? this._user;
     this._notify();
+  }
+
+  /**
+   * Signs out after the service refused to renew: as `logout()` does (the same notifications, the
+   * revocation), except that the renewal has already cleared the store, unless it held a newer
+   * session by then, which stays.
+   */
+  private async _endRefusedSession(storeSeenTo: boolean, clearFailure: unknown): Promise<void> {
+    this._setLoading(true);
+    try {
+      const token = this._token;
+      this._endSession();
+      if (token !== null) void this._revoke(token);
+      if (clearFailure !== null) this._log('[KuvoID] Clear storage error: ', clearFailure);
+      if (!storeSeenTo && token !== null) {
+        const store = this._sessionStore();
+        try {
+          await store.clearIfHolding(token.accessToken);
+        } catch (error) {
+          this._log('[KuvoID] Clear storage error: ', error);
+        }
+      }
+      this._notify();
+    } finally {
+      this._setLoading(false);
+    }
   }
 
   /** Signs out because the session ended elsewhere: no revocation, the store is already empty. */
@@ -557,6 +672,8 @@ export class KuvoIDClient {
     this._generation += 1;
     this._token = null;
     this._user = null;
+    this._signOut.fire();
+    this._signOut = new _Signal();
   }
 
   /**
@@ -626,6 +743,47 @@ export class KuvoIDClient {
     } catch {
       // The debug log must never break an operation.
     }
+  }
+}
+
+/** A promise that settles when fired. */
+class _Signal {
+  private _fire: () => void = () => undefined;
+  readonly fired = new Promise<void>((resolve) => {
+    this._fire = resolve;
+  });
+
+  fire(): void {
+    this._fire();
+  }
+}
+
+/** A sign-in whose session is held but not yet stored. */
+class _UnsavedSignIn {
+  private _written = false;
+  private _settle: () => void = () => undefined;
+  /** Settles once the sign-in is stored, or its attempt is over. */
+  readonly stored = new Promise<void>((resolve) => {
+    this._settle = resolve;
+  });
+
+  constructor(
+    readonly token: KuvoIDToken,
+    /** The store's clear mark when the sign-in's answer came. */
+    readonly clearMark: number,
+  ) {}
+
+  get written(): boolean {
+    return this._written;
+  }
+
+  markWritten(): void {
+    this._written = true;
+    this._settle();
+  }
+
+  settle(): void {
+    this._settle();
   }
 }
 

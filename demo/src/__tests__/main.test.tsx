@@ -1,4 +1,11 @@
-import { Instant, KuvoIDToken, KUVOID_TOKEN_KEY, type KuvoIDServices } from '@kuvoid/identity';
+import {
+  Instant,
+  KuvoIDClient,
+  KuvoIDConfig,
+  KuvoIDToken,
+  KUVOID_TOKEN_KEY,
+  type KuvoIDServices,
+} from '@kuvoid/identity';
 import { InMemorySecureStorage } from '@kuvoid/identity/testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -137,6 +144,38 @@ describe('routes', () => {
     ['', '/'],
   ])('the address %j shows the route %j', (path, route) => {
     expect(routeForPath(path)).toBe(route);
+  });
+
+  it('leaves "/home" for the login screen when the session ends elsewhere, once', async () => {
+    const storage = new InMemorySecureStorage({ [KUVOID_TOKEN_KEY]: storedToken(3600) });
+    render(<KuvoIDDemoApp isDarkMode services={{ storage, log: () => {} }} />);
+    await settle();
+    act(() => replaceRoute('/home'));
+    expect(screen.getByText('home screen')).toBeTruthy();
+
+    // Another client of the same store (another tab, say) signs out.
+    const elsewhere = new KuvoIDClient(
+      new KuvoIDConfig({
+        clientId: 'kuvoid-demo',
+        redirectUri: 'kuvoid-demo://auth',
+        apiBaseUrl: 'https://api.kuvoid.test',
+        authBaseUrl: 'https://id.kuvoid.test',
+        scopes: ['openid'],
+      }),
+      { storage, log: () => {}, fetch: () => Promise.reject(new TypeError('offline')) },
+    );
+    await act(async () => {
+      await elsewhere.initialize();
+      await elsewhere.logout();
+    });
+    await settle();
+
+    expect(screen.getByText('login screen')).toBeTruthy();
+    expect(screen.queryByText('home screen')).toBeNull();
+    // The login screen shows once: a second answer to the same sign-out leaves it as it is.
+    const login = screen.getByText('login screen');
+    act(() => replaceRoute('/login'));
+    expect(screen.getByText('login screen')).toBe(login);
   });
 
   it('shows the gate for a name outside the table', async () => {

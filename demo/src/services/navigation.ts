@@ -21,9 +21,12 @@ export function routeNamed(name: string): RouteName {
 
 /**
  * Replaces the current page by the named route; the stack always holds one page. A name outside
- * the table shows the gate.
+ * the table shows the gate. A page that already shows the route stays as it is (a sign-out that
+ * both the page and the one who signed out answer with the login screen shows it once).
  */
 export function replaceRoute(name: RouteName | (string & {})): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.replace(routeNamed(name)));
+  const route = routeNamed(name);
+  if (navigationRef.getCurrentRoute()?.name === route) return;
+  navigationRef.dispatch(StackActions.replace(route));
 }

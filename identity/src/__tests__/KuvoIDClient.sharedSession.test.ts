@@ -292,6 +292,24 @@ describe('time limits', () => {
     expect(storage.entries).toEqual(shortLived);
   });
 
+  it('keeps the start-up renewal going after the start gave way, and takes and stores its answer within 30 s', async () => {
+    const { client, authorization, storage, logs } = makeClient({ entries: shortLived });
+    authorization.answerRefresh(
+      () =>
+        new Promise<TokenResponse>((resolve) => setTimeout(() => resolve(renewedAnswer), 20_000)),
+    );
+    void client.initialize();
+
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect([client.isLoading, client.token?.accessToken]).toEqual([false, 'old-access']);
+    await jest.advanceTimersByTimeAsync(5_000);
+
+    expect(client.token?.accessToken).toBe('new-access');
+    expect(accessTokenIn(storage)).toBe('new-access');
+    expect(authorization.tokenRequests).toHaveLength(1);
+    expect(logs).toEqual(['[KuvoID] Refresh error: Error: No answer within 15 s']);
+  });
+
   it.each([
     [
       'the user-info request',

@@ -136,45 +136,31 @@ class _WebCryptoSecureStorage implements SecureStorage {
 
   async read(key: string): Promise<string | null> {
     _checkKey(key);
-    const stored = localStorage.getItem(_ENTRY_PREFIX + key);
-    if (stored === null) return null;
-
-    const [version, iv, ciphertext, ...rest] = stored.split(':');
-    if (version !== _FORMAT_VERSION || !iv || !ciphertext || rest.length > 0) {
-      throw new Error(`The stored value of "${key}" is not in a form this store can read`);
-    }
-    const cryptoKey = await this._cryptoKey();
-    let plaintext: ArrayBuffer;
-    try {
-      plaintext = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: _fromBase64(iv), additionalData: new TextEncoder().encode(key) },
-        cryptoKey,
-        _fromBase64(ciphertext),
-      );
-    } catch {
-      throw new Error(
-        `The stored value of "${key}" could not be decrypted (its key may have been lost)`,
-      );
-    }
-    return new TextDecoder('utf-8', { fatal: true }).decode(plaintext);
+    return this._decrypt(key, localStorage.getItem(_ENTRY_PREFIX + key));
   }
 
   async write(key: string, value: string): Promise<void> {
     _checkKey(key);
-    if (typeof value !== 'string') {
-      throw new TypeError(`Only text can be stored, got ${typeof value} for "${key}"`);
-    }
-    const cryptoKey = await this._cryptoKey();
-    const iv = crypto.getRandomValues(new Uint8Array(_IV_BYTES));
-    const ciphertext = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-      cryptoKey,
-      new TextEncoder().encode(value),
-    );
-    localStorage.setItem(
-      _ENTRY_PREFIX + key,
-      `${_FORMAT_VERSION}:${_toBase64(iv)}:${_toBase64(new Uint8Array(ciphertext))}`,
-    );
+    localStorage.setItem(_ENTRY_PREFIX + key, await this._encrypt(key, value));
+  }
+
+  /**
+   * Decrypts and checks the entry, encrypts `value`, and writes it only when localStorage still
+   * holds the very entry that was checked: localStorage is read and written at once, so no other
+   * tab's change can come between that last look and the write.
+   */
+  async writeIf(
+    key: string,
+    value: string,
+    holds: (current: string | null) => boolean,
+  ): Promise<boolean> {
+    _checkKey(key);
+    const seen = localStorage.getItem(_ENTRY_PREFIX + key);
+    if (!holds(await this._decrypt(key, seen))) return false;
+    const encrypted = await this._encrypt(key, value);
+    if (localStorage.getItem(_ENTRY_PREFIX + key) !== seen) return false;
+    localStorage.setItem(_ENTRY_PREFIX + key, encrypted);
+    return true;
   }
 
   async delete(key: string): Promise<void> {
@@ -196,6 +182,42 @@ class _WebCryptoSecureStorage implements SecureStorage {
     };
     target.addEventListener?.('storage', onStorage);
     return () => target.removeEventListener?.('storage', onStorage);
+  }
+
+  private async _decrypt(key: string, stored: string | null): Promise<string | null> {
+    if (stored === null) return null;
+    const [version, iv, ciphertext, ...rest] = stored.split(':');
+    if (version !== _FORMAT_VERSION || !iv || !ciphertext || rest.length > 0) {
+      throw new Error(`The stored value of "${key}" is not in a form this store can read`);
+    }
+    const cryptoKey = await this._cryptoKey();
+    let plaintext: ArrayBuffer;
+    try {
+      plaintext = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: _fromBase64(iv), additionalData: new TextEncoder().encode(key) },
+        cryptoKey,
+        _fromBase64(ciphertext),
+      );
+    } catch {
+      throw new Error(
+        `The stored value of "${key}" could not be decrypted (its key may have been lost)`,
+      );
+    }
+    return new TextDecoder('utf-8', { fatal: true }).decode(plaintext);
+  }
+
+  private async _encrypt(key: string, value: string): Promise<string> {
+    if (typeof value !== 'string') {
+      throw new TypeError(`Only text can be stored, got ${typeof value} for "${key}"`);
+    }
+    const cryptoKey = await this._cryptoKey();
+    const iv = crypto.getRandomValues(new Uint8Array(_IV_BYTES));
+    const ciphertext = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
+      cryptoKey,
+      new TextEncoder().encode(value),
+    );
+    return `${_FORMAT_VERSION}:${_toBase64(iv)}:${_toBase64(new Uint8Array(ciphertext))}`;
   }
 
   private _cryptoKey(): Promise<CryptoKey> {

@@ -14,7 +14,9 @@ import { tokenFromAnswer } from './tokenFromAnswer';
  * How a renewal ended:
  * - renewed: the service handed out a new token (stored, unless `storeFailure` says otherwise);
  * - adopted: another client or tab had renewed already; its stored session is taken over;
- * - refused: the service refused, or its answer could not be used: the session is over;
+ * - refused: the service refused, or its answer could not be used: the session is over, and the
+ *   store has been cleared unless it held a newer session by then (`storeSeenTo` false: the
+ *   lock failed and nothing was looked at; `clearFailure`: the clear failed);
  * - unreachable: no usable answer (no network, no answer in time, a 5xx), or the store could not
  *   be read: the session stays;
  * - ended: the session ended meanwhile, here or elsewhere; `dropped` is an answer to revoke.
@@ -22,7 +24,15 @@ import { tokenFromAnswer } from './tokenFromAnswer';
 export type RenewalOutcome =
   | { readonly kind: 'renewed'; readonly token: KuvoIDToken; readonly storeFailure: unknown }
   | { readonly kind: 'adopted'; readonly token: KuvoIDToken; readonly user: KuvoIDUser | null }
-  | { readonly kind: 'refused'; readonly failure: unknown }
+  | {
+      readonly kind: 'refused';
+      readonly failure: unknown;
+      /** Whether the store was seen to inside the lock (else the client clears it). */
+      readonly storeSeenTo: boolean;
+      /** The store held another session by then: it stays, and this client takes it over. */
+      readonly superseded: boolean;
+      readonly clearFailure: unknown;
+    }
   | { readonly kind: 'unreachable'; readonly failure: unknown }
   | { readonly kind: 'ended'; readonly dropped: TokenResponse | null };
 
@@ -40,6 +50,12 @@ export type RenewalInput = {
   readonly user: () => KuvoIDUser | null;
   /** False once the session this renewal was asked for has ended in this client. */
   readonly isCurrent: () => boolean;
+  /**
+   * Settles when this client signs out: the renewal gives way at once (the sign-out's delete
+   * waits for the lock), and an answer that comes later goes to `dropLate`.
+   */
+  readonly signedOut: Promise<void>;
+  readonly dropLate: (answer: TokenResponse) => void;
 };
 
 /**
@@ -88,24 +104,62 @@ export async function renewSession(input: RenewalInput): Promise<RenewalOutcome>
         // Taken over from the store while this renewal waited: this refresh token is spent.
         return { kind: 'adopted', token: heldNow, user: input.user() };
       }
-      const answer = input.authorization.token(input.request(refreshToken));
-      const response = await withTimeLimit(answer, REQUEST_TIME_LIMIT_MS);
-      if (!input.isCurrent()) return { kind: 'ended', dropped: response };
-      const token = tokenFromAnswer(response, 'Refresh', refreshToken);
-      let storeFailure: unknown = null;
-      for (let attempt = 0; attempt < 2; attempt += 1) {
-        try {
-          const saved = await store.save(token, input.user(), { replacing: true });
-          if (saved === 'superseded') return { kind: 'ended', dropped: response };
-          storeFailure = null;
-          break;
-        } catch (failure) {
-          storeFailure = failure;
+      const expected = store.known;
+      const clearMark = store.clearMark();
+      let response: TokenResponse;
+      let token: KuvoIDToken;
+      try {
+        const answer = withTimeLimit(
+          input.authorization.token(input.request(refreshToken)),
+          REQUEST_TIME_LIMIT_MS,
+        );
+        const first = await Promise.race([
+          answer.then((value) => ({ value })),
+          input.signedOut.then(() => null),
+        ]);
+        if (first === null) {
+          answer.then(input.dropLate, () => undefined);
+          return { kind: 'ended', dropped: null };
         }
+        response = first.value;
+        token = tokenFromAnswer(response, 'Refresh', refreshToken);
+      } catch (failure) {
+        if (isUnreachable(failure)) return { kind: 'unreachable', failure };
+        // The session is over, for every client that shares it: the stored one goes too, while
+        // the lock is still held (so that nobody sends the refused refresh token again), unless
+        // a newer one replaced it; also when this client has moved on meanwhile.
+        let clearFailure: unknown = null;
+        let superseded = false;
+        if (expected !== null) {
+          try {
+            superseded = !(await store.clearIfHolding(expected));
+          } catch (error) {
+            clearFailure = error;
+          }
+        }
+        if (!input.isCurrent()) return { kind: 'ended', dropped: null };
+        return { kind: 'refused', failure, storeSeenTo: true, superseded, clearFailure };
       }
+      const condition = { replacing: true, expected, unlessClearedSince: clearMark } as const;
+      if (!input.isCurrent()) {
+        // This client moved on (a sign-in of its own), but the renewed session may still be the
+        // stored one, which other clients and tabs share: its refresh token is spent, so the
+        // answer is stored for them (without this client's user); only an answer nobody holds
+        // any more is dropped and revoked.
+        const kept = await store.saveTwice(token, () => null, condition).catch(() => null);
+        const stored = kept !== null && kept.failure === null && kept.result === 'written';
+        return { kind: 'ended', dropped: stored ? null : response };
+      }
+      const saved = await store.saveTwice(token, input.user, condition);
+      if (saved.failure === null && saved.result === 'superseded') {
+        return { kind: 'ended', dropped: response };
+      }
+      const storeFailure = saved.failure;
       return { kind: 'renewed', token, storeFailure };
     });
   } catch (failure) {
-    return isUnreachable(failure) ? { kind: 'unreachable', failure } : { kind: 'refused', failure };
+    return isUnreachable(failure)
+      ? { kind: 'unreachable', failure }
+      : { kind: 'refused', failure, storeSeenTo: false, superseded: false, clearFailure: null };
   }
 }

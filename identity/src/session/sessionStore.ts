@@ -16,11 +16,27 @@ const _LOCK_NAME = 'kuvoid_token_refresh';
 /** The two stored entries as texts, as read. */
 export type StoredEntries = { readonly tokenText: string | null; readonly userText: string | null };
 
+/** When a write may happen (see `SessionStore.save`). */
+export type SaveCondition =
+  | { readonly replacing: false; readonly unlessClearedSince: number }
+  | {
+      readonly replacing: true;
+      readonly expected: string | null;
+      readonly unlessClearedSince: number;
+    };
+
 /** What a conditional write found. */
 export type SaveResult = 'written' | 'superseded';
 
 /** Per store object: the queue its operations run in, and the session stores that share it. */
-type _Shared = { readonly queue: TaskQueue; readonly members: Set<SessionStore> };
+type _Shared = {
+  readonly queue: TaskQueue;
+  readonly members: Set<SessionStore>;
+  /** How many sign-outs' clears were asked for so far. */
+  clears: number;
+  /** How many of them have not landed yet: until then this context sees an empty store. */
+  pendingClears: number;
+};
 const _shared = new WeakMap<SecureStorage, _Shared>();
 
 /** Names the lock of each injected store: renewals must take turns per store. */
@@ -30,7 +46,7 @@ let _nextLockId = 1;
 function _sharedOf(storage: SecureStorage): _Shared {
   let shared = _shared.get(storage);
   if (shared === undefined) {
-    shared = { queue: createTaskQueue(), members: new Set() };
+    shared = { queue: createTaskQueue(), members: new Set(), clears: 0, pendingClears: 0 };
     _shared.set(storage, shared);
   }
   return shared;
@@ -95,10 +111,14 @@ export class SessionStore {
 
   /** Reads both entries as texts: the token first. */
   readEntries(): Promise<StoredEntries> {
-    return this._shared.queue.run(async () => ({
-      tokenText: await this._storage.read(KUVOID_TOKEN_KEY),
-      userText: await this._storage.read(KUVOID_USER_KEY),
-    }));
+    return this._shared.queue.run(async () => {
+      // A sign-out asked for here has ended the stored session, even before its delete lands.
+      if (this._shared.pendingClears > 0) return { tokenText: null, userText: null };
+      return {
+        tokenText: await this._storage.read(KUVOID_TOKEN_KEY),
+        userText: await this._storage.read(KUVOID_USER_KEY),
+      };
+    });
   }
 
   /**
@@ -112,41 +132,131 @@ export class SessionStore {
 
   /**
    * Writes the session: the token, then the user (an absent user leaves its entry). With
-   * `replacing`, only when the store still holds the session this client knows; otherwise
-   * nothing is written and the result is 'superseded'. Throws when the store fails.
+   * `replacing`, only when the store still holds `expected` (the access token of the session
+   * this client knew when it took `token`, or null for an empty store): a write that waited
+   * meanwhile (for the lock, for the store) never puts back a session the store has moved on
+   * from. Without it, a new sign-in replaces whatever is stored. Either way only when no clear
+   * was asked for in this JS context since `clearMark()` gave `unlessClearedSince` (a sign-out
+   * asked for is one even before its delete lands). Otherwise nothing is written and the result
+   * is 'superseded'. Throws when the store fails.
    */
   async save(
     token: KuvoIDToken,
     user: KuvoIDUser | null,
-    options: { replacing: boolean },
+    options: SaveCondition,
   ): Promise<SaveResult> {
-    const result = await this._shared.queue.run(async (): Promise<SaveResult> => {
-      if (options.replacing) {
+    let tokenWritten = false;
+    const writing = this._shared.queue.run(async (): Promise<SaveResult> => {
+      const tokenText = JSON.stringify(token.toJson());
+      if (this._shared.clears !== options.unlessClearedSince) return 'superseded';
+      if (!options.replacing) {
+        await this._storage.write(KUVOID_TOKEN_KEY, tokenText);
+      } else if (this._storage.writeIf !== undefined) {
+        // Checked and written at once, also against clients in other JS contexts.
+        const { expected } = options;
+        const holds = (current: string | null) => _accessTokenOf(current) === expected;
+        if (!(await this._storage.writeIf(KUVOID_TOKEN_KEY, tokenText, holds))) {
+          return 'superseded';
+        }
+      } else {
         const stored = _accessTokenOf(await this._storage.read(KUVOID_TOKEN_KEY));
-        if (stored !== this._known) return 'superseded';
+        if (stored !== options.expected) return 'superseded';
+        await this._storage.write(KUVOID_TOKEN_KEY, tokenText);
       }
-      await this._storage.write(KUVOID_TOKEN_KEY, JSON.stringify(token.toJson()));
       this._known = token.accessToken;
+      tokenWritten = true;
       if (user !== null) {
         await this._storage.write(KUVOID_USER_KEY, JSON.stringify(user.toJson()));
       }
       return 'written';
     });
-    if (result === 'written') this._tellOthers();
-    return result;
+    try {
+      return await writing;
+    } finally {
+      // Also when the user write failed: the others must hear of the new token.
+      if (tokenWritten) this._tellOthers();
+    }
   }
 
-  /** Deletes both entries, the token first. Throws when the store fails. */
+  /**
+   * `save`, and once more when it fails. When the first attempt's token write landed before the
+   * failure (the user write failed), the second replaces only that token: the store may have moved
+   * on since. Resolves to the result, or to the failure of the second attempt.
+   */
+  async saveTwice(
+    token: KuvoIDToken,
+    user: () => KuvoIDUser | null,
+    condition: SaveCondition,
+  ): Promise<{ readonly result: SaveResult; readonly failure: unknown }> {
+    let failure: unknown = null;
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      const landed = attempt > 0 && this._known === token.accessToken;
+      try {
+        const result = await this.save(
+          token,
+          user(),
+          landed
+            ? {
+                replacing: true,
+                expected: token.accessToken,
+                unlessClearedSince: condition.unlessClearedSince,
+              }
+            : condition,
+        );
+        return { result, failure: null };
+      } catch (error) {
+        failure = error;
+      }
+    }
+    return { result: 'written', failure };
+  }
+
+  /** A mark of the clears asked for so far, for a sign-in's write (`save`). */
+  clearMark(): number {
+    return this._shared.clears;
+  }
+
+  /**
+   * A sign-out's delete of both entries, the token first, under the lock: a write that checked
+   * the store before it (a renewal, in any tab) lands before it, and none lands after it. Counts
+   * as a clear from the call on. Throws when the store fails.
+   */
   async clear(): Promise<void> {
     this._known = null;
+    this._shared.clears += 1;
+    this._shared.pendingClears += 1;
     try {
-      await this._shared.queue.run(async () => {
-        await this._storage.delete(KUVOID_TOKEN_KEY);
-        await this._storage.delete(KUVOID_USER_KEY);
-      });
+      await this.locked(() =>
+        this._shared.queue.run(async () => {
+          try {
+            await this._storage.delete(KUVOID_TOKEN_KEY);
+            await this._storage.delete(KUVOID_USER_KEY);
+          } finally {
+            this._shared.pendingClears -= 1;
+          }
+        }),
+      );
     } finally {
       this._tellOthers();
     }
+  }
+
+  /**
+   * Deletes both entries when the store still holds the session of `accessToken`; a newer session
+   * stored meanwhile stays. Resolves to whether it deleted. Throws when the store fails.
+   */
+  async clearIfHolding(accessToken: string): Promise<boolean> {
+    const cleared = await this._shared.queue.run(async () => {
+      const stored = _accessTokenOf(await this._storage.read(KUVOID_TOKEN_KEY));
+      if (stored !== accessToken) return false;
+      // Not a sign-out: a sign-in that began meanwhile is newer and stays.
+      this._known = null;
+      await this._storage.delete(KUVOID_TOKEN_KEY);
+      await this._storage.delete(KUVOID_USER_KEY);
+      return true;
+    });
+    if (cleared) this._tellOthers();
+    return cleared;
   }
 
   /**

@@ -57,6 +57,27 @@ describe('the default secure storage in the browser', () => {
     await expect(storage.delete('kuvoid_user')).resolves.toBeUndefined();
   });
 
+  it('writes with writeIf only over an accepted entry that no other tab changed before the write', async () => {
+    const storage = freshStorage();
+    await storage.write('kuvoid_token', 'first');
+    const holdsFirst = (current: string | null) => current === 'first';
+
+    await expect(
+      storage.writeIf!('kuvoid_token', 'second', (current) => current === null),
+    ).resolves.toBe(false);
+    expect(await storage.read('kuvoid_token')).toBe('first');
+
+    // Another tab signs out while this one decrypts, checks and encrypts.
+    const writing = storage.writeIf!('kuvoid_token', 'second', holdsFirst);
+    browser.localStorage.removeItem('kuvoid-secure:kuvoid_token');
+    await expect(writing).resolves.toBe(false);
+    expect(await storage.read('kuvoid_token')).toBeNull();
+
+    await storage.write('kuvoid_token', 'first');
+    await expect(storage.writeIf!('kuvoid_token', 'second', holdsFirst)).resolves.toBe(true);
+    expect(await storage.read('kuvoid_token')).toBe('second');
+  });
+
   it('keeps one non-extractable AES-GCM key and a fresh IV per write', async () => {
     const storage = freshStorage();
     await Promise.all([storage.write('a', 'same'), storage.write('b', 'same')]);

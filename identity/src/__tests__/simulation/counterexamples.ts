@@ -1,0 +1,258 @@
+import { NO_FAULTS, type FaultPlan } from './faults';
+import type { InvariantNumber } from './invariants';
+import { move } from './moves';
+import type { Scenario } from './sessionSimulation';
+import type { WorldSetup } from './world';
+
+/** A counterexample the simulation found, written out as a scenario, with the invariant it broke. */
+export type Counterexample = Scenario & { readonly name: string; readonly breaks: InvariantNumber };
+
+function world(fields: Partial<Omit<WorldSetup, 'faults'>> & { faults?: Partial<FaultPlan> }) {
+  const { faults, ...rest } = fields;
+  return {
+    tabs: [0, 0],
+    tokenLifetimeS: 3600,
+    storedExpiresInS: null,
+    ...rest,
+    faults: { ...NO_FAULTS, ...faults },
+  };
+}
+
+/**
+ * Every counterexample the simulation found against the session core, shrunk and named: those
+ * before the stored session became the one source of truth, then those against the rebuilt core. Apps are numbered from 0 (the story
+ * calls their clients c1, c2, ...; a reopened app gets the next name).
+ */
+export const COUNTEREXAMPLES: readonly Counterexample[] = [
+  {
+    name: 'two clients start at once with 200 s tokens: the second sends the refresh token the first used up',
+    breaks: 1,
+    setup: world({ tokenLifetimeS: 200, storedExpiresInS: 240 }),
+    moves: [move.initialize(0), move.initialize(1)],
+  },
+  {
+    name: 'two tabs start at once with 200 s tokens: the second tab sends the used-up refresh token',
+    breaks: 1,
+    setup: world({ tabs: [0, 1], tokenLifetimeS: 200, storedExpiresInS: 240 }),
+    moves: [move.initialize(0), move.initialize(1)],
+  },
+  {
+    name: "StrictMode's second mount renews beside the first with 200 s tokens",
+    breaks: 1,
+    setup: world({ tokenLifetimeS: 200, storedExpiresInS: 240 }),
+    moves: [move.initialize(0), move.reopen(0)],
+  },
+  {
+    name: "a stale tab's profile refresh writes its old token over the other tab's renewal",
+    breaks: 2,
+    setup: world({ tabs: [0, 1], storedExpiresInS: 600 }),
+    moves: [
+      move.initialize(0),
+      move.initialize(1),
+      move.clock(301),
+      move.getValidAccessToken(0),
+      move.fetchUser(1),
+    ],
+  },
+  {
+    name: 'a start-up renewal during a sign-in adopts the older stored session, and the sign-in stores it back',
+    breaks: 2,
+    setup: world({ tabs: [0], tokenLifetimeS: 1, storedExpiresInS: 600 }),
+    moves: [move.initialize(0), move.login(0)],
+  },
+  {
+    name: "a refusal of a stale client's older session wipes the newer sign-in from the store",
+    breaks: 3,
+    setup: world({ tokenLifetimeS: 1 }),
+    moves: [
+      move.clock(1),
+      move.login(0),
+      move.initialize(1),
+      move.getValidAccessToken(0),
+      move.login(1),
+      move.clock(1),
+      move.getValidAccessToken(0),
+    ],
+  },
+  {
+    name: 'no network during the start-up renewal signs the user out',
+    breaks: 3,
+    setup: world({ storedExpiresInS: 240, faults: { refresh: ['offline'] } }),
+    moves: [move.initialize(0)],
+  },
+  {
+    name: 'a 503 from the token endpoint during the start-up renewal signs the user out',
+    breaks: 3,
+    setup: world({ storedExpiresInS: 240, faults: { refresh: ['server error'] } }),
+    moves: [move.initialize(0)],
+  },
+  {
+    name: 'a sign-out in one tab leaves the other tab signed in',
+    breaks: 4,
+    setup: world({ tabs: [0, 1], storedExpiresInS: 3600 }),
+    moves: [move.initialize(0), move.initialize(1), move.logout(0)],
+  },
+  {
+    name: "a renewal that lands after another client's sign-out writes the session back",
+    breaks: 4,
+    setup: world({ tokenLifetimeS: 1, storedExpiresInS: -60 }),
+    moves: [move.initialize(0), move.logout(1)],
+  },
+  {
+    name: "a profile refresh after another client's sign-out writes the session back",
+    breaks: 4,
+    setup: world({ tokenLifetimeS: 1, storedExpiresInS: 3600 }),
+    moves: [move.initialize(0), move.getValidAccessToken(0), move.logout(1), move.fetchUser(0)],
+  },
+  {
+    name: 'a sign-in in one client is not seen by a started client on the same store',
+    breaks: 5,
+    setup: world({}),
+    moves: [move.initialize(0), move.login(1)],
+  },
+  {
+    name: 'a sign-in in one tab is not seen by the started other tab',
+    breaks: 5,
+    setup: world({ tabs: [0, 1] }),
+    moves: [move.initialize(0), move.login(1)],
+  },
+  {
+    name: "two overlapping starts of one client: the second start's read puts back the token the first one's renewal replaced",
+    breaks: 5,
+    setup: world({ tabs: [0], tokenLifetimeS: 1, storedExpiresInS: -60 }),
+    moves: [move.initialize(0), move.initialize(0)],
+  },
+  {
+    name: 'a failed write during a renewal leaves the used-up refresh token in the store',
+    breaks: 5,
+    setup: world({ storedExpiresInS: 240, faults: { storage: ['write fails'] } }),
+    moves: [move.initialize(0)],
+  },
+  {
+    name: 'a start-up renewal that never answers keeps isLoading up for ever',
+    breaks: 6,
+    setup: world({ storedExpiresInS: 240, faults: { refresh: ['timeout'] } }),
+    moves: [move.initialize(0)],
+  },
+  {
+    name: 'a sign-in whose user-info request never answers never returns',
+    breaks: 6,
+    setup: world({ faults: { http: ['timeout'] } }),
+    moves: [move.login(0)],
+  },
+  {
+    name: "two sign-ins at once in one tab: the first one's second write puts its sign-in back over the newer one",
+    breaks: 2,
+    setup: world({ tokenLifetimeS: 1 }),
+    moves: [move.login(0), move.login(1), move.clock(1)],
+  },
+  {
+    name: "a sign-in whose user write fails writes its token again, over the other client's newer sign-in",
+    breaks: 2,
+    setup: world({
+      tokenLifetimeS: 1,
+      storedExpiresInS: -60,
+      faults: { storage: ['none', 'write fails'] },
+    }),
+    moves: [move.login(0), move.login(1), move.clock(1)],
+  },
+  {
+    name: "a sign-out by another client during a sign-in's user-info request leaves the sign-in standing",
+    breaks: 4,
+    setup: world({ tokenLifetimeS: 1 }),
+    moves: [move.login(1), move.logout(0), move.initialize(0)],
+  },
+  {
+    name: "a sign-in that follows another client's sign-out is ended by that sign-out's change event",
+    breaks: 3,
+    setup: world({ tokenLifetimeS: 1 }),
+    moves: [
+      move.reopen(0),
+      move.login(1),
+      move.initialize(0),
+      move.login(1),
+      move.logout(0),
+      move.initialize(0),
+    ],
+  },
+  {
+    name: "a start during a sign-in reads the older stored session over the sign-in's own",
+    breaks: 2,
+    setup: world({ tabs: [0, 0, 0, 0], tokenLifetimeS: 1, storedExpiresInS: 600 }),
+    moves: [move.fetchUser(0), move.login(3), move.initialize(3), move.login(0)],
+  },
+  {
+    name: "a renewal in one tab writes its answer back between the check and the write, after the other tab's sign-out",
+    breaks: 4,
+    setup: world({ tabs: [0, 1], tokenLifetimeS: 3600, storedExpiresInS: 240 }),
+    moves: [
+      move.getValidAccessToken(1),
+      move.logout(1),
+      move.initialize(0),
+      move.getValidAccessToken(1),
+      move.clock(2293),
+    ],
+  },
+  {
+    name: "a client's own sign-in drops and revokes the renewal answer that the other clients still need",
+    breaks: 1,
+    setup: world({ tokenLifetimeS: 1, storedExpiresInS: 240 }),
+    moves: [
+      move.initialize(0),
+      move.initialize(1),
+      move.login(1),
+      move.clock(1),
+      move.getValidAccessToken(0),
+    ],
+  },
+  {
+    name: 'a sign-out in a tab with nothing stored, during a sign-in in another tab: the sign-in comes after it',
+    breaks: 4,
+    setup: world({ tabs: [0, 0, 1], tokenLifetimeS: 1 }),
+    moves: [move.clock(1), move.login(2), move.logout(0)],
+  },
+  {
+    name: 'a renewal whose user write fails after its token landed tells nobody, and the other client keeps the spent session',
+    breaks: 5,
+    setup: world({
+      tokenLifetimeS: 1,
+      storedExpiresInS: -60,
+      faults: { refresh: ['offline'], storage: ['write fails', 'write fails'] },
+    }),
+    moves: [move.initialize(0), move.initialize(1)],
+  },
+  {
+    name: "a sign-out's delete that lands late wipes the other tab's sign-in made after it",
+    breaks: 3,
+    setup: world({ tabs: [0, 1, 0], tokenLifetimeS: 3600 }),
+    moves: [
+      move.getValidAccessToken(2),
+      move.logout(2),
+      move.logout(2),
+      move.login(1),
+      move.clock(2931),
+      move.fetchUser(0),
+    ],
+  },
+  {
+    name: 'two change events read at once: the first one begins a session, and the second one is dropped as stale',
+    breaks: 5,
+    setup: world({ tabs: [2, 1, 0], tokenLifetimeS: 1 }),
+    moves: [
+      move.fetchUser(0),
+      move.reopen(1),
+      move.login(2),
+      move.login(0),
+      move.clock(1),
+      move.logout(0),
+      move.login(2),
+      move.getValidAccessToken(2),
+    ],
+  },
+  {
+    name: 'a profile refresh whose request never answers never returns',
+    breaks: 6,
+    setup: world({ storedExpiresInS: 3600, faults: { http: ['timeout'] } }),
+    moves: [move.initialize(0), move.fetchUser(0)],
+  },
+];

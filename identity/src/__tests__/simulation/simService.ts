@@ -1,0 +1,133 @@
+import type { TokenResponse } from '../../platform/AuthorizationClient';
+import type { SimClock } from './simClock';
+
+/** One token set the service issued: generation `generation` of grant `grant`. */
+export type IssuedTokens = {
+  readonly grant: number;
+  readonly generation: number;
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  readonly expiresAt: number;
+  /** 1 for the first token set the service issued, 2 for the next, and so on. */
+  readonly serial: number;
+};
+
+type _Grant = { id: number; generation: number; revoked: boolean };
+
+/** What the token endpoint did with a refresh-token grant. */
+export type RefreshOutcome =
+  | { kind: 'renewed'; tokens: IssuedTokens }
+  | { kind: 'refused'; grant: number | null; reason: string };
+
+/** The user the service knows. */
+export const SIM_USER = {
+  sub: 'u1',
+  id: 'u1',
+  phone: '+61400000001',
+  name: 'Ann Lee',
+  kyc_status: 'none',
+} as const;
+
+/**
+ * The identity service as the sessions meet it: a sign-in opens a grant; every refresh-token grant
+ * rotates the refresh token; a refresh token that comes back after it was used up ends the whole
+ * grant (as the local service does), and so does a revocation. Access tokens live `lifetimeMs`.
+ */
+export class SimService {
+  private readonly _grants = new Map<number, _Grant>();
+  private readonly _byAccess = new Map<string, IssuedTokens>();
+  private readonly _byRefresh = new Map<string, IssuedTokens>();
+  private _issued = 0;
+
+  constructor(
+    private readonly _clock: SimClock,
+    readonly lifetimeMs: number,
+  ) {}
+
+  /** How many grants were opened so far; grants are numbered 1, 2, ... in that order. */
+  get grantCount(): number {
+    return this._grants.size;
+  }
+
+  /** How many token sets the service has issued so far. */
+  get issuedCount(): number {
+    return this._issued;
+  }
+
+  /** Opens a grant, as a completed sign-in does; `lifetimeMs` overrides the access token's life. */
+  openGrant(lifetimeMs = this.lifetimeMs): IssuedTokens {
+    const grant: _Grant = { id: this._grants.size + 1, generation: 0, revoked: false };
+    this._grants.set(grant.id, grant);
+    return this._issue(grant, lifetimeMs);
+  }
+
+  /** The refresh-token grant. */
+  refresh(refreshToken: string): RefreshOutcome {
+    const known = this._byRefresh.get(refreshToken);
+    if (known === undefined) return { kind: 'refused', grant: null, reason: 'unknown token' };
+    const grant = this._grant(known.grant);
+    if (grant.revoked) return { kind: 'refused', grant: grant.id, reason: 'grant revoked' };
+    if (known.generation !== grant.generation) {
+      grant.revoked = true;
+      return { kind: 'refused', grant: grant.id, reason: 'refresh token reused' };
+    }
+    grant.generation += 1;
+    return { kind: 'renewed', tokens: this._issue(grant, this.lifetimeMs) };
+  }
+
+  /** Ends a grant at once (a refusal drawn as a fault: the service has ended it). */
+  endGrant(grant: number): void {
+    const found = this._grants.get(grant);
+    if (found !== undefined) found.revoked = true;
+  }
+
+  /** Revokes the grant a token belongs to; unknown tokens are ignored, as the standard says. */
+  revoke(token: string): void {
+    const known = this._byRefresh.get(token) ?? this._byAccess.get(token);
+    if (known !== undefined) this._grant(known.grant).revoked = true;
+  }
+
+  /** Whether an access token is good for the user-info request now. */
+  acceptsAccessToken(accessToken: string): boolean {
+    const known = this._byAccess.get(accessToken);
+    return (
+      known !== undefined && !this._grant(known.grant).revoked && this._clock.now <= known.expiresAt
+    );
+  }
+
+  /** The token set an access token or refresh token belongs to. */
+  lookup(token: string): IssuedTokens | undefined {
+    return this._byAccess.get(token) ?? this._byRefresh.get(token);
+  }
+
+  /** The token answer the authorization client hands the library. */
+  static tokenResponse(tokens: IssuedTokens): TokenResponse {
+    return {
+      accessToken: tokens.accessToken,
+      refreshToken: tokens.refreshToken,
+      idToken: `id-${tokens.grant}-${tokens.generation}`,
+      accessTokenExpirationDate: new Date(tokens.expiresAt),
+    };
+  }
+
+  private _issue(grant: _Grant, lifetimeMs: number): IssuedTokens {
+    this._issued += 1;
+    const tokens: IssuedTokens = {
+      serial: this._issued,
+      grant: grant.id,
+      generation: grant.generation,
+      accessToken: `acc-${grant.id}-${grant.generation}`,
+      refreshToken: `ref-${grant.id}-${grant.generation}`,
+      expiresAt: this._clock.now + lifetimeMs,
+    };
+    this._byAccess.set(tokens.accessToken, tokens);
+    this._byRefresh.set(tokens.refreshToken, tokens);
+    return tokens;
+  }
+
+  private _grant(id: number): _Grant {
+    const grant = this._grants.get(id);
+    if (grant === undefined) throw new Error(`No grant ${id}`);
+    return grant;
+  }
+}

@@ -1,0 +1,220 @@
+import type { Scheduler } from 'fast-check';
+import { KuvoIDClient } from '../../KuvoIDClient';
+import { KuvoIDConfig } from '../../KuvoIDConfig';
+import { Instant } from '../../models/Instant';
+import { KuvoIDToken } from '../../models/KuvoIDToken';
+import { KuvoIDUser } from '../../models/KuvoIDUser';
+import { Delivery } from './delivery';
+import { Faults, type FaultPlan } from './faults';
+import {
+  SessionInvariants,
+  STORED_TOKEN_KEY,
+  STORED_USER_KEY,
+  type WatchedClient,
+} from './invariants';
+import { SimClock } from './simClock';
+import { SimAuthorizationClient, simFetch, type Network } from './simNetwork';
+import { SIM_USER, SimService } from './simService';
+import { SharedStore } from './tabStorage';
+import { WorldLock } from './worldLock';
+
+/** The service's addresses and the app's registration. */
+const config = new KuvoIDConfig({
+  clientId: 'kuvoid-demo',
+  redirectUri: 'kuvoid-demo://auth',
+  apiBaseUrl: 'https://api.kuvoid.test',
+  authBaseUrl: 'https://id.kuvoid.test',
+  scopes: ['openid', 'profile', 'phone'],
+});
+
+/** When every run starts: 2025-03-01T03:35:09.120Z. */
+export const SIM_START = Date.UTC(2025, 2, 1, 3, 35, 9, 120);
+
+/** How a run's world is set up. */
+export type WorldSetup = {
+  /** The tab of each client: clients with the same number share one storage object. */
+  readonly tabs: readonly number[];
+  /** How long the service's access tokens live, in seconds. */
+  readonly tokenLifetimeS: number;
+  /** A session in the store at the start, whose access token expires in that many seconds. */
+  readonly storedExpiresInS: number | null;
+  readonly faults: FaultPlan;
+};
+
+/** The calls a move can make on a client. */
+export type ClientCall = 'initialize' | 'getValidAccessToken' | 'fetchUser' | 'login' | 'logout';
+
+/**
+ * Several app instances (tabs, or clients in one tab) on one device's store and refresh lock,
+ * against one simulated service, on a clock the simulation moves; every wait of every client is a
+ * task of the scheduler.
+ */
+export class World {
+  readonly clock: SimClock;
+  readonly service: SimService;
+  readonly store: SharedStore;
+  readonly invariants: SessionInvariants;
+  private readonly _delivery: Delivery;
+  private readonly _lock: WorldLock;
+  private readonly _faults: Faults;
+  /** The client in each slot (a slot is an app instance the moves address). */
+  private readonly _slots: WatchedClient[] = [];
+  private readonly _slotTabs: number[];
+  /** Every client ever made, the disposed ones too. */
+  private readonly _all: WatchedClient[] = [];
+
+  constructor(
+    private readonly _scheduler: Scheduler,
+    readonly setup: WorldSetup,
+  ) {
+    this.clock = new SimClock(_scheduler, SIM_START);
+    this.service = new SimService(this.clock, setup.tokenLifetimeS * 1000);
+    this.invariants = new SessionInvariants(this.clock, this.service, SIM_START);
+    this._faults = new Faults(setup.faults);
+    this._delivery = new Delivery(_scheduler, this.clock);
+    this._lock = new WorldLock(_scheduler);
+    this.store = new SharedStore(_scheduler, this._faults, this.invariants);
+    this.invariants.attach(
+      () => this._all,
+      () => this.store.get(STORED_TOKEN_KEY),
+    );
+    if (setup.storedExpiresInS !== null) this._seedSession(setup.storedExpiresInS * 1000);
+    this._slotTabs = [...setup.tabs];
+    this._slotTabs.forEach((_, slot) => this._open(slot));
+  }
+
+  get slotCount(): number {
+    return this._slotTabs.length;
+  }
+
+  /** The client in `slot`, live or disposed. */
+  slot(slot: number): WatchedClient {
+    const watched = this._slots[slot % this._slots.length];
+    if (watched === undefined) throw new Error(`No client in slot ${slot}`);
+    return watched;
+  }
+
+  /** Starts `call` on the client in `slot` without waiting for it (the app never awaits either). */
+  call(slot: number, call: ClientCall): void {
+    const watched = this.slot(slot);
+    const { client } = watched;
+    // A start reads the store; a sign-in that never started the client follows the store only
+    // once it holds a session (a cancelled one has read nothing).
+    if (call === 'initialize') watched.started = true;
+    const label = `${call}#${watched.pending.size + 1}`;
+    watched.pending.add(label);
+    this.invariants.note(`${watched.name}.${call}()`);
+    let operation: Promise<unknown>;
+    if (call === 'logout') {
+      const signOut = this.invariants.signOutCalled(watched.name, watched.tab);
+      operation = client.logout().then(() => this.invariants.signOutReturned(signOut));
+      this._delivery.releaseAfterSignOut();
+    } else {
+      operation = client[call]();
+    }
+    void operation.then(
+      () => {
+        if (call === 'login' && client.token !== null) watched.started = true;
+        watched.pending.delete(label);
+        this.invariants.note(`${watched.name}.${call}() returned`);
+      },
+      (error: unknown) => {
+        watched.pending.delete(label);
+        this.invariants.callRejected(watched, call, error);
+      },
+    );
+    this.invariants.afterStep();
+  }
+
+  /** The app instance in `slot` goes away (its operations go on to their end). */
+  dispose(slot: number): void {
+    const watched = this.slot(slot);
+    this.invariants.note(`${watched.name}.dispose()`);
+    watched.client.dispose();
+    watched.disposed = true;
+  }
+
+  /** The app instance in `slot` is replaced by a fresh one in the same tab, which starts. */
+  reopen(slot: number): void {
+    const index = slot % this._slots.length;
+    if (!this.slot(index).disposed) this.dispose(index);
+    this._open(index);
+    this.call(index, 'initialize');
+  }
+
+  advanceClock(ms: number): void {
+    this.invariants.note(`the clock moves on ${ms / 1000} s`);
+    this.clock.advance(ms);
+  }
+
+  /**
+   * Lets everything that can still happen happen: every pending task, every answer held for a
+   * sign-out (unless `releaseHeldAnswers` is false), and every timer (moving the clock to it),
+   * until nothing is left or the clock has gone `horizonMs` on.
+   */
+  async settle(
+    waitIdle: () => Promise<void>,
+    horizonMs = 600_000,
+    releaseHeldAnswers = true,
+  ): Promise<void> {
+    const until = this.clock.now + horizonMs;
+    for (let round = 0; round < 200; round += 1) {
+      await waitIdle();
+      // Work that resolves outside the scheduler (reading a response body) gets its turn too.
+      await new Promise<void>((resolve) => setImmediate(resolve));
+      if (this._scheduler.count() > 0) continue;
+      if (releaseHeldAnswers && this._delivery.hasParked) {
+        this._delivery.releaseAfterSignOut();
+        continue;
+      }
+      const next = this.clock.nextDue;
+      if (next === null || next > until) return;
+      this.clock.advanceToNextTimer();
+    }
+  }
+
+  private _open(slot: number): void {
+    const tab = this._slotTabs[slot] ?? 0;
+    const name = `c${this._all.length + 1}`;
+    const network: Network = {
+      delivery: this._delivery,
+      service: this.service,
+      faults: this._faults,
+      invariants: this.invariants,
+    };
+    const client = new KuvoIDClient(config, {
+      storage: this.store.view(tab),
+      authorization: new SimAuthorizationClient(network, name),
+      fetch: simFetch(network, name),
+      log: (line) => this.invariants.note(`${name} log: ${line}`),
+      refreshLock: this._lock,
+    });
+    const watched: WatchedClient = {
+      name,
+      tab,
+      client,
+      disposed: false,
+      started: false,
+      pending: new Set(),
+      lastGrant: null,
+      lastAccessToken: null,
+    };
+    client.subscribe(() => this.invariants.notified(watched));
+    this._slots[slot] = watched;
+    this._all.push(watched);
+    this.invariants.note(`${name} opens in tab ${tab}`);
+  }
+
+  private _seedSession(expiresInMs: number): void {
+    const tokens = this.service.openGrant(expiresInMs);
+    const token = new KuvoIDToken({
+      accessToken: tokens.accessToken,
+      refreshToken: tokens.refreshToken,
+      idToken: null,
+      expiresAt: Instant.fromEpochMilliseconds(tokens.expiresAt, false),
+    });
+    this.store.seed(STORED_TOKEN_KEY, JSON.stringify(token.toJson()));
+    this.store.seed(STORED_USER_KEY, JSON.stringify(KuvoIDUser.fromJson(SIM_USER).toJson()));
+    this.invariants.written(STORED_TOKEN_KEY, JSON.stringify(token.toJson()), 0);
+  }
+}
