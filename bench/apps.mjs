@@ -4,14 +4,30 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { DEMO_DIR } from '../scripts/webStack.mjs';
+import { DEMO_DIR, REPO_ROOT } from '../scripts/webStack.mjs';
+
+const PAPER_IMPORTS = join(REPO_ROOT, 'babel', 'paperImports.js');
 
 /** What each reference app's first screen shows once it is drawn. */
 export const FLOOR_READY = '[data-testid="floor-ready"]';
 export const BARE_READY = '[data-testid="bare-ready"]';
 
-const BABEL_CONFIG =
-  "module.exports = (api) => {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n";
+/**
+ * A reference app's Babel configuration. `demoSettings` adds what the demo's build sets beyond
+ * Expo's preset: Paper's import rewriter with the demo's map (demo/babel.config.js).
+ */
+function babelConfig({ demoSettings }) {
+  const plugins = demoSettings
+    ? `[['react-native-paper/babel', { mappings: ${JSON.stringify(PAPER_IMPORTS)} }]]`
+    : '[]';
+  return [
+    'module.exports = (api) => {',
+    '  api.cache(true);',
+    `  return { presets: ['babel-preset-expo'], plugins: ${plugins} };`,
+    '};',
+    '',
+  ].join('\n');
+}
 
 /** The demo's versions of `names`, so that a reference app stands on the same lock. */
 function demoDependencies(names) {
@@ -19,7 +35,7 @@ function demoDependencies(names) {
   return Object.fromEntries(names.map((name) => [name, dependencies[name]]));
 }
 
-function writeExpoApp(dir, { name, dependencies, source }) {
+function writeExpoApp(dir, { name, dependencies, source, demoSettings = false }) {
   mkdirSync(dir, { recursive: true });
   writeFileSync(
     join(dir, 'package.json'),
@@ -31,14 +47,19 @@ function writeExpoApp(dir, { name, dependencies, source }) {
       expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } },
     }),
   );
-  writeFileSync(join(dir, 'babel.config.js'), BABEL_CONFIG);
+  writeFileSync(join(dir, 'babel.config.js'), babelConfig({ demoSettings }));
   writeFileSync(join(dir, 'index.js'), source.join('\n'));
 }
 
-/** The fair floor: one Paper screen inside a React Navigation native stack. */
-export function writeFloorApp(dir) {
+/**
+ * The fair floor: one Paper screen inside a React Navigation native stack. With `demoSettings` its
+ * Babel configuration is the demo's (Paper's components imported from their modules); without, it
+ * is a blank Expo app's.
+ */
+export function writeFloorApp(dir, { demoSettings }) {
   writeExpoApp(dir, {
     name: 'kuvoid-bench-floor',
+    demoSettings,
     dependencies: demoDependencies([
       '@react-navigation/native',
       '@react-navigation/native-stack',

@@ -60,10 +60,13 @@ async function buildAll(served, service) {
   // The reference apps talk to no service.
   const exportReference = (projectDir, outputDir, treeShaking) =>
     exportWeb({ projectDir, outputDir, apiBaseUrl: '', authBaseUrl: '', quiet: true, treeShaking });
+  // The floor of the goals is built as the demo is: tree shaking on, the demo's Babel settings.
   const floorDir = join(WORK_DIR, 'floor');
-  writeFloorApp(floorDir);
+  writeFloorApp(floorDir, { demoSettings: true });
   await exportReference(floorDir, served.floor.dir, true);
-  await exportReference(floorDir, served.floorBlank.dir, false);
+  const blankFloorDir = join(WORK_DIR, 'floor-blank');
+  writeFloorApp(blankFloorDir, { demoSettings: false });
+  await exportReference(blankFloorDir, served.floorBlank.dir, false);
   const bareDir = join(WORK_DIR, 'bare');
   writeBareApp(bareDir);
   await exportReference(bareDir, served.bare.dir, true);
