@@ -2,6 +2,10 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    plugins: [require.resolve('../babel/inlineMdiPaths')],
+    plugins: [
+      require.resolve('../babel/inlineMdiPaths'),
+      // Each Paper component from its own module instead of through Paper's index.
+      ['react-native-paper/babel', { mappings: require.resolve('../babel/paperImports') }],
+    ],
   };
 };

@@ -2,7 +2,7 @@
 // every export on this machine (the browser tests', the device bundles', the bench's), so an export
 // holds /tmp/metro.lock while it runs, where flock exists.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -25,11 +25,23 @@ export function lockedExpoCommand(expoArgs) {
   return { command: 'sh', args: ['-c', script, 'sh', ...expoArgs] };
 }
 
+/** Bytes of the files in `dir` (and its folders) whose names match `pattern`. */
+function bytesOf(dir, pattern) {
+  let total = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) total += bytesOf(path, pattern);
+    else if (pattern.test(entry.name)) total += statSync(path).size;
+  }
+  return total;
+}
+
 /**
- * Bundles the project in `cwd` for `platform` ("ios" or "android") into a temporary folder, and
- * returns the icon-font files found in that export; throws when the export fails.
+ * Bundles the project in `cwd` for `platform` ("ios" or "android") into a temporary folder.
+ * Returns the icon-font files found in that export and the bytes of its JavaScript bundles (Hermes
+ * bytecode); throws when the export fails.
  */
-export function deviceExportIconFonts({ cwd, platform, quiet = false }) {
+export function deviceExport({ cwd, platform, quiet = false }) {
   const outputDir = mkdtempSync(join(tmpdir(), `kuvoid-export-${platform}-`));
   try {
     const { command, args } = lockedExpoCommand([
@@ -45,8 +57,16 @@ export function deviceExportIconFonts({ cwd, platform, quiet = false }) {
       env: { ...process.env, EXPO_OFFLINE: '1' },
     });
     if (result.status !== 0) throw new Error(`The ${platform} bundle failed`);
-    return iconFontsIn(outputDir);
+    return {
+      iconFonts: iconFontsIn(outputDir),
+      bundleBytes: bytesOf(join(outputDir, '_expo', 'static', 'js'), /\.(hbc|js)$/),
+    };
   } finally {
     rmSync(outputDir, { recursive: true, force: true });
   }
+}
+
+/** The icon-font files in the project's export for `platform` (see `deviceExport`). */
+export function deviceExportIconFonts(options) {
+  return deviceExport(options).iconFonts;
 }

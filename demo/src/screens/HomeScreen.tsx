@@ -7,7 +7,7 @@ import {
   mdiHomeOutline,
 } from '@mdi/js';
 import { KuvoIDAvatar, KuvoIDPalette } from '@kuvoid/identity';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -40,12 +40,13 @@ export function HomeScreen() {
   const title = useRef<Text>(null);
   useScreenTitleFocus(title);
   useDocumentTitle(_TABS[selectedIndex]?.label ?? 'Home');
-  // The pages are made once with the screen; switching tabs only hides and shows them.
+  // Switching tabs only hides and shows the pages; a page once made stays for the screen's life.
   const [pages] = useState<readonly ReactNode[]>(() => [
     <_HomeContent key="home" />,
     <ProfileScreen key="profile" />,
     <SettingsScreen key="settings" />,
   ]);
+  const made = useMadeTabPages(selectedIndex);
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.custom.screenBackground }]}>
@@ -88,18 +89,49 @@ export function HomeScreen() {
         </View>
       </Appbar.Header>
       <View role="main" style={styles.body}>
-        {pages.map((page, index) => (
-          <_TabPage
-            key={_TABS[index]?.label}
-            label={_TABS[index]?.label ?? ''}
-            visible={index === selectedIndex}
-          >
-            {page}
-          </_TabPage>
-        ))}
+        {pages.map((page, index) =>
+          made[index] ? (
+            <_TabPage
+              key={_TABS[index]?.label}
+              label={_TABS[index]?.label ?? ''}
+              visible={index === selectedIndex}
+            >
+              {page}
+            </_TabPage>
+          ) : null,
+        )}
       </View>
       <_BottomTabBar items={_TABS} selectedIndex={selectedIndex} onSelect={setSelectedIndex} />
     </View>
+  );
+}
+
+/**
+ * Which tab pages are made. The selected page is made at once; the hidden ones right after the
+ * screen's first frame has been drawn, so that the first frame draws one page instead of three.
+ * A page, once made, is never dropped, so it keeps its state and follows the client while hidden.
+ */
+function useMadeTabPages(selectedIndex: number): readonly boolean[] {
+  const [allMade, setAllMade] = useState(false);
+  const [selectedBefore, setSelectedBefore] = useState<readonly number[]>([selectedIndex]);
+  if (!allMade && !selectedBefore.includes(selectedIndex)) {
+    // Selected before the rest were made: made in this very render.
+    setSelectedBefore([...selectedBefore, selectedIndex]);
+  }
+  useEffect(() => {
+    // A frame callback runs just before the first frame is drawn; a task queued from it runs once
+    // that frame is on the screen.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAllMade(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  return _TABS.map(
+    (_tab, index) => allMade || index === selectedIndex || selectedBefore.includes(index),
   );
 }
 

@@ -143,6 +143,8 @@ describe('HomeScreen', () => {
     const { client, fetch } = await renderScreen(<HomeScreen />, {
       user: makeUser({ name: 'Ann Lee' }),
     });
+    // The hidden pages are made after the first frame.
+    expect(await screen.findAllByText('Ann Lee', { includeHiddenElements: true })).toHaveLength(3);
     fetch.on('GET', USER_INFO_URL, { json: { sub: 'user-1', name: 'Bea Lee' } });
     await act(async () => {
       await client.fetchUser();
@@ -153,5 +155,44 @@ describe('HomeScreen', () => {
     expect(screen.getByText('Bea')).toBeTruthy();
     expect(screen.queryByText('Bea Lee')).toBeNull();
     expect(screen.getAllByText('Bea Lee', { includeHiddenElements: true })).toHaveLength(3);
+  });
+
+  describe('before the first frame has been drawn', () => {
+    // The harness lets promises settle through setImmediate, which stays real.
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick'] }));
+    afterEach(() => jest.useRealTimers());
+
+    // The frame callback and the task after it; the fake clock holds both until it is advanced.
+    const drawFirstFrame = () => act(() => jest.runOnlyPendingTimers());
+    const pageNames = () => screen.queryAllByText('Ann Lee', { includeHiddenElements: true });
+
+    it('makes only the Home page, then the hidden pages once the frame is drawn', async () => {
+      await renderScreen(<HomeScreen />, { user: makeUser({ name: 'Ann Lee' }) });
+      expect(screen.getByText('Ann')).toBeTruthy();
+      expect(pageNames()).toHaveLength(0);
+
+      await drawFirstFrame();
+      await drawFirstFrame();
+
+      // The Profile card, its details and the Settings account tile.
+      expect(pageNames()).toHaveLength(3);
+    });
+
+    it('shows a page selected before then at once and keeps that page when the rest are made', async () => {
+      await renderScreen(<HomeScreen />, { user: makeUser({ name: 'Ann Lee' }) });
+
+      fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+      const tile = screen.getByText('Ann Lee');
+      expect(selectedTab()).toEqual(['Settings']);
+
+      fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
+      await drawFirstFrame();
+      await drawFirstFrame();
+      fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
+
+      // The same element, not a page made anew.
+      expect(screen.getByText('Ann Lee')).toBe(tile);
+      expect(pageNames()).toHaveLength(3);
+    });
   });
 });

@@ -1,0 +1,183 @@
+// Turns the bench's measurements into bench/results.md: the tables, the goals and the runs.
+import { aaNoise, median, medianInterval, summary } from './stats.mjs';
+
+/** The goals, as ratios of the demo to the floor built with the demo's settings. */
+export const GOALS = {
+  webJs: 1.25,
+  storedStart: 1.35,
+  loginStart: 1.3,
+  deviceBundle: 1.15,
+};
+
+const SCENARIOS = [
+  ['loginFresh', 'Empty store → login screen, first visit (fresh context)'],
+  ['loginReturning', 'Empty store → login screen, returning visitor (profile with compiled code)'],
+  [
+    'storedFresh',
+    'Stored session → home screen, off-the-record context (HTTP cache, no compiled code)',
+  ],
+  [
+    'storedReturning',
+    'Stored session → home screen, returning visitor (profile with compiled code)',
+  ],
+];
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+const x = (value) => `${value.toFixed(2)}x`;
+const ms = (value) => `${value.toFixed(0)} ms`;
+
+/** Per-round ratios of slot `a` to slot `b`, for one measure ("wallMs" or "cpuMs"). */
+function ratios(rounds, a, b, measure) {
+  return rounds.map((round) => round[a][measure] / round[b][measure]);
+}
+
+/**
+ * The paired figures of one scenario for one measure: the demo against each floor and against
+ * itself (A/A), each as the median of per-round ratios with its middle half and 95 % interval.
+ */
+export function pairedFigures(rounds, measure) {
+  const pair = (a, b) => {
+    const values = ratios(rounds, a, b, measure);
+    return { values, ...summary(values), interval: medianInterval(values) };
+  };
+  const aa = pair('demo', 'demoAgain');
+  return {
+    floor: pair('demo', 'floor'),
+    floorBlank: pair('demo', 'floorBlank'),
+    aa,
+    noise: aaNoise(aa.values),
+    medians: Object.fromEntries(
+      Object.keys(rounds[0]).map((slot) => [
+        slot,
+        median(rounds.map((round) => round[slot][measure])),
+      ]),
+    ),
+  };
+}
+
+/** "1.31x (middle half 1.25–1.38)", and whether it is within the A/A noise of `line`. */
+function pairedText(figure, noise, line = 1) {
+  const within = Math.abs(figure.median - line) <= noise * line;
+  const where = line === 1 ? 'inside the A/A noise' : `within the A/A noise of ${x(line)}`;
+  return `${x(figure.median)} (middle half ${figure.q1.toFixed(2)}–${figure.q3.toFixed(2)})${within ? `, ${where}` : ''}`;
+}
+
+function verdict(value, goal, noise = 0) {
+  if (value <= goal)
+    return Math.abs(value - goal) <= noise * goal ? 'met, within the A/A noise of the line' : 'met';
+  return Math.abs(value - goal) <= noise * goal
+    ? 'not met, within the A/A noise of the line'
+    : 'not met';
+}
+
+/** Every figure, from the measurements of one run, as the lines of bench/results.md. */
+export function resultsLines(m) {
+  const { sizes, devices, starts, runs, signIns, renders } = m;
+  const start = Object.fromEntries(
+    SCENARIOS.map(([key]) => [
+      key,
+      { wall: pairedFigures(starts[key], 'wallMs'), cpu: pairedFigures(starts[key], 'cpuMs') },
+    ]),
+  );
+  const jsRatio = sizes.demo.js / sizes.floor.js;
+  const deviceRatio = (platform) =>
+    devices.demo[platform].bundleBytes / devices.floor[platform].bundleBytes;
+  const fontText = (files) => (files.length === 0 ? 'none' : files.join(', '));
+  const iconFonts = {
+    web: sizes.iconFonts,
+    ios: devices.demo.ios.iconFonts,
+    android: devices.demo.android.iconFonts,
+  };
+  const fontsFound = Object.entries(iconFonts).filter(([, files]) => files.length > 0);
+  const loginGoal = start.loginFresh.cpu;
+  const storedGoal = start.storedReturning.cpu;
+
+  const startRows = SCENARIOS.flatMap(([key, title]) =>
+    ['cpu', 'wall'].map((measure) => {
+      const f = start[key][measure];
+      const name = measure === 'cpu' ? 'main-thread CPU' : 'wall time';
+      return `| ${title}, ${name} | ${ms(f.medians.demo)} | ${ms(f.medians.floor)} | ${pairedText(f.floor, f.noise)} | ${x(f.aa.median)} (middle half ${f.aa.q1.toFixed(2)}–${f.aa.q3.toFixed(2)}; noise ±${(f.noise * 100).toFixed(1)} %) | ${ms(f.medians.floorBlank)} | ${x(f.floorBlank.median)} |`;
+    }),
+  );
+  const runsLines = SCENARIOS.flatMap(([key, title]) =>
+    Object.keys(starts[key][0]).map(
+      (slot) =>
+        `- ${title}, ${slot}: wall ${starts[key].map((r) => r[slot].wallMs.toFixed(0)).join(', ')}; CPU ${starts[key].map((r) => r[slot].cpuMs.toFixed(0)).join(', ')}.`,
+    ),
+  );
+
+  return [
+    '# Benchmark results',
+    '',
+    `Measured by \`npm run bench\` on ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC (Node ${process.version}, headless Chromium; ${runs} rounds of start-ups per scenario, each round's order shuffled, ${signIns.length} sign-ins). Every web export, the demo's and the floors', is served by scripts/serveStatic.mjs (brotli, cached bundles).`,
+    '',
+    "The floor is a blank Expo 56 app showing one react-native-paper screen inside a React Navigation native stack, on our lock, **built with the demo's own settings** (Metro's tree shaking on for the web, as the demo's web export, and the demo's Babel settings: Paper's components imported from their own modules through Paper's Babel plugin); the goals are ratios to it. The same floor built as Expo builds a blank app (no tree shaking) stands beside it for reference only; the bare Expo app imports only expo and react-native.",
+    '',
+    '| Figure | KuvoID demo | Floor | Demo / floor | Floor built as a blank app | Demo / that | Bare Expo app |',
+    '|---|---|---|---|---|---|---|',
+    `| Web export, gzipped JavaScript | ${kb(sizes.demo.js)} | ${kb(sizes.floor.js)} | ${x(jsRatio)} | ${kb(sizes.floorBlank.js)} | ${x(sizes.demo.js / sizes.floorBlank.js)} | ${kb(sizes.bare.js)} |`,
+    `| Web export, gzipped assets (fonts, images) | ${kb(sizes.demo.assets)} | ${kb(sizes.floor.assets)} | — | ${kb(sizes.floorBlank.assets)} | — | ${kb(sizes.bare.assets)} |`,
+    `| iOS bundle (Hermes bytecode) | ${mb(devices.demo.ios.bundleBytes)} | ${mb(devices.floor.ios.bundleBytes)} | ${x(deviceRatio('ios'))} | — | — | — |`,
+    `| Android bundle (Hermes bytecode) | ${mb(devices.demo.android.bundleBytes)} | ${mb(devices.floor.android.bundleBytes)} | ${x(deviceRatio('android'))} | — | — | — |`,
+    `| React commits per sign-in (browser, median) | ${median(signIns.map((run) => run.commits))} | — | — | — | — | — |`,
+    `| React commits per second while the sign-in page is open | ${median(signIns.map((run) => run.commitsPerSecondOnSignInPage))} | — | — | — | — | — |`,
+    `| Sign-in popup's redirect page, gzipped | ${m.redirectPage.light === null ? '—' : kb(m.redirectPage.light)} (requests: ${signIns[0].popupRequests.join(', ')}) | — | — | — | — | ${kb(m.redirectPage.app)} if it loaded the app |`,
+    `| Sign-in popup, /auth request → popup closed (median) | ${ms(median(signIns.map((run) => run.handBackMs ?? NaN)))} | — | — | — | — | — |`,
+    `| HTTP requests per sign-in | ${describeCounts(m.signInRequests)} | — | — | — | — | — |`,
+    `| HTTP requests per cold start with a valid session | ${describeCounts(m.coldStartRequests)} | — | — | — | — | — |`,
+    `| Icon fonts in the exports | web: ${fontText(iconFonts.web)}; iOS: ${fontText(iconFonts.ios)}; Android: ${fontText(iconFonts.android)} | — | — | — | — | — |`,
+    '',
+    `Start-up: from navigation to the first frame in which the first meaningful screen is visible (the login screen's sign-in button, the home screen's tab bar, the floor's Paper button). Wall time, and the renderer's main-thread CPU time in that span (top-level tasks in a Chromium trace of the page). Every round starts the demo twice (the second start is the A/A control: the same build against itself), the floor and the floor built as a blank app, in an order shuffled each round; the ratios are per round, their median is the figure. The A/A noise is the larger of the A/A median's distance from 1 and the half-width of its 95 % bootstrap interval; a difference smaller than that cannot be told from noise in one run.`,
+    '',
+    '| Start-up (medians) | KuvoID demo | Floor | Demo / floor (paired) | A/A: demo / demo | Floor built as a blank app | Demo / that |',
+    '|---|---|---|---|---|---|---|',
+    ...startRows,
+    `| Empty store → login screen, first visit, bare Expo app | — | — | — | — | — | ${ms(start.loginFresh.wall.medians.bare)} wall, ${ms(start.loginFresh.cpu.medians.bare)} CPU |`,
+    '',
+    "| Goal (against the floor built with the demo's settings) | Measured | |",
+    '|---|---|---|',
+    `| Web JS gzipped ≤ ${x(GOALS.webJs)} (${kb(sizes.floor.js * GOALS.webJs)}) | ${x(jsRatio)} (${kb(sizes.demo.js)}) | ${verdict(jsRatio, GOALS.webJs)} |`,
+    `| Stored session → home ≤ ${x(GOALS.storedStart)}, main-thread CPU, returning visitor | ${pairedText(storedGoal.floor, storedGoal.noise, GOALS.storedStart)} | ${verdict(storedGoal.floor.median, GOALS.storedStart, storedGoal.noise)} |`,
+    `| Empty store → login ≤ ${x(GOALS.loginStart)}, main-thread CPU, first visit | ${pairedText(loginGoal.floor, loginGoal.noise, GOALS.loginStart)} | ${verdict(loginGoal.floor.median, GOALS.loginStart, loginGoal.noise)} |`,
+    `| iOS bundle ≤ ${x(GOALS.deviceBundle)} | ${x(deviceRatio('ios'))} | ${verdict(deviceRatio('ios'), GOALS.deviceBundle)} |`,
+    `| Android bundle ≤ ${x(GOALS.deviceBundle)} | ${x(deviceRatio('android'))} | ${verdict(deviceRatio('android'), GOALS.deviceBundle)} |`,
+    `| Assets ≤ 10 KiB | ${kb(sizes.demo.assets)} | ${verdict(sizes.demo.assets, 10 * 1024)} |`,
+    `| No icon font in any bundle (web, iOS, Android) | ${fontsFound.length === 0 ? 'none found' : fontsFound.map(([name]) => name).join(', ')} | ${fontsFound.length === 0 ? 'met' : 'not met'} |`,
+    '',
+    '| Renders (react-test-renderer, fakes answering in later tasks) | Notifications | useKuvoIDClient | useMaybeKuvoIDClient | useKuvoIDUser | useUnsubscribedKuvoIDClient | Child reading no hook |',
+    '|---|---|---|---|---|---|---|',
+    ...renders.map(
+      (row) =>
+        `| ${row.name} | ${row.notifications} | ${row.rendersPerSubscribedComponent.useKuvoIDClient} | ${row.rendersPerSubscribedComponent.useMaybeKuvoIDClient} | ${row.rendersPerSubscribedComponent.useKuvoIDUser} | ${row.unsubscribedHookRenders} | ${row.unsubscribedChildRenders} |`,
+    ),
+    '',
+    '## Runs (ms, in the order they ran)',
+    '',
+    ...runsLines,
+    `- React commits per sign-in: ${signIns.map((run) => run.commits).join(', ')}.`,
+    '',
+    '## Notes',
+    '',
+    '- Tree shaking (`EXPO_UNSTABLE_TREE_SHAKING=1`, `EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1`) is on for every web export of the demo (scripts/webStack.mjs) and for the floor the goals use. The device bundles of both are built as `expo export --platform ios|android` builds them. Both apps import Paper components through `react-native-paper/babel` (with babel/paperImports.js): without it an import of the index of Paper brings in every component it re-exports as a namespace (Avatar, Drawer, List) on the web, and all of Paper on devices, where nothing is tree-shaken.',
+    "- A returning visitor's profile is a Chromium profile on disk, visited three times before it is timed, so that V8 has compiled the bundle and cached its code; the off-the-record contexts keep the HTTP cache of the browser session but compile the code on every start.",
+    '- `color` stays bundled twice: react-native-paper 5.15 asks for `color@^3.1.2`, React Navigation 7 for `color@^4.2.3`; no single version satisfies both ranges of the lock.',
+    "- The sign-in popup's last page (/auth) is demo/public/auth/index.html, not the app: the popup fetches that one page from the app instead of the page and the whole bundle.",
+    '- The renders table counts with fakes that answer in later tasks, as real storage, network and sign-in pages do; the sign-out row signs out a signed-in session.',
+    '',
+  ];
+}
+
+/** "N: path ×n, …", with the browser's CORS preflights ("OPTIONS path") counted apart. */
+function describeCounts(counts) {
+  const entries = Object.entries(counts).filter(([, count]) => count > 0);
+  const requests = entries.filter(([key]) => !key.startsWith('OPTIONS '));
+  const preflights = entries.filter(([key]) => key.startsWith('OPTIONS '));
+  const sum = (items) => items.reduce((total, [, count]) => total + count, 0);
+  const list = (items) =>
+    items.map(([key, count]) => `${key.replace('OPTIONS ', '')} ×${count}`).join(', ');
+  let text = requests.length === 0 ? '0' : `${sum(requests)}: ${list(requests)}`;
+  if (preflights.length > 0)
+    text += `; plus ${sum(preflights)} CORS preflight (${list(preflights)})`;
+  return text;
+}

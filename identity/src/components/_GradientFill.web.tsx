@@ -1,0 +1,67 @@
+import { useId, useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+
+import { KuvoIDPalette } from '../theme/KuvoIDPalette';
+import type { _GradientFillProps } from './_GradientFill';
+
+/** SVG ids are global in a web document, so each gradient gets its own. */
+function _svgId(reactId: string): string {
+  return `kuvoidGradient${reactId.replace(/[^A-Za-z0-9_-]/g, '')}`;
+}
+
+type _Size = { width: number; height: number };
+
+/**
+ * A linear gradient from the top-left to the bottom-right corner that fills its parent. The parent
+ * gives the shape: round its corners and set `overflow: 'hidden'` to clip the gradient to them.
+ *
+ * Once the box is measured the gradient runs along its diagonal in pixels, so the colour bands
+ * stand at right angles to that diagonal also on a wide, flat button; before that it is laid out in
+ * the box's unit square. In the browser it is a plain `<svg>` element.
+ */
+export function _GradientFill({ from, to, testID }: _GradientFillProps) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const id = _svgId(useId());
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const [size, setSize] = useState<_Size | null>(null);
+  const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
+    const { width, height } = layout;
+    if (size?.width !== width || size?.height !== height) setSize({ width, height });
+  };
+  const measured = size !== null && size.width > 0 && size.height > 0;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" onLayout={onLayout} testID={testID}>
+      {/* A surface, not a picture: nothing for assistive technology. */}
+      <svg width="100%" height="100%" aria-hidden="true" focusable="false">
+        <defs>
+          {measured ? (
+            <linearGradient
+              id={id}
+              gradientUnits="userSpaceOnUse"
+              x1="0"
+              y1="0"
+              x2={size.width}
+              y2={size.height}
+            >
+              <stop offset="0" stopColor={from} />
+              <stop offset="1" stopColor={to} />
+            </linearGradient>
+          ) : (
+            <linearGradient id={id} x1="0" y1="0" x2="1" y2="1">
+              <stop offset="0" stopColor={from} />
+              <stop offset="1" stopColor={to} />
+            </linearGradient>
+          )}
+        </defs>
+        <rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+      </svg>
+    </View>
+  );
+}
+
+/** The brand's gold surface: goldPrimary to goldDark, top-left to bottom-right. */
+export function _GoldGradient({ testID }: { testID?: string }) {
+  return (
+    <_GradientFill from={KuvoIDPalette.goldPrimary} to={KuvoIDPalette.goldDark} testID={testID} />
+  );
+}
