@@ -22,7 +22,7 @@ import {
   decodeStoredToken,
   decodeStoredUser,
 } from './session/sessionStore';
-import { Subscribable, type Listener } from './session/subscribable';
+import { Subscribable } from './session/subscribable';
 import { tokenFromAnswer } from './session/tokenFromAnswer';
 
 export { KUVOID_TOKEN_KEY, KUVOID_USER_KEY };
@@ -47,7 +47,7 @@ export type KuvoIDServices = {
 };
 
 /** A listener of the client's changes. */
-export type KuvoIDListener = Listener;
+export type KuvoIDListener = () => void;
 
 const _SIGN_OUT_DURING_SIGN_IN = 'Sign-in cancelled by a sign-out in the meantime';
 
