@@ -4,6 +4,9 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { KuvoIDPalette } from '../theme/KuvoIDPalette';
 import type { _GradientFillProps } from './_GradientFill';
 
+// The same exports as the device file, types included.
+export type { _GradientFillProps };
+
 /** SVG ids are global in a web document, so each gradient gets its own. */
 function _svgId(reactId: string): string {
   return `kuvoidGradient${reactId.replace(/[^A-Za-z0-9_-]/g, '')}`;

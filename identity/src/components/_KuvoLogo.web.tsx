@@ -1,6 +1,9 @@
 import type { _KuvoLogoProps } from './_KuvoLogo';
 import { _decorativeIconProps } from './_iconPlatform';
 
+// The same exports as the device file, types included.
+export type { _KuvoLogoProps };
+
 /**
  * The Kuvo mark: two arms from the upper corners down to the centre and a stem from the centre
  * down to 85 % of the height, drawn as round-capped strokes 0.12 × size wide. In the browser it is

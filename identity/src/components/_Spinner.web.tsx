@@ -1,6 +1,9 @@
 import type { _SpinnerProps } from './_Spinner';
 import { _TurningView } from './_TurningView';
 
+// The same exports as the device file, types included.
+export type { _SpinnerProps };
+
 /** The share of the circle that the turning arc covers. */
 const _ARC_SHARE = 0.75;
 

@@ -3,6 +3,9 @@ import type { View } from 'react-native';
 
 import type { TextButtonBusy } from './_textButtonBusy';
 
+// The same exports as the device file, types included.
+export type { TextButtonBusy };
+
 /** The button in `box` that is shown: the busy one, or the idle one when it is not hidden. */
 function _shownButton(box: HTMLElement): HTMLElement | null {
   const buttons = Array.from(box.querySelectorAll<HTMLElement>('button, [role="button"]'));
