@@ -1,6 +1,6 @@
 import type { KuvoIDConfig } from './KuvoIDConfig';
 import { codedError, markedErrorCode, type KuvoIDErrorCode } from './KuvoIDErrorCode';
-import { KuvoIDToken } from './models/KuvoIDToken';
+import type { KuvoIDToken } from './models/KuvoIDToken';
 import type { KuvoIDUser } from './models/KuvoIDUser';
 import type { AuthorizationClient, TokenResponse } from './platform/AuthorizationClient';
 import type { RefreshLock } from './platform/RefreshLock';
@@ -22,8 +22,11 @@ import {
   decodeStoredToken,
   decodeStoredUser,
 } from './session/sessionStore';
+import { storeHeld, storeSignIn, type WriteOutcome } from './session/sessionWrites';
+import { reactionTo } from './session/storeChange';
 import { Subscribable } from './session/subscribable';
-import { tokenFromAnswer } from './session/tokenFromAnswer';
+import { tokenFromAnswer, tokenToRevoke } from './session/tokenFromAnswer';
+import { Signal, UnsavedSignIn } from './session/unsavedSignIn';
 
 export { KUVOID_TOKEN_KEY, KUVOID_USER_KEY };
 
@@ -91,9 +94,9 @@ export class KuvoIDClient {
   /** The start-up restore under way. */
   private _restore: Promise<void> | null = null;
   /** The sign-in under way whose session is held but not yet in the store. */
-  private _unsavedSignIn: _UnsavedSignIn | null = null;
+  private _unsavedSignIn: UnsavedSignIn | null = null;
   /** Fired by this client's sign-outs (a renewal under way gives way to it). */
-  private _signOut = new _Signal();
+  private _signOut = new Signal();
   /** A renewed session that could not be stored (the store holds the spent one), or null. */
   private _renewedUnstored: KuvoIDToken | null = null;
 
@@ -271,7 +274,7 @@ export class KuvoIDClient {
         throw error;
       }
       const session = this._beginSession(token);
-      const unsaved = new _UnsavedSignIn(token, this._sessionStore().clearMark());
+      const unsaved = new UnsavedSignIn(token, this._sessionStore().clearMark());
       this._unsavedSignIn = unsaved;
       try {
         await this._fetchUserInfo({ save: 'signIn' });
@@ -357,8 +360,7 @@ export class KuvoIDClient {
     try {
       const store = this._sessionStore();
       const { tokenText, userText } = await store.readEntries();
-      const unsaved = this._unsavedSignIn;
-      if (!asked() || (unsaved !== null && unsaved.token === this._token && !unsaved.written)) {
+      if (!asked() || this._unsavedSignIn?.isPendingFor(this._token) === true) {
         // A sign-in or sign-out meanwhile, or a sign-in not yet stored, which is newer.
         this._writeLog('[KuvoID] Load storage error: the session changed during the read');
         return;
@@ -376,68 +378,25 @@ export class KuvoIDClient {
     }
   }
 
-  /**
-   * Stores the sign-in of `token`: its first write replaces whatever the store holds (a sign-in is
-   * the newest session) unless a sign-out came meanwhile; a later one only when the store still
-   * holds this sign-in. A failed write is tried once more. When the store has moved on, this
-   * client takes over what it holds.
-   */
+  /** Stores the sign-in of `token` (see `storeSignIn`), unless another session is held by now. */
   private async _storeSignIn(token: KuvoIDToken): Promise<void> {
     if (this._token !== token) return;
     const store = this._sessionStore();
-    const unsaved = this._unsavedSignIn?.token === token ? this._unsavedSignIn : null;
-    const clearMark = store.clearMark();
-    let saved: Awaited<ReturnType<SessionStore['saveTwice']>>;
-    try {
-      saved = await store.locked(() =>
-        store.saveTwice(
-          token,
-          () => this._user,
-          unsaved !== null && !unsaved.written
-            ? { replacing: false, unlessClearedSince: unsaved.clearMark }
-            : { replacing: true, expected: token.accessToken, unlessClearedSince: clearMark },
-        ),
-      );
-    } catch (error) {
-      saved = { result: 'written', failure: error };
-    }
-    const { result, failure } = saved;
-    // Once its token has landed, the sign-in is in the store (a later change there replaces it).
-    if (store.known === token.accessToken) unsaved?.markWritten();
-    if (failure !== null) {
-      this._log('[KuvoID] Save storage error: ', failure);
-      return;
-    }
-    if (result === 'superseded') await this._syncFromStore();
+    await this._afterWrite(await storeSignIn(store, token, () => this._user, this._unsavedSignIn));
   }
 
-  /**
-   * Stores the held session over the one this client knows in the store. When the store holds
-   * another session by then (renewed or ended elsewhere), nothing is written and this client
-   * takes over the stored one.
-   */
+  /** Stores the held session over the one this client knows in the store (see `storeHeld`). */
   private async _storeHeld(): Promise<void> {
     const token = this._token;
     if (token === null) return;
     const store = this._sessionStore();
-    // Taken together with the token: the write replaces only the session this token came with.
-    const expected = store.known;
-    const clearMark = store.clearMark();
-    if (token.accessToken !== expected && token !== this._renewedUnstored) {
-      // The held session is not the stored one, nor a renewal the store missed: it is stored by
-      // whoever holds it (a sign-in under way), or it has been replaced there already.
-      return;
-    }
-    let result: 'written' | 'superseded';
-    try {
-      result = await store.locked(() =>
-        store.save(token, this._user, { replacing: true, expected, unlessClearedSince: clearMark }),
-      );
-    } catch (error) {
-      this._log('[KuvoID] Save storage error: ', error);
-      return;
-    }
-    if (result === 'superseded') await this._syncFromStore();
+    await this._afterWrite(await storeHeld(store, token, () => this._user, this._renewedUnstored));
+  }
+
+  /** A failed write is logged; when the store has moved on, this client takes over what it holds. */
+  private async _afterWrite(outcome: WriteOutcome): Promise<void> {
+    if (outcome.failure !== null) this._log('[KuvoID] Save storage error: ', outcome.failure);
+    else if (outcome.superseded) await this._syncFromStore();
   }
 
   /** Deletes both stored entries. */
@@ -591,39 +550,30 @@ export class KuvoIDClient {
       void this._syncFromStore();
       return;
     }
-    const unsaved = this._unsavedSignIn;
-    const signingIn = unsaved !== null && unsaved.token === this._token && !unsaved.written;
-    if (signingIn && store.clearMark() !== unsaved.clearMark) {
-      // Signed out by another client since this sign-in's answer came: it must not begin.
-      this._signOutHeard();
-      return;
-    }
-    if (store.isKnown(stored.token)) {
-      const user = stored.user;
-      if (user !== null && _userText(user) !== _userText(this._user)) {
-        this._user = user;
+    const reaction = reactionTo({
+      store,
+      stored,
+      held: this._token,
+      user: this._user,
+      isLoading: this._isLoading,
+      unsaved: this._unsavedSignIn,
+    });
+    switch (reaction.kind) {
+      case 'none':
+        return;
+      case 'signOut':
+        this._signOutHeard();
+        return;
+      case 'user':
+        this._user = reaction.user;
         this._notify();
-      }
-      return;
+        return;
+      case 'adopt':
+        if (this._token === null) this._beginSession(reaction.token);
+        this._token = reaction.token;
+        this._user = reaction.user ?? this._user;
+        this._notify();
     }
-    if (stored.token !== null && this._token === null && this._isLoading) {
-      // A sign-in elsewhere while this client restores or signs in itself: that one decides.
-      return;
-    }
-    if (signingIn) {
-      // This client's sign-in, newer than anything stored (and than any sign-out before its
-      // answer), is about to replace it.
-      return;
-    }
-    store.markKnown(stored.token);
-    if (stored.token === null) {
-      if (this._token !== null) this._signOutHeard();
-      return;
-    }
-    if (this._token === null) this._beginSession(stored.token);
-    this._token = stored.token;
-    this._user = stored.user ?? this._user;
-    this._notify();
   }
 
   /**
@@ -673,7 +623,7 @@ export class KuvoIDClient {
     this._token = null;
     this._user = null;
     this._signOut.fire();
-    this._signOut = new _Signal();
+    this._signOut = new Signal();
   }
 
   /**
@@ -696,15 +646,8 @@ export class KuvoIDClient {
 
   /** Revokes, in the background, the tokens of an answer that is dropped. */
   private _revokeAnswer(answer: TokenResponse | null | undefined): void {
-    const accessToken: unknown = answer?.accessToken;
-    if (typeof accessToken !== 'string' || accessToken === '') return;
-    const refreshToken: unknown = answer?.refreshToken;
-    void this._revoke(
-      new KuvoIDToken({
-        accessToken,
-        refreshToken: typeof refreshToken === 'string' && refreshToken !== '' ? refreshToken : null,
-      }),
-    );
+    const token = tokenToRevoke(answer);
+    if (token !== null) void this._revoke(token);
   }
 
   private _setError(text: string | null, code: KuvoIDErrorCode | null): void {
@@ -744,49 +687,4 @@ export class KuvoIDClient {
       // The debug log must never break an operation.
     }
   }
-}
-
-/** A promise that settles when fired. */
-class _Signal {
-  private _fire: () => void = () => undefined;
-  readonly fired = new Promise<void>((resolve) => {
-    this._fire = resolve;
-  });
-
-  fire(): void {
-    this._fire();
-  }
-}
-
-/** A sign-in whose session is held but not yet stored. */
-class _UnsavedSignIn {
-  private _written = false;
-  private _settle: () => void = () => undefined;
-  /** Settles once the sign-in is stored, or its attempt is over. */
-  readonly stored = new Promise<void>((resolve) => {
-    this._settle = resolve;
-  });
-
-  constructor(
-    readonly token: KuvoIDToken,
-    /** The store's clear mark when the sign-in's answer came. */
-    readonly clearMark: number,
-  ) {}
-
-  get written(): boolean {
-    return this._written;
-  }
-
-  markWritten(): void {
-    this._written = true;
-    this._settle();
-  }
-
-  settle(): void {
-    this._settle();
-  }
-}
-
-function _userText(user: KuvoIDUser | null): string | null {
-  return user === null ? null : JSON.stringify(user.toJson());
 }
