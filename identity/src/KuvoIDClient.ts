@@ -14,6 +14,7 @@ import { getDefaultUrlLauncher } from './platform/defaultUrlLauncher';
 import { describeFailure, signInErrorCode, withoutQuotedValues } from './session/failureText';
 import { refreshRequestOf, signInRequestOf } from './session/grantRequests';
 import { renewSession, type RenewalOutcome } from './session/renewal';
+import { SessionGeneration } from './session/sessionGeneration';
 import { ServiceApi, START_UP_RENEWAL_TIME_LIMIT_MS, withTimeLimit } from './session/serviceApi';
 import {
   KUVOID_TOKEN_KEY,
@@ -26,7 +27,7 @@ import { storeHeld, storeSignIn, type WriteOutcome } from './session/sessionWrit
 import { reactionTo } from './session/storeChange';
 import { Subscribable } from './session/subscribable';
 import { tokenFromAnswer, tokenToRevoke } from './session/tokenFromAnswer';
-import { Signal, UnsavedSignIn } from './session/unsavedSignIn';
+import { UnsavedSignIn } from './session/unsavedSignIn';
 
 export { KUVOID_TOKEN_KEY, KUVOID_USER_KEY };
 
@@ -87,16 +88,14 @@ export class KuvoIDClient {
   private _isLoading = false;
   private _error: string | null = null;
   private _errorCode: KuvoIDErrorCode | null = null;
-  /** Grows whenever a session ends or a new one begins; answers for an older one are dropped. */
-  private _generation = 0;
+  /** Which session is held: answers for an older one are dropped. */
+  private readonly _generation = new SessionGeneration();
   /** The renewal under way, shared by every caller meanwhile. */
   private _renewal: Promise<boolean> | null = null;
   /** The start-up restore under way. */
   private _restore: Promise<void> | null = null;
   /** The sign-in under way whose session is held but not yet in the store. */
   private _unsavedSignIn: UnsavedSignIn | null = null;
-  /** Fired by this client's sign-outs (a renewal under way gives way to it). */
-  private _signOut = new Signal();
   /** A renewed session that could not be stored (the store holds the spent one), or null. */
   private _renewedUnstored: KuvoIDToken | null = null;
 
@@ -193,7 +192,7 @@ export class KuvoIDClient {
   private async _initialize(): Promise<void> {
     this._watchStore();
     this._setLoading(true);
-    const asked = this._sessionCheck();
+    const asked = this._generation.check();
     try {
       await this._loadFromStorage();
       const token = this._token;
@@ -254,7 +253,7 @@ export class KuvoIDClient {
     this._watchStore();
     this._setLoading(true);
     this._setError(null, null);
-    const asked = this._sessionCheck();
+    const asked = this._generation.check();
     let result: KuvoIDUser | null;
     try {
       // Called before any wait, so a prepared request opens its page in the caller's task.
@@ -356,7 +355,7 @@ export class KuvoIDClient {
    * it read is dropped when a sign-in or sign-out ran meanwhile.
    */
   private async _loadFromStorage(): Promise<void> {
-    const asked = this._sessionCheck();
+    const asked = this._generation.check();
     try {
       const store = this._sessionStore();
       const { tokenText, userText } = await store.readEntries();
@@ -426,7 +425,7 @@ export class KuvoIDClient {
   }
 
   private async _renew(held: KuvoIDToken): Promise<boolean> {
-    const asked = this._sessionCheck();
+    const asked = this._generation.check();
     const unsaved = this._unsavedSignIn;
     // A sign-in not yet stored: the store holds an older session (or none) until it is.
     if (unsaved !== null && unsaved.token === held) await unsaved.stored;
@@ -438,7 +437,7 @@ export class KuvoIDClient {
       heldNow: () => this._token,
       user: () => this._user,
       isCurrent: asked,
-      signedOut: this._signOut.fired,
+      signedOut: this._generation.ended,
       dropLate: (answer) => this._revokeAnswer(answer),
     });
     return this._settleRenewal(outcome, asked);
@@ -493,7 +492,7 @@ export class KuvoIDClient {
   private async _fetchUserInfo(options: { save: 'signIn' | 'replacing' }): Promise<void> {
     const token = this._token;
     if (token === null) return;
-    const asked = this._sessionCheck();
+    const asked = this._generation.check();
     try {
       const answer = await this._api.fetchUser(token);
       if (answer.kind === 'refused') {
@@ -536,7 +535,7 @@ export class KuvoIDClient {
    * a new sign-in is adopted.
    */
   private async _syncFromStore(): Promise<void> {
-    const asked = this._sessionCheck();
+    const asked = this._generation.check();
     const store = this._sessionStore();
     let stored: Awaited<ReturnType<SessionStore['readSession']>>;
     try {
@@ -612,27 +611,16 @@ export class KuvoIDClient {
 
   /** Starts a new session with `token`; returns its check. */
   private _beginSession(token: KuvoIDToken): () => boolean {
-    this._generation += 1;
+    this._generation.begin();
     this._token = token;
-    return this._sessionCheck();
+    return this._generation.check();
   }
 
   /** Ends the held session in memory. */
   private _endSession(): void {
-    this._generation += 1;
+    this._generation.end();
     this._token = null;
     this._user = null;
-    this._signOut.fire();
-    this._signOut = new Signal();
-  }
-
-  /**
-   * The one generation check: a function that tells whether the session held now is still the
-   * one held when it was made (no sign-out and no new sign-in since).
-   */
-  private _sessionCheck(): () => boolean {
-    const generation = this._generation;
-    return () => generation === this._generation;
   }
 
   /** Revokes a session's tokens at the service; a failure is logged only. */

@@ -1,16 +1,5 @@
 import type { KuvoIDToken } from '../models/KuvoIDToken';
-
-/** A promise that settles when fired. */
-export class Signal {
-  private _fire: () => void = () => undefined;
-  readonly fired = new Promise<void>((resolve) => {
-    this._fire = resolve;
-  });
-
-  fire(): void {
-    this._fire();
-  }
-}
+import { Signal } from './signal';
 
 /** A sign-in whose session is held but not yet stored. */
 export class UnsavedSignIn {
