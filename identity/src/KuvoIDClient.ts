@@ -1,6 +1,6 @@
 import type { KuvoIDConfig } from './KuvoIDConfig';
 import { codedError, markedErrorCode, type KuvoIDErrorCode } from './KuvoIDErrorCode';
-import { KuvoIDToken } from './models/KuvoIDToken';
+import type { KuvoIDToken } from './models/KuvoIDToken';
 import type { KuvoIDUser } from './models/KuvoIDUser';
 import type { AuthorizationClient, TokenResponse } from './platform/AuthorizationClient';
 import type { RefreshLock } from './platform/RefreshLock';
@@ -14,6 +14,7 @@ import { getDefaultUrlLauncher } from './platform/defaultUrlLauncher';
 import { describeFailure, signInErrorCode, withoutQuotedValues } from './session/failureText';
 import { refreshRequestOf, signInRequestOf } from './session/grantRequests';
 import { renewSession, type RenewalOutcome } from './session/renewal';
+import { SessionGeneration } from './session/sessionGeneration';
 import { ServiceApi, START_UP_RENEWAL_TIME_LIMIT_MS, withTimeLimit } from './session/serviceApi';
 import {
   KUVOID_TOKEN_KEY,
@@ -22,8 +23,11 @@ import {
   decodeStoredToken,
   decodeStoredUser,
 } from './session/sessionStore';
+import { storeHeld, storeSignIn, type WriteOutcome } from './session/sessionWrites';
+import { reactionTo } from './session/storeChange';
 import { Subscribable } from './session/subscribable';
-import { tokenFromAnswer } from './session/tokenFromAnswer';
+import { tokenFromAnswer, tokenToRevoke } from './session/tokenFromAnswer';
+import { UnsavedSignIn } from './session/unsavedSignIn';
 
 export { KUVOID_TOKEN_KEY, KUVOID_USER_KEY };
 
@@ -84,16 +88,14 @@ export class KuvoIDClient {
   private _isLoading = false;
   private _error: string | null = null;
   private _errorCode: KuvoIDErrorCode | null = null;
-  /** Grows whenever a session ends or a new one begins; answers for an older one are dropped. */
-  private _generation = 0;
+  /** Which session is held: answers for an older one are dropped. */
+  private readonly _generation = new SessionGeneration();
   /** The renewal under way, shared by every caller meanwhile. */
   private _renewal: Promise<boolean> | null = null;
   /** The start-up restore under way. */
   private _restore: Promise<void> | null = null;
   /** The sign-in under way whose session is held but not yet in the store. */
-  private _unsavedSignIn: _UnsavedSignIn | null = null;
-  /** Fired by this client's sign-outs (a renewal under way gives way to it). */
-  private _signOut = new _Signal();
+  private _unsavedSignIn: UnsavedSignIn | null = null;
   /** A renewed session that could not be stored (the store holds the spent one), or null. */
   private _renewedUnstored: KuvoIDToken | null = null;
 
@@ -190,7 +192,7 @@ export class KuvoIDClient {
   private async _initialize(): Promise<void> {
     this._watchStore();
     this._setLoading(true);
-    const asked = this._sessionCheck();
+    const asked = this._generation.check();
     try {
       await this._loadFromStorage();
       const token = this._token;
@@ -251,7 +253,7 @@ export class KuvoIDClient {
     this._watchStore();
     this._setLoading(true);
     this._setError(null, null);
-    const asked = this._sessionCheck();
+    const asked = this._generation.check();
     let result: KuvoIDUser | null;
     try {
       // Called before any wait, so a prepared request opens its page in the caller's task.
@@ -271,7 +273,7 @@ export class KuvoIDClient {
         throw error;
       }
       const session = this._beginSession(token);
-      const unsaved = new _UnsavedSignIn(token, this._sessionStore().clearMark());
+      const unsaved = new UnsavedSignIn(token, this._sessionStore().clearMark());
       this._unsavedSignIn = unsaved;
       try {
         await this._fetchUserInfo({ save: 'signIn' });
@@ -353,12 +355,11 @@ export class KuvoIDClient {
    * it read is dropped when a sign-in or sign-out ran meanwhile.
    */
   private async _loadFromStorage(): Promise<void> {
-    const asked = this._sessionCheck();
+    const asked = this._generation.check();
     try {
       const store = this._sessionStore();
       const { tokenText, userText } = await store.readEntries();
-      const unsaved = this._unsavedSignIn;
-      if (!asked() || (unsaved !== null && unsaved.token === this._token && !unsaved.written)) {
+      if (!asked() || this._unsavedSignIn?.isPendingFor(this._token) === true) {
         // A sign-in or sign-out meanwhile, or a sign-in not yet stored, which is newer.
         this._writeLog('[KuvoID] Load storage error: the session changed during the read');
         return;
@@ -376,68 +377,25 @@ export class KuvoIDClient {
     }
   }
 
-  /**
-   * Stores the sign-in of `token`: its first write replaces whatever the store holds (a sign-in is
-   * the newest session) unless a sign-out came meanwhile; a later one only when the store still
-   * holds this sign-in. A failed write is tried once more. When the store has moved on, this
-   * client takes over what it holds.
-   */
+  /** Stores the sign-in of `token` (see `storeSignIn`), unless another session is held by now. */
   private async _storeSignIn(token: KuvoIDToken): Promise<void> {
     if (this._token !== token) return;
     const store = this._sessionStore();
-    const unsaved = this._unsavedSignIn?.token === token ? this._unsavedSignIn : null;
-    const clearMark = store.clearMark();
-    let saved: Awaited<ReturnType<SessionStore['saveTwice']>>;
-    try {
-      saved = await store.locked(() =>
-        store.saveTwice(
-          token,
-          () => this._user,
-          unsaved !== null && !unsaved.written
-            ? { replacing: false, unlessClearedSince: unsaved.clearMark }
-            : { replacing: true, expected: token.accessToken, unlessClearedSince: clearMark },
-        ),
-      );
-    } catch (error) {
-      saved = { result: 'written', failure: error };
-    }
-    const { result, failure } = saved;
-    // Once its token has landed, the sign-in is in the store (a later change there replaces it).
-    if (store.known === token.accessToken) unsaved?.markWritten();
-    if (failure !== null) {
-      this._log('[KuvoID] Save storage error: ', failure);
-      return;
-    }
-    if (result === 'superseded') await this._syncFromStore();
+    await this._afterWrite(await storeSignIn(store, token, () => this._user, this._unsavedSignIn));
   }
 
-  /**
-   * Stores the held session over the one this client knows in the store. When the store holds
-   * another session by then (renewed or ended elsewhere), nothing is written and this client
-   * takes over the stored one.
-   */
+  /** Stores the held session over the one this client knows in the store (see `storeHeld`). */
   private async _storeHeld(): Promise<void> {
     const token = this._token;
     if (token === null) return;
     const store = this._sessionStore();
-    // Taken together with the token: the write replaces only the session this token came with.
-    const expected = store.known;
-    const clearMark = store.clearMark();
-    if (token.accessToken !== expected && token !== this._renewedUnstored) {
-      // The held session is not the stored one, nor a renewal the store missed: it is stored by
-      // whoever holds it (a sign-in under way), or it has been replaced there already.
-      return;
-    }
-    let result: 'written' | 'superseded';
-    try {
-      result = await store.locked(() =>
-        store.save(token, this._user, { replacing: true, expected, unlessClearedSince: clearMark }),
-      );
-    } catch (error) {
-      this._log('[KuvoID] Save storage error: ', error);
-      return;
-    }
-    if (result === 'superseded') await this._syncFromStore();
+    await this._afterWrite(await storeHeld(store, token, () => this._user, this._renewedUnstored));
+  }
+
+  /** A failed write is logged; when the store has moved on, this client takes over what it holds. */
+  private async _afterWrite(outcome: WriteOutcome): Promise<void> {
+    if (outcome.failure !== null) this._log('[KuvoID] Save storage error: ', outcome.failure);
+    else if (outcome.superseded) await this._syncFromStore();
   }
 
   /** Deletes both stored entries. */
@@ -467,7 +425,7 @@ export class KuvoIDClient {
   }
 
   private async _renew(held: KuvoIDToken): Promise<boolean> {
-    const asked = this._sessionCheck();
+    const asked = this._generation.check();
     const unsaved = this._unsavedSignIn;
     // A sign-in not yet stored: the store holds an older session (or none) until it is.
     if (unsaved !== null && unsaved.token === held) await unsaved.stored;
@@ -479,7 +437,7 @@ export class KuvoIDClient {
       heldNow: () => this._token,
       user: () => this._user,
       isCurrent: asked,
-      signedOut: this._signOut.fired,
+      signedOut: this._generation.ended,
       dropLate: (answer) => this._revokeAnswer(answer),
     });
     return this._settleRenewal(outcome, asked);
@@ -534,7 +492,7 @@ export class KuvoIDClient {
   private async _fetchUserInfo(options: { save: 'signIn' | 'replacing' }): Promise<void> {
     const token = this._token;
     if (token === null) return;
-    const asked = this._sessionCheck();
+    const asked = this._generation.check();
     try {
       const answer = await this._api.fetchUser(token);
       if (answer.kind === 'refused') {
@@ -577,7 +535,7 @@ export class KuvoIDClient {
    * a new sign-in is adopted.
    */
   private async _syncFromStore(): Promise<void> {
-    const asked = this._sessionCheck();
+    const asked = this._generation.check();
     const store = this._sessionStore();
     let stored: Awaited<ReturnType<SessionStore['readSession']>>;
     try {
@@ -591,39 +549,30 @@ export class KuvoIDClient {
       void this._syncFromStore();
       return;
     }
-    const unsaved = this._unsavedSignIn;
-    const signingIn = unsaved !== null && unsaved.token === this._token && !unsaved.written;
-    if (signingIn && store.clearMark() !== unsaved.clearMark) {
-      // Signed out by another client since this sign-in's answer came: it must not begin.
-      this._signOutHeard();
-      return;
-    }
-    if (store.isKnown(stored.token)) {
-      const user = stored.user;
-      if (user !== null && _userText(user) !== _userText(this._user)) {
-        this._user = user;
+    const reaction = reactionTo({
+      store,
+      stored,
+      held: this._token,
+      user: this._user,
+      isLoading: this._isLoading,
+      unsaved: this._unsavedSignIn,
+    });
+    switch (reaction.kind) {
+      case 'none':
+        return;
+      case 'signOut':
+        this._signOutHeard();
+        return;
+      case 'user':
+        this._user = reaction.user;
         this._notify();
-      }
-      return;
+        return;
+      case 'adopt':
+        if (this._token === null) this._beginSession(reaction.token);
+        this._token = reaction.token;
+        this._user = reaction.user ?? this._user;
+        this._notify();
     }
-    if (stored.token !== null && this._token === null && this._isLoading) {
-      // A sign-in elsewhere while this client restores or signs in itself: that one decides.
-      return;
-    }
-    if (signingIn) {
-      // This client's sign-in, newer than anything stored (and than any sign-out before its
-      // answer), is about to replace it.
-      return;
-    }
-    store.markKnown(stored.token);
-    if (stored.token === null) {
-      if (this._token !== null) this._signOutHeard();
-      return;
-    }
-    if (this._token === null) this._beginSession(stored.token);
-    this._token = stored.token;
-    this._user = stored.user ?? this._user;
-    this._notify();
   }
 
   /**
@@ -662,27 +611,16 @@ export class KuvoIDClient {
 
   /** Starts a new session with `token`; returns its check. */
   private _beginSession(token: KuvoIDToken): () => boolean {
-    this._generation += 1;
+    this._generation.begin();
     this._token = token;
-    return this._sessionCheck();
+    return this._generation.check();
   }
 
   /** Ends the held session in memory. */
   private _endSession(): void {
-    this._generation += 1;
+    this._generation.end();
     this._token = null;
     this._user = null;
-    this._signOut.fire();
-    this._signOut = new _Signal();
-  }
-
-  /**
-   * The one generation check: a function that tells whether the session held now is still the
-   * one held when it was made (no sign-out and no new sign-in since).
-   */
-  private _sessionCheck(): () => boolean {
-    const generation = this._generation;
-    return () => generation === this._generation;
   }
 
   /** Revokes a session's tokens at the service; a failure is logged only. */
@@ -696,15 +634,8 @@ export class KuvoIDClient {
 
   /** Revokes, in the background, the tokens of an answer that is dropped. */
   private _revokeAnswer(answer: TokenResponse | null | undefined): void {
-    const accessToken: unknown = answer?.accessToken;
-    if (typeof accessToken !== 'string' || accessToken === '') return;
-    const refreshToken: unknown = answer?.refreshToken;
-    void this._revoke(
-      new KuvoIDToken({
-        accessToken,
-        refreshToken: typeof refreshToken === 'string' && refreshToken !== '' ? refreshToken : null,
-      }),
-    );
+    const token = tokenToRevoke(answer);
+    if (token !== null) void this._revoke(token);
   }
 
   private _setError(text: string | null, code: KuvoIDErrorCode | null): void {
@@ -744,49 +675,4 @@ export class KuvoIDClient {
       // The debug log must never break an operation.
     }
   }
-}
-
-/** A promise that settles when fired. */
-class _Signal {
-  private _fire: () => void = () => undefined;
-  readonly fired = new Promise<void>((resolve) => {
-    this._fire = resolve;
-  });
-
-  fire(): void {
-    this._fire();
-  }
-}
-
-/** A sign-in whose session is held but not yet stored. */
-class _UnsavedSignIn {
-  private _written = false;
-  private _settle: () => void = () => undefined;
-  /** Settles once the sign-in is stored, or its attempt is over. */
-  readonly stored = new Promise<void>((resolve) => {
-    this._settle = resolve;
-  });
-
-  constructor(
-    readonly token: KuvoIDToken,
-    /** The store's clear mark when the sign-in's answer came. */
-    readonly clearMark: number,
-  ) {}
-
-  get written(): boolean {
-    return this._written;
-  }
-
-  markWritten(): void {
-    this._written = true;
-    this._settle();
-  }
-
-  settle(): void {
-    this._settle();
-  }
-}
-
-function _userText(user: KuvoIDUser | null): string | null {
-  return user === null ? null : JSON.stringify(user.toJson());
 }

@@ -63,3 +63,17 @@ function _expiryOf(value: unknown, operation: string): Instant | null {
     throw _invalid(operation, 'the expiry is out of range');
   }
 }
+
+/**
+ * The tokens of an answer that is dropped, to revoke: null when it holds no access token. Nothing
+ * is checked beyond the texts, since nothing of it is kept.
+ */
+export function tokenToRevoke(answer: TokenResponse | null | undefined): KuvoIDToken | null {
+  const accessToken: unknown = answer?.accessToken;
+  if (typeof accessToken !== 'string' || accessToken === '') return null;
+  const refreshToken: unknown = answer?.refreshToken;
+  return new KuvoIDToken({
+    accessToken,
+    refreshToken: typeof refreshToken === 'string' && refreshToken !== '' ? refreshToken : null,
+  });
+}

@@ -1,0 +1,67 @@
+import type { KuvoIDToken } from '../models/KuvoIDToken';
+import type { KuvoIDUser } from '../models/KuvoIDUser';
+import type { SessionStore } from './sessionStore';
+import type { UnsavedSignIn } from './unsavedSignIn';
+
+/** A stored session another client or tab wrote, with what this client holds as it is heard. */
+export type HeardChange = {
+  readonly store: SessionStore;
+  readonly stored: Awaited<ReturnType<SessionStore['readSession']>>;
+  readonly held: KuvoIDToken | null;
+  readonly user: KuvoIDUser | null;
+  /** Whether this client restores or signs in itself. */
+  readonly isLoading: boolean;
+  /** The sign-in under way whose session is not yet stored, or null. */
+  readonly unsaved: UnsavedSignIn | null;
+};
+
+/**
+ * What a client does about a change heard from the store:
+ * - none: nothing (already known, or this client's own start or sign-in decides);
+ * - signOut: the session ended elsewhere; this client signs out without revoking;
+ * - user: the same session with a changed user, which is taken;
+ * - adopt: another session (a renewal or a new sign-in elsewhere), taken over with its user.
+ */
+export type StoreReaction =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'signOut' }
+  | { readonly kind: 'user'; readonly user: KuvoIDUser }
+  | { readonly kind: 'adopt'; readonly token: KuvoIDToken; readonly user: KuvoIDUser | null };
+
+const _NONE: StoreReaction = { kind: 'none' };
+
+/**
+ * Decides how to take over what another client or tab stored: a sign-out signs this client out,
+ * a renewal or a new sign-in is adopted. A stored session that is taken over (or an empty store
+ * heard) becomes the one this client knows in the store.
+ */
+export function reactionTo(change: HeardChange): StoreReaction {
+  const { store, stored, held, unsaved } = change;
+  const signingIn = unsaved !== null && unsaved.isPendingFor(held);
+  if (signingIn && store.clearMark() !== unsaved.clearMark) {
+    // Signed out by another client since this sign-in's answer came: it must not begin.
+    return { kind: 'signOut' };
+  }
+  if (store.isKnown(stored.token)) {
+    const user = stored.user;
+    return user !== null && _userText(user) !== _userText(change.user)
+      ? { kind: 'user', user }
+      : _NONE;
+  }
+  if (stored.token !== null && held === null && change.isLoading) {
+    // A sign-in elsewhere while this client restores or signs in itself: that one decides.
+    return _NONE;
+  }
+  if (signingIn) {
+    // This client's sign-in, newer than anything stored (and than any sign-out before its
+    // answer), is about to replace it.
+    return _NONE;
+  }
+  store.markKnown(stored.token);
+  if (stored.token === null) return held !== null ? { kind: 'signOut' } : _NONE;
+  return { kind: 'adopt', token: stored.token, user: stored.user };
+}
+
+function _userText(user: KuvoIDUser | null): string | null {
+  return user === null ? null : JSON.stringify(user.toJson());
+}
