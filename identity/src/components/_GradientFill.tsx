@@ -1,8 +1,8 @@
-import { useId, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { KuvoIDPalette } from '../theme/KuvoIDPalette';
+import { useGradientBox } from './_gradientBox';
 
 export type _GradientFillProps = {
   /** Colour at the top-left corner. */
@@ -11,13 +11,6 @@ export type _GradientFillProps = {
   to: string;
   testID?: string;
 };
-
-/** SVG ids are global in a web document, so each gradient gets its own. */
-function _svgId(reactId: string): string {
-  return `kuvoidGradient${reactId.replace(/[^A-Za-z0-9_-]/g, '')}`;
-}
-
-type _Size = { width: number; height: number };
 
 /**
  * A linear gradient from the top-left to the bottom-right corner that fills its parent. The parent
@@ -29,14 +22,7 @@ type _Size = { width: number; height: number };
  */
 export function _GradientFill({ from, to, testID }: _GradientFillProps) {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  const id = _svgId(useId());
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  const [size, setSize] = useState<_Size | null>(null);
-  const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
-    const { width, height } = layout;
-    if (size?.width !== width || size?.height !== height) setSize({ width, height });
-  };
-  const measured = size !== null && size.width > 0 && size.height > 0;
+  const { id, size, onLayout } = useGradientBox();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" onLayout={onLayout} testID={testID}>
       {/* A surface, not a picture: nothing for assistive technology. */}
@@ -48,7 +34,7 @@ export function _GradientFill({ from, to, testID }: _GradientFillProps) {
       >
         <Svg width="100%" height="100%">
           <Defs>
-            {measured ? (
+            {size !== null ? (
               <LinearGradient
                 id={id}
                 gradientUnits="userSpaceOnUse"

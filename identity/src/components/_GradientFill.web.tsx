@@ -1,18 +1,11 @@
-import { useId, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { KuvoIDPalette } from '../theme/KuvoIDPalette';
+import { useGradientBox } from './_gradientBox';
 import type { _GradientFillProps } from './_GradientFill';
 
 // The same exports as the device file, types included.
 export type { _GradientFillProps };
-
-/** SVG ids are global in a web document, so each gradient gets its own. */
-function _svgId(reactId: string): string {
-  return `kuvoidGradient${reactId.replace(/[^A-Za-z0-9_-]/g, '')}`;
-}
-
-type _Size = { width: number; height: number };
 
 /**
  * A linear gradient from the top-left to the bottom-right corner that fills its parent. The parent
@@ -24,20 +17,13 @@ type _Size = { width: number; height: number };
  */
 export function _GradientFill({ from, to, testID }: _GradientFillProps) {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  const id = _svgId(useId());
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  const [size, setSize] = useState<_Size | null>(null);
-  const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
-    const { width, height } = layout;
-    if (size?.width !== width || size?.height !== height) setSize({ width, height });
-  };
-  const measured = size !== null && size.width > 0 && size.height > 0;
+  const { id, size, onLayout } = useGradientBox();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" onLayout={onLayout} testID={testID}>
       {/* A surface, not a picture: nothing for assistive technology. */}
       <svg width="100%" height="100%" aria-hidden="true" focusable="false">
         <defs>
-          {measured ? (
+          {size !== null ? (
             <linearGradient
               id={id}
               gradientUnits="userSpaceOnUse"

@@ -1,6 +1,7 @@
 import Svg, { Circle } from 'react-native-svg';
 
 import { _TurningView } from './_TurningView';
+import { spinnerArc } from './_spinnerArc';
 
 export type _SpinnerProps = {
   /** Side of the square the spinner occupies. */
@@ -11,13 +12,9 @@ export type _SpinnerProps = {
   testID?: string;
 };
 
-/** The share of the circle that the turning arc covers. */
-const _ARC_SHARE = 0.75;
-
 /** A circular indeterminate progress indicator: an arc turning once per second. */
 export function _Spinner({ size, strokeWidth, color, testID }: _SpinnerProps) {
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
+  const { radius, dashArray } = spinnerArc(size, strokeWidth);
 
   return (
     <_TurningView
@@ -34,7 +31,7 @@ export function _Spinner({ size, strokeWidth, color, testID }: _SpinnerProps) {
           stroke={color}
           strokeWidth={strokeWidth}
           strokeLinecap="round"
-          strokeDasharray={`${circumference * _ARC_SHARE} ${circumference}`}
+          strokeDasharray={dashArray}
           fill="none"
         />
       </Svg>

@@ -1,19 +1,16 @@
 import type { _SpinnerProps } from './_Spinner';
 import { _TurningView } from './_TurningView';
+import { spinnerArc } from './_spinnerArc';
 
 // The same exports as the device file, types included.
 export type { _SpinnerProps };
-
-/** The share of the circle that the turning arc covers. */
-const _ARC_SHARE = 0.75;
 
 /**
  * A circular indeterminate progress indicator: an arc turning once per second. In the browser the
  * arc is a plain `<svg>` element.
  */
 export function _Spinner({ size, strokeWidth, color, testID }: _SpinnerProps) {
-  const radius = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * radius;
+  const { radius, dashArray } = spinnerArc(size, strokeWidth);
 
   return (
     <_TurningView
@@ -30,7 +27,7 @@ export function _Spinner({ size, strokeWidth, color, testID }: _SpinnerProps) {
           stroke={color}
           strokeWidth={strokeWidth}
           strokeLinecap="round"
-          strokeDasharray={`${circumference * _ARC_SHARE} ${circumference}`}
+          strokeDasharray={dashArray}
           fill="none"
         />
       </svg>
