@@ -55,7 +55,8 @@ export function packLibrary(destination) {
 
 /**
  * Checks the packed files: the build, the sources, README and LICENSE, no tests; declarations
- * without the client's internal members and with the JSDoc of its public ones.
+ * that leave the client's internal members unreachable (private) and keep the JSDoc of its public
+ * ones.
  */
 export function checkPackedFiles(files) {
   const problems = [];
@@ -69,8 +70,13 @@ export function checkPackedFiles(files) {
     join(LIBRARY_DIR, 'lib/typescript/src/KuvoIDClient.d.ts'),
     'utf8',
   );
+  // A private member is declared by name only (`private _x;`), which no caller can reach.
+  const reachable = clientDeclarations
+    .split('\n')
+    .filter((line) => !/^\s*private\s/.test(line))
+    .join('\n');
   for (const member of INTERNAL_CLIENT_MEMBERS) {
-    if (new RegExp(`\\b${member}\\b`).test(clientDeclarations)) {
+    if (new RegExp(`\\b${member}\\b`).test(reachable)) {
       problems.push(`KuvoIDClient.d.ts declares the internal member ${member}`);
     }
   }

@@ -21,7 +21,8 @@ export function _GoldGradientFill({ radius }: { radius: number }) {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const id = `gold${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
-    <svg style={_fill} width="100%" height="100%">
+    // A surface, not a picture: nothing for assistive technology.
+    <svg style={_fill} width="100%" height="100%" aria-hidden="true" focusable="false">
       <defs>
         <linearGradient id={id} x1="0" y1="0" x2="1" y2="1">
           <stop offset="0" stopColor={KuvoIDPalette.goldPrimary} />

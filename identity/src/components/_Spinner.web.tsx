@@ -19,7 +19,7 @@ export function _Spinner({ size, strokeWidth, color, testID }: _SpinnerProps) {
       accessibilityLabel="Loading"
       style={{ width: size, height: size }}
     >
-      <svg width={size} height={size}>
+      <svg width={size} height={size} aria-hidden="true" focusable="false">
         <circle
           cx={size / 2}
           cy={size / 2}
