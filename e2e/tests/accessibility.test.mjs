@@ -187,9 +187,34 @@ function fullWindowLayers(page) {
   );
 }
 
+/**
+ * Whether the page stands still: no CSS transition or animation running, and no inline style
+ * (where JavaScript-driven fades write) changed over two frames.
+ */
+function isStill(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const styles = () =>
+          Array.from(document.querySelectorAll('[style]'), (element) =>
+            element.getAttribute('style'),
+          ).join('|');
+        const before = styles();
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            resolve(
+              styles() === before &&
+                document.getAnimations().every((animation) => animation.playState !== 'running'),
+            ),
+          ),
+        );
+      }),
+  );
+}
+
 async function expectNoSeriousViolations(page, where) {
-  // Let entrances and fades finish: axe reads the colours as drawn.
-  await page.waitForTimeout(700);
+  // Let entrances, fades and colour transitions finish: axe reads the colours as drawn.
+  await expect.poll(() => isStill(page), { message: `${where} stands still` }).toBe(true);
   expect(await seriousViolations(page), `axe on ${where}`).toEqual([]);
 }
 

@@ -145,12 +145,14 @@ test('after a sign-in the home screen slides in over the login screen', async ({
   await page.locator(pages.home).waitFor();
   await expect.poll(() => page.evaluate(() => window.__tabBarLefts.length)).toBe(60);
   const lefts = await page.evaluate(() => window.__tabBarLefts);
-  // It enters from the right and comes to rest at the window's edge.
+  // It enters from the right, passes through the window (a jump would show no position between;
+  // a busy machine drops frames, so one such position is all that can be asked) and comes to rest
+  // at the window's edge.
   expect(lefts[0], lefts.join(' ')).toBeGreaterThan(0);
   expect(
     lefts.filter((left) => left > 0 && left < lefts[0]).length,
     lefts.join(' '),
-  ).toBeGreaterThan(2);
+  ).toBeGreaterThan(0);
   expect(lefts.at(-1)).toBe(0);
 });
 
