@@ -18,12 +18,13 @@ const DEMO_WEB = join(REPO_ROOT, 'scripts', 'demoWeb.mjs');
 const OPEN_BROWSER = join(REPO_ROOT, 'scripts', 'openBrowser.mjs');
 
 /** Runs a script to its end with `env` on top of a copy of this environment without KUVOID_*. */
-function runScript(script, env, args = []) {
+function runScript(script, env, args = [], { direct = false } = {}) {
   const base = Object.fromEntries(
     Object.entries(process.env).filter(([name]) => !name.startsWith('KUVOID_')),
   );
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [script, ...args], {
+    const [command, commandArgs] = direct ? [script, args] : [process.execPath, [script, ...args]];
+    const child = spawn(command, commandArgs, {
       cwd: REPO_ROOT,
       env: { ...base, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -120,6 +121,23 @@ describe('opening a browser for the dev server', () => {
     ]);
     assert.equal(run.code, 0);
     assert.equal(existsSync(marker), false);
+  });
+
+  test('without a desktop the terminal is told the address, although the output is thrown away', async () => {
+    // As the dev server runs it: output to /dev/null, inside the user's terminal (`script` gives
+    // the command a terminal of its own and prints what reaches it).
+    const command = `${process.execPath} ${OPEN_BROWSER} http://localhost:8081 >/dev/null 2>&1`;
+    const run = await runScript(
+      '/usr/bin/script',
+      { ...withFake(), DISPLAY: '', WAYLAND_DISPLAY: '' },
+      ['-qec', command, '/dev/null'],
+      { direct: true },
+    );
+    assert.equal(run.code, 0);
+    assert.match(
+      run.stdout,
+      /No desktop here to open a browser in: open http:\/\/localhost:8081 in one\./,
+    );
   });
 
   test('with a desktop xdg-open is asked, and its failure does not stop the dev server', async () => {
