@@ -34,8 +34,8 @@ describe('login', () => {
 
     expect(authorization.signInRequests).toStrictEqual([
       {
-        clientId: 'kuvoid-demo',
-        redirectUri: 'kuvoid-demo://auth',
+        clientId: 'kuvoid-test',
+        redirectUri: 'kuvoid-test://auth',
         serviceConfiguration: {
           authorizationEndpoint: `${web}/authorize`,
           tokenEndpoint: `${api}/oauth/token`,

@@ -1,9 +1,9 @@
 import { KuvoIDClient } from '../KuvoIDClient';
-import { KuvoIDConfig } from '../KuvoIDConfig';
 import { InMemorySecureStorage } from '../testing/InMemorySecureStorage';
 import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
 import { createFakeFetch } from '../testing/createFakeFetch';
-import { api, configOptions, makeClient, now, storedToken, storedUser } from './clientFixture';
+import { kuvoIDTestConfig } from '../testing/core';
+import { api, makeClient, now, storedToken, storedUser } from './clientFixture';
 
 const mockDefaults = {
   storage: jest.fn(() => new InMemorySecureStorage()),
@@ -126,7 +126,7 @@ describe('platform services', () => {
   });
 
   it('uses the defaults for missing services, looked up only when needed', async () => {
-    const client = new KuvoIDClient(new KuvoIDConfig(configOptions));
+    const client = new KuvoIDClient(kuvoIDTestConfig);
     expect(mockDefaults.storage).not.toHaveBeenCalled();
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await client.initialize();
@@ -142,7 +142,7 @@ describe('platform services', () => {
       kuvoid_token: storedToken(),
       kuvoid_user: storedUser,
     });
-    const client = new KuvoIDClient(new KuvoIDConfig(configOptions), { storage });
+    const client = new KuvoIDClient(kuvoIDTestConfig, { storage });
     const http = createFakeFetch().on('GET', `${api}/oauth/userinfo`, { status: 401 });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const original = globalThis.fetch;

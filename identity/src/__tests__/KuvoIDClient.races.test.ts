@@ -1,14 +1,12 @@
 // Operations that overlap: a sign-out against answers still on their way, a sign-out against a
 // revocation that never answers, and renewals of one stored session by several clients.
-import { KuvoIDClient } from '../KuvoIDClient';
-import { KuvoIDConfig } from '../KuvoIDConfig';
 import type { TokenResponse } from '../platform/AuthorizationClient';
 import type { SecureStorage } from '../platform/SecureStorage';
 import { InMemorySecureStorage } from '../testing/InMemorySecureStorage';
 import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
 import { createFakeFetch } from '../testing/createFakeFetch';
 import {
-  configOptions,
+  clientOn,
   makeClient,
   now,
   revokeUrl,
@@ -75,21 +73,6 @@ class HeldStorage implements SecureStorage {
   }
 }
 
-function clientOn(
-  storage: SecureStorage,
-  authorization = new ScriptedAuthorizationClient(),
-  http = createFakeFetch(),
-) {
-  const logs: string[] = [];
-  const client = new KuvoIDClient(new KuvoIDConfig(configOptions), {
-    storage,
-    authorization,
-    fetch: http.fetch,
-    log: (line) => logs.push(line),
-  });
-  return { client, authorization, http, logs };
-}
-
 /** What the app shows after a reload: a new client restoring from the same store. */
 async function afterReload(storage: SecureStorage) {
   const { client } = clientOn(storage);
@@ -148,7 +131,7 @@ describe('a sign-out always wins', () => {
     const http = createFakeFetch()
       .on('GET', userInfoUrl, { json: { sub: 'u9', phone_number: '+61400000009' } })
       .on('POST', revokeUrl, { status: 200 });
-    const { client } = clientOn(storage, authorization, http);
+    const { client } = clientOn(storage, { authorization, http });
     const releaseWrite = storage.hold('write');
 
     const signingIn = client.login();
@@ -213,8 +196,8 @@ describe('renewals take turns', () => {
     const authorization = new ScriptedAuthorizationClient();
     const refresh = heldAnswer<TokenResponse>();
     authorization.answerRefresh(refresh.answer);
-    const first = clientOn(storage, authorization);
-    const second = clientOn(storage, authorization);
+    const first = clientOn(storage, { authorization });
+    const second = clientOn(storage, { authorization });
 
     const starting = [first.client.initialize(), second.client.initialize()];
     await settle();

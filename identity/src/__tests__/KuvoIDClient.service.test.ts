@@ -2,10 +2,7 @@
 // the token endpoint (oidc-provider), user-info, verification and revocation.
 import { createHash, randomBytes } from 'node:crypto';
 
-import { KuvoIDClient } from '../KuvoIDClient';
-import { KuvoIDConfig } from '../KuvoIDConfig';
 import { KycStatus } from '../models/KuvoIDUser';
-import { createExpoAuthorizationClient } from '../platform/defaultAuthorizationClient';
 import { InMemorySecureStorage } from '../testing';
 import {
   CookieJar,
@@ -15,7 +12,7 @@ import {
   type RunningDevService,
   type SignInChoice,
 } from './helpers/devService';
-import { configOptions } from './clientFixture';
+import { serviceClient, serviceRegistration } from './helpers/serviceClient';
 
 jest.mock('expo-crypto', () => jest.requireActual('../platform/__tests__/helpers/nodeExpoCrypto'));
 
@@ -30,31 +27,13 @@ beforeEach(async () => {
   await service.reset();
 });
 
-/** The demo app's settings, pointed at the running service. */
-function config(): KuvoIDConfig {
-  return new KuvoIDConfig({
-    ...configOptions,
-    apiBaseUrl: service.apiOrigin,
-    authBaseUrl: service.webOrigin,
-  });
-}
-
-/** A client as the app builds it, with a browser that makes `choice` on the sign-in page. */
+/** A client of the running service with a browser that makes `choice` on the sign-in page. */
 function makeClient(
   choice: SignInChoice,
   storage = new InMemorySecureStorage(),
   pages: string[] = [],
-): { client: KuvoIDClient; storage: InMemorySecureStorage; log: string[] } {
-  const log: string[] = [];
-  const client = new KuvoIDClient(config(), {
-    storage,
-    authorization: createExpoAuthorizationClient({
-      openAuthSession: httpAuthSession(choice, { pages }),
-    }),
-    fetch: (input, init) => fetch(input, init),
-    log: (line) => log.push(line),
-  });
-  return { client, storage, log };
+) {
+  return serviceClient(service, choice, { storage, pages });
 }
 
 let phoneCounter = 0;
@@ -80,7 +59,7 @@ async function refreshGrant(
     body: new URLSearchParams({
       grant_type: 'refresh_token',
       refresh_token: refreshToken,
-      client_id: 'kuvoid-demo',
+      client_id: serviceRegistration.clientId,
     }),
   });
   return { status: response.status, body: (await response.json()) as Record<string, unknown> };
@@ -271,8 +250,8 @@ describe('sign-out with an expired access token', () => {
 describe('the token endpoint', () => {
   async function authorizationCode(challenge: string): Promise<string> {
     const query = new URLSearchParams({
-      client_id: 'kuvoid-demo',
-      redirect_uri: 'kuvoid-demo://auth',
+      client_id: serviceRegistration.clientId,
+      redirect_uri: serviceRegistration.redirectUri,
       response_type: 'code',
       scope: 'openid profile phone',
       state: 'state-1',
@@ -281,7 +260,7 @@ describe('the token endpoint', () => {
     });
     const { url } = (await httpAuthSession({ phone: newPhone() }, { jar: new CookieJar() })(
       `${service.webOrigin}/authorize?${query}`,
-      'kuvoid-demo://auth',
+      serviceRegistration.redirectUri,
     )) as { url: string };
     return new URL(url).searchParams.get('code')!;
   }
@@ -296,8 +275,8 @@ describe('the token endpoint', () => {
       body: new URLSearchParams({
         grant_type: 'authorization_code',
         code,
-        redirect_uri: 'kuvoid-demo://auth',
-        client_id: 'kuvoid-demo',
+        redirect_uri: serviceRegistration.redirectUri,
+        client_id: serviceRegistration.clientId,
         code_verifier: verifier,
       }),
     });

@@ -22,7 +22,7 @@ const revocationOf = (accessToken: string, refreshToken: string) => ({
     ['Authorization', `Bearer ${accessToken}`],
     ['Content-Type', 'application/x-www-form-urlencoded'],
   ],
-  body: `token=${refreshToken}&token_type_hint=refresh_token&client_id=kuvoid-demo`,
+  body: `token=${refreshToken}&token_type_hint=refresh_token&client_id=kuvoid-test`,
 });
 
 describe('initialize', () => {
@@ -81,8 +81,8 @@ describe('initialize', () => {
 
     expect(authorization.tokenRequests).toStrictEqual([
       {
-        clientId: 'kuvoid-demo',
-        redirectUri: 'kuvoid-demo://auth',
+        clientId: 'kuvoid-test',
+        redirectUri: 'kuvoid-test://auth',
         refreshToken: 'old-refresh',
         serviceConfiguration: {
           authorizationEndpoint: `${web}/authorize`,

@@ -2,15 +2,14 @@
 // that share one store (two tabs, StrictMode's two mounts), changes made in another tab, and the
 // time limits of the requests.
 import { KuvoIDClient } from '../KuvoIDClient';
-import { KuvoIDConfig } from '../KuvoIDConfig';
 import { codedError } from '../KuvoIDErrorCode';
 import type { TokenResponse } from '../platform/AuthorizationClient';
-import type { SecureStorage } from '../platform/SecureStorage';
 import { InMemorySecureStorage } from '../testing/InMemorySecureStorage';
 import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
 import { createFakeFetch, networkError } from '../testing/createFakeFetch';
 import {
-  configOptions,
+  clientOn,
+  kycStartUrl,
   makeClient,
   now,
   revokeUrl,
@@ -39,30 +38,6 @@ const renewedAnswer = ScriptedAuthorizationClient.tokens({
 function accessTokenIn(storage: InMemorySecureStorage): string | null {
   const text = storage.get('kuvoid_token');
   return text === null ? null : (JSON.parse(text) as { access_token: string }).access_token;
-}
-
-/** A client on a given store, with its own fakes. */
-function clientOn(storage: SecureStorage, authorization = new ScriptedAuthorizationClient()) {
-  const http = createFakeFetch();
-  const logs: string[] = [];
-  const client = new KuvoIDClient(new KuvoIDConfig(configOptions), {
-    storage,
-    authorization,
-    fetch: http.fetch,
-    log: (line) => logs.push(line),
-  });
-  const seen: ReturnType<typeof seenAs>[] = [];
-  client.subscribe(() =>
-    seen.push(
-      seenAs(
-        client.isLoading,
-        client.token?.accessToken ?? null,
-        client.user?.id ?? null,
-        client.error,
-      ),
-    ),
-  );
-  return { client, authorization, http, logs, seen };
 }
 
 describe('how a renewal ends', () => {
@@ -165,8 +140,8 @@ describe('two clients on one store', () => {
     const storage = new InMemorySecureStorage(shortLived);
     const authorization = new ScriptedAuthorizationClient();
     authorization.answerRefresh(renewedAnswer, renewedAnswer);
-    const first = clientOn(storage, authorization);
-    const second = clientOn(storage, authorization);
+    const first = clientOn(storage, { authorization });
+    const second = clientOn(storage, { authorization });
 
     await Promise.all([first.client.initialize(), second.client.initialize()]);
 
@@ -207,8 +182,8 @@ describe('two clients on one store', () => {
       ...renewedAnswer,
       accessTokenExpirationDate: new Date(now + 7_200_000),
     });
-    const renewing = clientOn(storage, authorization);
-    const stale = clientOn(storage, authorization);
+    const renewing = clientOn(storage, { authorization });
+    const stale = clientOn(storage, { authorization });
     await Promise.all([renewing.client.initialize(), stale.client.initialize()]);
     // The stale client's user-info answer is on its way while the other client renews.
     let answer: (response: Response) => void = () => {};
@@ -326,7 +301,7 @@ describe('time limits', () => {
       entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
     });
     http.on('GET', userInfoUrl, () => new Promise<Response>(() => {}));
-    http.on('POST', `${configOptions.apiBaseUrl}/kyc/start`, () => new Promise<Response>(() => {}));
+    http.on('POST', kycStartUrl, () => new Promise<Response>(() => {}));
     await client.initialize();
     let done = false;
     void operation(client).then(() => (done = true));
@@ -340,17 +315,18 @@ describe('time limits', () => {
   it('sends no token-bearing request that would follow a redirect', async () => {
     const http = createFakeFetch();
     const redirects: (RequestRedirect | undefined)[] = [];
-    const client = new KuvoIDClient(new KuvoIDConfig(configOptions), {
-      storage: new InMemorySecureStorage({ kuvoid_token: storedToken(), kuvoid_user: storedUser }),
-      authorization: new ScriptedAuthorizationClient(),
+    const storage = new InMemorySecureStorage({
+      kuvoid_token: storedToken(),
+      kuvoid_user: storedUser,
+    });
+    const { client } = clientOn(storage, {
       fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
         redirects.push(init?.redirect);
         return http.fetch(input, init);
       }) as typeof fetch,
-      log: () => {},
     });
     http.on('GET', userInfoUrl, { status: 500 });
-    http.on('POST', `${configOptions.apiBaseUrl}/kyc/start`, { status: 500, json: {} });
+    http.on('POST', kycStartUrl, { status: 500, json: {} });
     http.on('POST', revokeUrl, { status: 200 });
     await client.initialize();
     await client.fetchUser();

@@ -1,9 +1,9 @@
 import { KuvoIDConfig } from '../KuvoIDConfig';
-import { configOptions } from './clientFixture';
+import { createKuvoIDTestConfig, kuvoIDTestConfig } from '../testing/core';
 
 describe('KuvoIDConfig', () => {
   it('derives the endpoints from the two origins', () => {
-    const config = new KuvoIDConfig(configOptions);
+    const config = kuvoIDTestConfig;
     expect([
       config.authorizationEndpoint,
       config.tokenEndpoint,
@@ -33,11 +33,11 @@ describe('KuvoIDConfig', () => {
 
   it('is immutable, also when the scope list it was given changes', () => {
     const scopes = ['openid'];
-    const config = new KuvoIDConfig({ ...configOptions, scopes });
+    const config = createKuvoIDTestConfig({ scopes });
     scopes.push('email');
     expect(config.scopes).toEqual(['openid']);
     expect(Object.isFrozen(config)).toBe(true);
     expect(Object.isFrozen(config.scopes)).toBe(true);
-    expect(new KuvoIDConfig(configOptions).userInfoEndpoint).toBe(config.userInfoEndpoint);
+    expect(createKuvoIDTestConfig().userInfoEndpoint).toBe(config.userInfoEndpoint);
   });
 });

@@ -1,17 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { KuvoIDConfig } from '../KuvoIDConfig';
 import { KuvoIDProvider, useKuvoIDClient } from '../KuvoIDProvider';
 import type { SecureStorage } from '../platform/SecureStorage';
-
-const config = new KuvoIDConfig({
-  clientId: 'kuvoid-demo',
-  redirectUri: 'kuvoid-demo://auth',
-  apiBaseUrl: 'https://api.example.test',
-  authBaseUrl: 'https://auth.example.test',
-  scopes: ['openid', 'profile', 'phone'],
-});
+import { kuvoIDTestConfig } from '../testing/core';
 
 /** A store whose reads wait until the test lets them finish, with nothing stored. */
 function heldStorage(): { storage: SecureStorage; finishReads(): void } {
@@ -42,7 +34,7 @@ describe('KuvoIDProvider with the real client', () => {
     const held = heldStorage();
     const onRender = jest.fn();
     const view = render(
-      <KuvoIDProvider config={config} services={{ storage: held.storage, log: () => {} }}>
+      <KuvoIDProvider config={kuvoIDTestConfig} services={{ storage: held.storage, log: () => {} }}>
         <LoadingState onRender={onRender} />
       </KuvoIDProvider>,
     );
@@ -66,7 +58,7 @@ describe('KuvoIDProvider with the real client', () => {
     const onRender = jest.fn();
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const view = render(
-      <KuvoIDProvider config={config} services={{ storage: held.storage, log }}>
+      <KuvoIDProvider config={kuvoIDTestConfig} services={{ storage: held.storage, log }}>
         <LoadingState onRender={onRender} />
       </KuvoIDProvider>,
     );

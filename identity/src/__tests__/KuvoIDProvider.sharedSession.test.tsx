@@ -2,12 +2,12 @@ import { act, render } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
-import { KuvoIDConfig } from '../KuvoIDConfig';
 import { KuvoIDProvider, useKuvoIDClient } from '../KuvoIDProvider';
 import type { TokenResponse } from '../platform/AuthorizationClient';
 import { InMemorySecureStorage } from '../testing/InMemorySecureStorage';
 import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
-import { configOptions, now, storedToken, storedUser, withClockAtNow } from './clientFixture';
+import { kuvoIDTestConfig } from '../testing/core';
+import { now, storedToken, storedUser, withClockAtNow } from './clientFixture';
 
 withClockAtNow();
 
@@ -38,7 +38,7 @@ describe("StrictMode's two mounts with short-lived tokens", () => {
     const view = render(
       <StrictMode>
         <KuvoIDProvider
-          config={new KuvoIDConfig(configOptions)}
+          config={kuvoIDTestConfig}
           services={{ storage, authorization, log: () => {} }}
         >
           <TokenShown />

@@ -5,17 +5,10 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { Text } from 'react-native';
 
-import { KuvoIDClient } from '../KuvoIDClient';
-import { KuvoIDConfig } from '../KuvoIDConfig';
 import { KuvoIDProvider, useKuvoIDClient } from '../KuvoIDProvider';
-import { createExpoAuthorizationClient } from '../platform/defaultAuthorizationClient';
 import { InMemorySecureStorage } from '../testing';
-import {
-  httpAuthSession,
-  runDevServiceAroundTests,
-  type RunningDevService,
-} from './helpers/devService';
-import { configOptions } from './clientFixture';
+import { runDevServiceAroundTests, type RunningDevService } from './helpers/devService';
+import { browserServices, serviceClient, serviceConfig } from './helpers/serviceClient';
 
 jest.mock('expo-crypto', () => jest.requireActual('../platform/__tests__/helpers/nodeExpoCrypto'));
 
@@ -25,15 +18,6 @@ let service: RunningDevService;
 runDevServiceAroundTests((started) => {
   service = started;
 });
-
-/** The demo app's settings, pointed at the running service. */
-function config(): KuvoIDConfig {
-  return new KuvoIDConfig({
-    ...configOptions,
-    apiBaseUrl: service.apiOrigin,
-    authBaseUrl: service.webOrigin,
-  });
-}
 
 function SessionState() {
   const client = useKuvoIDClient();
@@ -46,28 +30,15 @@ it('renews a due session once and keeps it when StrictMode sets the provider up 
   const phone = `+6141${String(Date.now() % 10_000_000).padStart(7, '0')}`;
   const storage = new InMemorySecureStorage();
   await service.setSwitches({ accessTokenTtl: 120 });
-  const signIn = new KuvoIDClient(config(), {
-    storage,
-    authorization: createExpoAuthorizationClient({ openAuthSession: httpAuthSession({ phone }) }),
-    log: () => {},
-  });
+  const { client: signIn } = serviceClient(service, { phone }, { storage });
   expect(await signIn.login()).not.toBeNull();
   expect(signIn.token!.expiresSoon).toBe(true);
   await service.reset();
 
-  const logs: string[] = [];
+  const services = browserServices('close', { storage });
   render(
     <StrictMode>
-      <KuvoIDProvider
-        config={config()}
-        services={{
-          storage,
-          authorization: createExpoAuthorizationClient({
-            openAuthSession: httpAuthSession('close'),
-          }),
-          log: (line) => logs.push(line),
-        }}
-      >
+      <KuvoIDProvider config={serviceConfig(service)} services={services}>
         <SessionState />
       </KuvoIDProvider>
     </StrictMode>,
@@ -75,7 +46,7 @@ it('renews a due session once and keeps it when StrictMode sets the provider up 
 
   await waitFor(() => expect(screen.queryByText('restoring')).toBeNull(), { timeout: 20_000 });
   expect(screen.getByText(`signed in as ${phone}`)).toBeTruthy();
-  expect(logs).toEqual([]);
+  expect(services.logs).toEqual([]);
   expect((await service.requests())['/oauth/token']).toBe(1);
 
   // The renewed session is the live one: the service still accepts it.

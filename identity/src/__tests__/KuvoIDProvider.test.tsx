@@ -2,21 +2,21 @@ import { act, render, renderHook } from '@testing-library/react-native';
 import { StrictMode, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import type { KuvoIDConfig } from '../KuvoIDConfig';
 import {
   KuvoIDProvider,
   useKuvoIDClient,
   useKuvoIDUser,
   useMaybeKuvoIDClient,
 } from '../KuvoIDProvider';
+import { createKuvoIDTestConfig } from '../testing/core';
 import { FakeKuvoIDClient } from './_FakeKuvoIDClient';
 
 jest.mock('../KuvoIDClient', () => ({
   KuvoIDClient: jest.requireActual('./_FakeKuvoIDClient').FakeKuvoIDClient,
 }));
 
-const configA = { clientId: 'first' } as unknown as KuvoIDConfig;
-const configB = { clientId: 'second' } as unknown as KuvoIDConfig;
+const configA = createKuvoIDTestConfig({ clientId: 'first' });
+const configB = createKuvoIDTestConfig({ clientId: 'second' });
 
 /** The client a component below the provider sees, as a fake. */
 function seen(client: unknown): FakeKuvoIDClient {

@@ -1,21 +1,29 @@
+// The one way the client tests make a client: the test kit's configuration and stand-ins, a log
+// that collects its lines, and a listener that records what each notification showed.
 import { KuvoIDClient } from '../KuvoIDClient';
-import { KuvoIDConfig, type KuvoIDConfigOptions } from '../KuvoIDConfig';
+import type { KuvoIDConfigOptions } from '../KuvoIDConfig';
 import { Instant } from '../models/Instant';
 import { KuvoIDToken } from '../models/KuvoIDToken';
 import { KuvoIDUser, KycStatus } from '../models/KuvoIDUser';
-import { InMemorySecureStorage } from '../testing/InMemorySecureStorage';
-import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
-import { createFakeFetch } from '../testing/createFakeFetch';
+import type { SecureStorage } from '../platform/SecureStorage';
+import {
+  createFakeFetch,
+  createKuvoIDTestConfig,
+  InMemorySecureStorage,
+  kuvoIDTestConfig,
+  ScriptedAuthorizationClient,
+  type FakeFetch,
+} from '../testing/core';
 
 /** 2025-03-01T14:05:09.120 in Adelaide (+10:30). */
 export const now = Date.UTC(2025, 2, 1, 3, 35, 9, 120);
 
-export const api = 'https://api.kuvoid.test';
-export const web = 'https://id.kuvoid.test';
+export const api = kuvoIDTestConfig.apiBaseUrl;
+export const web = kuvoIDTestConfig.authBaseUrl;
 
 /** The service addresses the client calls, under `api`. */
-export const userInfoUrl = `${api}/oauth/userinfo`;
-export const kycStartUrl = `${api}/kyc/start`;
+export const userInfoUrl = kuvoIDTestConfig.userInfoEndpoint;
+export const kycStartUrl = kuvoIDTestConfig.kycStartEndpoint;
 export const revokeUrl = `${api}/oauth/revoke`;
 
 /** Fake timers with the clock at `now` for each test of the calling file. */
@@ -28,14 +36,6 @@ export function withClockAtNow(): void {
     jest.useRealTimers();
   });
 }
-
-export const configOptions: KuvoIDConfigOptions = {
-  clientId: 'kuvoid-demo',
-  redirectUri: 'kuvoid-demo://auth',
-  apiBaseUrl: api,
-  authBaseUrl: web,
-  scopes: ['openid', 'profile', 'phone'],
-};
 
 /** A stored token text expiring `inMs` from `now` (local time, as the client writes it). */
 export function storedToken(
@@ -70,19 +70,34 @@ export type Seen = {
   error: string | null;
 };
 
-/** A client with every service faked, and a listener that records what each notification showed. */
-export function makeClient(
-  options: { entries?: Record<string, string>; config?: Partial<KuvoIDConfigOptions> } = {},
+/** How a test client differs from the default one. */
+export type ClientOptions = {
+  /** Values of the test configuration to replace. */
+  config?: Partial<KuvoIDConfigOptions>;
+  /** A scripted authorization client to share between clients; a new one by default. */
+  authorization?: ScriptedAuthorizationClient;
+  /** A fake service to share between clients; a new one by default. */
+  http?: FakeFetch;
+  /** The fetch the client calls, in place of `http.fetch` (to watch what it is given). */
+  fetch?: typeof fetch;
+};
+
+/**
+ * A client on `storage` (a store that several clients share, or one that misbehaves), with every
+ * other service faked.
+ */
+export function clientOn<Storage extends SecureStorage>(
+  storage: Storage,
+  options: ClientOptions = {},
 ) {
-  const storage = new InMemorySecureStorage(options.entries);
-  const authorization = new ScriptedAuthorizationClient();
-  const http = createFakeFetch();
+  const authorization = options.authorization ?? new ScriptedAuthorizationClient();
+  const http = options.http ?? createFakeFetch();
   const logs: string[] = [];
   const urlLauncher = { canOpenURL: async () => true, openURL: async () => {} };
-  const client = new KuvoIDClient(new KuvoIDConfig({ ...configOptions, ...options.config }), {
+  const client = new KuvoIDClient(createKuvoIDTestConfig(options.config), {
     storage,
     authorization,
-    fetch: http.fetch,
+    fetch: options.fetch ?? http.fetch,
     log: (line) => logs.push(line),
     urlLauncher,
   });
@@ -96,6 +111,13 @@ export function makeClient(
     }),
   );
   return { client, storage, authorization, http, logs, seen, urlLauncher };
+}
+
+/** A client on an in-memory store that holds `entries`, with every other service faked. */
+export function makeClient(
+  options: { entries?: Record<string, string> } & Pick<ClientOptions, 'config'> = {},
+) {
+  return clientOn(new InMemorySecureStorage(options.entries), { config: options.config });
 }
 
 /** A notification as seen by the listener. */

@@ -9,7 +9,6 @@ import {
   KuvoIDClient,
   type KuvoIDServices,
 } from '../KuvoIDClient';
-import { KuvoIDConfig } from '../KuvoIDConfig';
 import { KuvoIDProvider } from '../KuvoIDProvider';
 import { Instant } from '../models/Instant';
 import { KuvoIDToken } from '../models/KuvoIDToken';
@@ -18,16 +17,8 @@ import type { SecureStorage } from '../platform/SecureStorage';
 import type { UrlLauncher } from '../platform/UrlLauncher';
 import { createFakeFetch, type FakeFetch } from './createFakeFetch';
 import { InMemorySecureStorage } from './InMemorySecureStorage';
+import { kuvoIDTestConfig } from './kuvoIDTestConfig';
 import { ScriptedAuthorizationClient } from './ScriptedAuthorizationClient';
-
-/** The configuration the state clients are made with; nothing is ever sent to these addresses. */
-export const kuvoIDTestConfig = new KuvoIDConfig({
-  clientId: 'kuvoid-test',
-  redirectUri: 'kuvoid-test://auth',
-  apiBaseUrl: 'https://api.kuvoid.test',
-  authBaseUrl: 'https://id.kuvoid.test',
-  scopes: ['openid', 'profile', 'phone'],
-});
 
 const _createdAt = Instant.parse('2025-01-15T09:30:00.000Z');
 

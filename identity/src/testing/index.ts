@@ -1,19 +1,14 @@
 // Test kit for apps that use @kuvoid/identity: in-memory and scripted stand-ins for the platform
-// services, to hand to KuvoIDClient or KuvoIDProvider in unit tests.
+// services, to hand to KuvoIDClient or KuvoIDProvider in unit tests. The framework-free part is
+// ./core's, re-exported whole; the session states and the state provider need React.
 
-export { InMemorySecureStorage } from './InMemorySecureStorage';
-export type { SecureStorageCall } from './InMemorySecureStorage';
-export { ScriptedAuthorizationClient } from './ScriptedAuthorizationClient';
-export type { ScriptedAnswer } from './ScriptedAuthorizationClient';
-export { createFakeFetch, fakeResponse, networkError } from './createFakeFetch';
-export type { FakeAnswer, FakeFetch, FakeResponseInit, RecordedRequest } from './createFakeFetch';
+export * from './core';
 export {
   createKuvoIDStateClient,
   createKuvoIDStateServices,
   KuvoIDComponentStates,
   KuvoIDStateProvider,
   KuvoIDTestUsers,
-  kuvoIDTestConfig,
   RecordingUrlLauncher,
 } from './componentStates';
 export type {

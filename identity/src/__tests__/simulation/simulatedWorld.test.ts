@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { Delivery, LATE_MS } from './delivery';
 import { Faults, NO_FAULTS } from './faults';
 import { KuvoIDClient } from '../../KuvoIDClient';
-import { KuvoIDConfig } from '../../KuvoIDConfig';
+import { kuvoIDTestConfig } from '../../testing/core';
 import { SessionInvariants, type InvariantNumber, type WatchedClient } from './invariants';
 import { SimClock } from './simClock';
 import { SimService } from './simService';
@@ -305,17 +305,10 @@ describe('the invariant checks', () => {
   });
 
   it('5, 6: catch a started client that differs from the store, a call that never returns and a notification after dispose()', () => {
-    const config = new KuvoIDConfig({
-      clientId: 'kuvoid-demo',
-      redirectUri: 'kuvoid-demo://auth',
-      apiBaseUrl: 'https://api.kuvoid.test',
-      authBaseUrl: 'https://id.kuvoid.test',
-      scopes: ['openid'],
-    });
     const watched = (fields: Partial<WatchedClient>): WatchedClient => ({
       name: 'c1',
       tab: 0,
-      client: new KuvoIDClient(config),
+      client: new KuvoIDClient(kuvoIDTestConfig),
       disposed: false,
       started: true,
       pending: new Set(),

@@ -1,9 +1,9 @@
 import type { Scheduler } from 'fast-check';
 import { KuvoIDClient } from '../../KuvoIDClient';
-import { KuvoIDConfig } from '../../KuvoIDConfig';
 import { Instant } from '../../models/Instant';
 import { KuvoIDToken } from '../../models/KuvoIDToken';
 import { KuvoIDUser } from '../../models/KuvoIDUser';
+import { kuvoIDTestConfig } from '../../testing/core';
 import { Delivery } from './delivery';
 import { Faults, type FaultPlan } from './faults';
 import {
@@ -17,15 +17,6 @@ import { SimAuthorizationClient, simFetch, type Network } from './simNetwork';
 import { SIM_USER, SimService } from './simService';
 import { SharedStore } from './tabStorage';
 import { WorldLock } from './worldLock';
-
-/** The service's addresses and the app's registration. */
-const config = new KuvoIDConfig({
-  clientId: 'kuvoid-demo',
-  redirectUri: 'kuvoid-demo://auth',
-  apiBaseUrl: 'https://api.kuvoid.test',
-  authBaseUrl: 'https://id.kuvoid.test',
-  scopes: ['openid', 'profile', 'phone'],
-});
 
 /** When every run starts: 2025-03-01T03:35:09.120Z. */
 export const SIM_START = Date.UTC(2025, 2, 1, 3, 35, 9, 120);
@@ -182,7 +173,7 @@ export class World {
       faults: this._faults,
       invariants: this.invariants,
     };
-    const client = new KuvoIDClient(config, {
+    const client = new KuvoIDClient(kuvoIDTestConfig, {
       storage: this.store.view(tab),
       authorization: new SimAuthorizationClient(network, name),
       fetch: simFetch(network, name),

@@ -1,6 +1,7 @@
 import { InMemorySecureStorage } from '../InMemorySecureStorage';
 import { ScriptedAuthorizationClient } from '../ScriptedAuthorizationClient';
 import { createFakeFetch, networkError } from '../createFakeFetch';
+import { createKuvoIDTestConfig, kuvoIDTestConfig } from '../kuvoIDTestConfig';
 
 describe('createFakeFetch', () => {
   it('answers in order, keeps the last answer, and records each request', async () => {
@@ -69,5 +70,19 @@ describe('ScriptedAuthorizationClient', () => {
     await expect(authorization.token(request)).rejects.toThrow('no refresh answer scripted');
     expect(authorization.tokenRequests).toEqual([request, request]);
     expect(ScriptedAuthorizationClient.cancellation().message).toContain('cancelled');
+  });
+});
+
+describe('createKuvoIDTestConfig', () => {
+  it('is the test configuration with just the given values replaced', () => {
+    const config = createKuvoIDTestConfig({ apiBaseUrl: 'http://127.0.0.1:4000', scopes: [] });
+    expect({ ...config }).toEqual({
+      ...kuvoIDTestConfig,
+      apiBaseUrl: 'http://127.0.0.1:4000',
+      scopes: [],
+    });
+    expect(config.userInfoEndpoint).toBe('http://127.0.0.1:4000/oauth/userinfo');
+    expect({ ...createKuvoIDTestConfig() }).toEqual({ ...kuvoIDTestConfig });
+    expect(kuvoIDTestConfig.apiBaseUrl).toBe('https://api.kuvoid.test');
   });
 });
