@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppTheme, type AppThemeCustom } from '../../theme/AppTheme';
 import { LoginScreen } from '../LoginScreen';
@@ -17,13 +17,13 @@ type _Style = Record<string, unknown>;
 
 /** How many of the screen's views are drawn with all of `style`. */
 function viewsWith(style: _Style): number {
-  return screen.UNSAFE_root.findAll(
-    (node) =>
-      node.type === 'View' &&
+  return screen
+    .UNSAFE_getAllByType(View)
+    .filter((view) =>
       Object.entries(style).every(
-        ([key, value]) => (StyleSheet.flatten(node.props.style) as _Style)?.[key] === value,
+        ([key, value]) => (StyleSheet.flatten(view.props.style) as _Style)?.[key] === value,
       ),
-  ).length;
+    ).length;
 }
 
 /** The colour a text is drawn in. */
