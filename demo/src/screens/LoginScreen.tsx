@@ -136,7 +136,9 @@ function _ButtonLabel({ text, dark }: { text: string; dark: boolean }) {
 }
 
 function _OrDivider({ dark }: { dark: boolean }) {
-  const rule = { backgroundColor: dark ? KuvoIDNeutrals.white12 : KuvoIDNeutrals.black12 };
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const { divider } = useAppTheme().custom;
+  const rule = { height: divider.thickness, backgroundColor: divider.color };
   return (
     <View style={styles.orRow}>
       <View style={[styles.rule, rule]} />
@@ -195,7 +197,7 @@ const styles = StyleSheet.create({
   start: { alignItems: 'flex-start' },
   centre: { alignItems: 'center' },
   orRow: { flexDirection: 'row', alignItems: 'center', marginTop: 24, marginBottom: 8 },
-  rule: { flex: 1, height: 1 },
+  rule: { flex: 1 },
   orText: { fontSize: 12, fontWeight: '500', marginHorizontal: 16 },
   infoCard: {
     marginTop: 40,

@@ -203,6 +203,8 @@ function _detailsOf(user: KuvoIDUser): _Detail[] {
 }
 
 function _UserDetails({ user, dark }: { user: KuvoIDUser | null; dark: boolean }) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const { card } = useAppTheme().custom;
   if (user === null) {
     return (
       <Text style={{ color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 }}>
@@ -211,10 +213,12 @@ function _UserDetails({ user, dark }: { user: KuvoIDUser | null; dark: boolean }
     );
   }
   return (
-    <View style={[styles.detailsBox, { backgroundColor: dark ? darkSurface : white }]}>
+    <View
+      style={[styles.detailsBox, { backgroundColor: card.background, borderRadius: card.radius }]}
+    >
       {_detailsOf(user).map((detail, index) => (
         <Fragment key={detail.label}>
-          {index > 0 && <_InsetDivider dark={dark} />}
+          {index > 0 && <_InsetDivider />}
           <_DetailRow {...detail} dark={dark} />
         </Fragment>
       ))}
@@ -248,5 +252,5 @@ const styles = StyleSheet.create({
     borderRadius: 10,
   },
   browserHintText: { flex: 1, fontSize: 12, lineHeight: 16.8, marginLeft: 8 },
-  detailsBox: { borderRadius: 16, overflow: 'hidden' },
+  detailsBox: { overflow: 'hidden' },
 });

@@ -28,7 +28,7 @@ import { _LogoutDialog, _PaletteDialog } from './settings/_SettingsDialogs';
 import { DOCUMENTATION_HOST, SOURCE_CODE_ADDRESS, apiEndpointHost } from './settings/aboutTexts';
 import { useTabPanelProps } from './home/tabPanel';
 
-const { goldPrimary, infoBlue, successGreen, errorRed, darkSurface, white } = KuvoIDPalette;
+const { goldPrimary, infoBlue, successGreen, errorRed } = KuvoIDPalette;
 
 /** The colour of the bird of the SDK's own toolkit. */
 const _SDK_BLUE = '#02569B';
@@ -197,7 +197,7 @@ export function SettingsScreen() {
           <_Group key={group.title} title={group.title} dark={dark}>
             {group.tiles.map((tile, index) => (
               <Fragment key={`${group.title}-${index}`}>
-                {index > 0 && <_InsetDivider dark={dark} />}
+                {index > 0 && <_InsetDivider />}
                 <_SettingsTile {...tile} dark={dark} />
               </Fragment>
             ))}
@@ -217,6 +217,8 @@ export function SettingsScreen() {
 }
 
 function _Group({ title, dark, children }: { title: string; dark: boolean; children: ReactNode }) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const { card } = useAppTheme().custom;
   return (
     <View style={styles.group}>
       <Text
@@ -229,7 +231,9 @@ function _Group({ title, dark, children }: { title: string; dark: boolean; child
       >
         {title}
       </Text>
-      <View style={[styles.groupBox, { backgroundColor: dark ? darkSurface : white }]}>
+      <View
+        style={[styles.groupBox, { backgroundColor: card.background, borderRadius: card.radius }]}
+      >
         {children}
       </View>
     </View>
@@ -240,5 +244,5 @@ const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 32 },
   group: { marginBottom: 24 },
   sectionTitle: { fontSize: 14, fontWeight: '600', letterSpacing: 0.5, marginBottom: 12 },
-  groupBox: { borderRadius: 16, overflow: 'hidden' },
+  groupBox: { overflow: 'hidden' },
 });

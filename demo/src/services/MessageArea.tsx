@@ -8,10 +8,11 @@ import {
   type ReactNode,
 } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { CONTENT_SIDE_PADDING, contentColumn } from '../layout/contentColumn';
 import { useAppTheme } from '../theme/AppTheme';
+import { _MessageBar } from './_MessageBar';
 
 export type MessageOptions = {
   /** Replaces the theme's message-bar background, e.g. green for success or red for errors. */
@@ -87,15 +88,11 @@ export function MessageAreaProvider({ children }: { children?: ReactNode }) {
           role="status"
           testID="message-area"
         >
-          {/* Mounted from the first message on: Paper's bar starts a hiding animation on the
-              native driver when it mounts, which the browser lacks and warns about. */}
+          {/* The area times each message itself, so that it can wait while it is held. */}
           {message === null ? null : (
-            <Snackbar
+            <_MessageBar
               key={message.id}
               visible={visible}
-              onDismiss={() => setVisible(false)}
-              // The area times the message itself, so that it can wait while it is held.
-              duration={Number.POSITIVE_INFINITY}
               // No wider than the screens' content column. A reserved bar pads itself clear of the
               // bottom inset; the message floats right above it.
               wrapperStyle={[
@@ -109,11 +106,7 @@ export function MessageAreaProvider({ children }: { children?: ReactNode }) {
                   borderRadius: look.radius,
                 },
               ]}
-              theme={{ colors: { inverseOnSurface: look.textColor } }}
-              // The area is the live region; the bar itself is not one more.
-              accessibilityLiveRegion="none"
               // The whole bar, not only its text, holds the message under the pointer.
-              pointerEvents="auto"
               onPointerEnter={() => setHeld((now) => ({ ...now, pointer: true }))}
               onPointerLeave={() => setHeld((now) => ({ ...now, pointer: false }))}
               onFocus={() => setHeld((now) => ({ ...now, focus: true }))}
@@ -125,7 +118,7 @@ export function MessageAreaProvider({ children }: { children?: ReactNode }) {
               <Text variant="bodyMedium" style={[styles.text, { color: look.textColor }]}>
                 {message.text}
               </Text>
-            </Snackbar>
+            </_MessageBar>
           )}
         </View>
       </View>

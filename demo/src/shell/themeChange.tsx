@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, Platform, StyleSheet } from 'react-native';
 
 /** What the shell draws over the page while the theme changes (see `_ThemeChangeLayer`). */
 export type ThemeChange = { previousBackground: string | null; opacity: Animated.Value };
@@ -29,7 +29,9 @@ export function useThemeChange(
     const fade = Animated.timing(opacity, {
       toValue: 0,
       duration: durationMs,
-      useNativeDriver: true,
+      // A bundler that skips the browser file brings this one to the browser, which has no native
+      // driver and warns when asked for it.
+      useNativeDriver: Platform.OS !== 'web',
     });
     fade.start(({ finished }) => {
       if (finished) setPreviousBackground(null);

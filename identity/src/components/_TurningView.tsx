@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
 export type _TurningViewProps = {
   /** Time of one full turn. */
@@ -31,7 +31,9 @@ export function _TurningView({
         toValue: 1,
         duration: periodMs,
         easing: Easing.linear,
-        useNativeDriver: true,
+        // A bundler that skips the browser file brings this one to the browser, which has no native
+        // driver and warns when asked for it.
+        useNativeDriver: Platform.OS !== 'web',
       }),
     );
     animation.start();

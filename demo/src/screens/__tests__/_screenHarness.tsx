@@ -22,7 +22,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DemoAppStateContext, type KuvoIDDemoAppState } from '../../services/DemoAppState';
-import { AppTheme } from '../../theme/AppTheme';
+import { AppTheme, type AppThemeType } from '../../theme/AppTheme';
 
 export const API_BASE_URL = 'https://api.kuvoid.test';
 export const USER_INFO_URL = `${API_BASE_URL}/oauth/userinfo`;
@@ -49,6 +49,8 @@ export type ScreenOptions = {
   /** A signed-in user restored from the store at start; nobody when absent. */
   user?: KuvoIDUser;
   dark?: boolean;
+  /** The theme itself, in place of the one `dark` picks. */
+  theme?: AppThemeType;
   /** The root state of the app; null renders the screen without one. */
   app?: KuvoIDDemoAppState | null;
   authorization?: ScriptedAuthorizationClient;
@@ -101,7 +103,9 @@ export async function renderScreen(
 
   const rendered = render(
     <SafeAreaProvider initialMetrics={_safeArea}>
-      <PaperProvider theme={options.dark === false ? AppTheme.lightTheme : AppTheme.darkTheme}>
+      <PaperProvider
+        theme={options.theme ?? (options.dark === false ? AppTheme.lightTheme : AppTheme.darkTheme)}
+      >
         <DemoAppStateContext.Provider value={app}>
           <KuvoIDProvider
             config={testConfig}

@@ -2,6 +2,7 @@ import { KuvoIDIcon, KuvoIDNeutrals, KuvoIDPalette } from '@kuvoid/identity';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readByGroupLabel } from '../../accessibility/namedGroup';
+import { useAppTheme } from '../../theme/AppTheme';
 
 export type StatCardProps = {
   /** Path data of an `@mdi/js` icon. */
@@ -15,9 +16,15 @@ export type StatCardProps = {
 
 /** One quick fact of the home tab: an icon above a label and its value. */
 export function _StatCard({ icon, label, value, valueColor, dark }: StatCardProps) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const { card } = useAppTheme().custom;
   return (
     <View
-      style={[styles.card, dark ? styles.cardDark : styles.cardLight]}
+      style={[
+        styles.card,
+        { backgroundColor: card.background, borderRadius: card.radius },
+        !dark && styles.softShadow,
+      ]}
       // One element for screen readers; a group role lets the browser use its label.
       accessible
       role="group"
@@ -44,12 +51,9 @@ export function _StatCard({ icon, label, value, valueColor, dark }: StatCardProp
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, borderRadius: 16, padding: 16, alignItems: 'flex-start' },
-  cardDark: { backgroundColor: KuvoIDPalette.darkSurface },
-  cardLight: {
-    backgroundColor: KuvoIDPalette.white,
-    boxShadow: '0px 2px 8px #0000000D',
-  },
+  card: { flex: 1, padding: 16, alignItems: 'flex-start' },
+  // Its own, softer shadow than the theme's cards: on the light theme only.
+  softShadow: { boxShadow: '0px 2px 8px #0000000D' },
   label: { fontSize: 12, marginTop: 12 },
   value: { fontSize: 16, fontWeight: '600', marginTop: 4 },
 });

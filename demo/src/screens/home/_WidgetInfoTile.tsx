@@ -1,6 +1,8 @@
 import { KuvoIDIcon, KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppTheme } from '../../theme/AppTheme';
+
 export type WidgetInfoTileProps = {
   /** Path data of an `@mdi/js` icon. */
   icon: string;
@@ -11,17 +13,15 @@ export type WidgetInfoTileProps = {
 
 /** One library component in the home tab's list: a gold icon tile, its name and what it does. */
 export function _WidgetInfoTile({ icon, title, description, dark }: WidgetInfoTileProps) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const { listRow } = useAppTheme().custom;
   return (
     <View style={styles.row}>
       <View style={styles.iconTile}>
         <KuvoIDIcon path={icon} size={20} color={KuvoIDPalette.goldPrimary} />
       </View>
       <View style={styles.texts}>
-        <Text
-          style={[styles.title, { color: dark ? KuvoIDPalette.white : KuvoIDNeutrals.black87 }]}
-        >
-          {title}
-        </Text>
+        <Text style={[styles.title, { color: listRow.textColor }]}>{title}</Text>
         <Text
           style={[
             styles.description,

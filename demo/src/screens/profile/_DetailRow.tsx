@@ -2,11 +2,12 @@ import { KuvoIDIcon, KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '@kuvoid/
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readByGroupLabel } from '../../accessibility/namedGroup';
+import { useAppTheme } from '../../theme/AppTheme';
 
 export type DetailRowProps = {
   label: string;
   value: string;
-  /** Colour of the value; the neutral text colour when absent. */
+  /** Colour of the value; the theme's list-row text colour when absent. */
   valueColor?: string;
   /** Path data of an `@mdi/js` icon. */
   icon: string;
@@ -15,6 +16,8 @@ export type DetailRowProps = {
 
 /** One line of the user details: a gold icon tile, the label and the value on one line each. */
 export function _DetailRow({ label, value, valueColor, icon, dark }: DetailRowProps) {
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const { listRow } = useAppTheme().custom;
   return (
     // One element for screen readers; a group role lets the browser use its label.
     <View style={styles.row} accessible role="group" accessibilityLabel={`${label}: ${value}`}>
@@ -33,10 +36,7 @@ export function _DetailRow({ label, value, valueColor, icon, dark }: DetailRowPr
           {...readByGroupLabel}
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[
-            styles.value,
-            { color: valueColor ?? (dark ? KuvoIDPalette.white : KuvoIDNeutrals.black87) },
-          ]}
+          style={[styles.value, { color: valueColor ?? listRow.textColor }]}
         >
           {value}
         </Text>

@@ -1,9 +1,10 @@
 import { mdiChevronRight } from '@mdi/js';
-import { KuvoIDIcon, KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
+import { KuvoIDIcon, KuvoIDNeutrals, withOpacity } from '@kuvoid/identity';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { useAppTheme } from '../../theme/AppTheme';
 import { tileAccessibility } from './tileName';
 
 export type SettingsTileProps = {
@@ -34,6 +35,8 @@ export function _SettingsTile({
   // and the texts take the whole width below them, instead of being squeezed to a letter or two.
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const narrow = useWindowDimensions().width < _NARROW_WINDOW;
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const { listRow } = useAppTheme().custom;
   const end =
     trailing ??
     (onTap && (
@@ -55,7 +58,7 @@ export function _SettingsTile({
         <Text
           numberOfLines={2}
           ellipsizeMode="tail"
-          style={[styles.title, { color: dark ? KuvoIDPalette.white : KuvoIDNeutrals.black87 }]}
+          style={[styles.title, { color: listRow.textColor }]}
         >
           {title}
         </Text>

@@ -1,0 +1,34 @@
+// The small helpers whose look or behaviour differs between the platforms, as the browser gets
+// them; _platformHelpers.test.ts holds the devices' side.
+import { _busyButtonState } from '../_busyState';
+import { _labelFont } from '../_labelFont';
+import { _outline } from '../_outline';
+import { _repeatedTextProps } from '../_repeatedText';
+import { _numberBox, _unbrokenNumber } from '../_unbrokenNumber';
+
+it.each([
+  ['the label font', () => _labelFont, { fontFamily: 'System' }],
+  [
+    'an outline',
+    () => _outline(1.5, '#D4AF37'),
+    {
+      padding: 1.5,
+      boxShadow: 'inset 0px 0px 0px 1.5px #D4AF37',
+      outlineStyle: 'solid',
+      outlineWidth: 1.5,
+      outlineColor: 'transparent',
+      outlineOffset: -1.5,
+    },
+  ],
+  ['a repeated text', () => _repeatedTextProps, { 'aria-hidden': true }],
+  ['a busy button', () => _busyButtonState(true), { 'aria-busy': true }],
+  ['an idle button', () => _busyButtonState(false), { 'aria-busy': false }],
+  [
+    'an unbroken number',
+    () => _unbrokenNumber('0412345678', 16),
+    { numberOfLines: 1, style: { fontSize: 'min(16px, calc(100cqi / 6.2))' } },
+  ],
+  ['the box of an unbroken number', () => _numberBox, { containerType: 'inline-size' }],
+])('gives the browser %s', (_name, make, expected) => {
+  expect(make()).toEqual(expected);
+});
