@@ -1,12 +1,11 @@
 import {
   Instant,
   KuvoIDClient,
-  KuvoIDConfig,
   KuvoIDToken,
   KUVOID_TOKEN_KEY,
   type KuvoIDServices,
 } from '@kuvoid/identity';
-import { InMemorySecureStorage } from '@kuvoid/identity/testing';
+import { InMemorySecureStorage, kuvoIDTestConfig } from '@kuvoid/identity/testing';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
@@ -154,16 +153,11 @@ describe('routes', () => {
     expect(screen.getByText('home screen')).toBeTruthy();
 
     // Another client of the same store (another tab, say) signs out.
-    const elsewhere = new KuvoIDClient(
-      new KuvoIDConfig({
-        clientId: 'kuvoid-demo',
-        redirectUri: 'kuvoid-demo://auth',
-        apiBaseUrl: 'https://api.kuvoid.test',
-        authBaseUrl: 'https://id.kuvoid.test',
-        scopes: ['openid'],
-      }),
-      { storage, log: () => {}, fetch: () => Promise.reject(new TypeError('offline')) },
-    );
+    const elsewhere = new KuvoIDClient(kuvoIDTestConfig, {
+      storage,
+      log: () => {},
+      fetch: () => Promise.reject(new TypeError('offline')),
+    });
     await act(async () => {
       await elsewhere.initialize();
       await elsewhere.logout();

@@ -1,6 +1,5 @@
 import {
   Instant,
-  KuvoIDConfig,
   KuvoIDProvider,
   KuvoIDToken,
   KuvoIDUser,
@@ -14,6 +13,7 @@ import {
   InMemorySecureStorage,
   ScriptedAuthorizationClient,
   createFakeFetch,
+  createKuvoIDTestConfig,
   type FakeFetch,
 } from '@kuvoid/identity/testing';
 import { act, render } from '@testing-library/react-native';
@@ -27,13 +27,7 @@ import { AppTheme, type AppThemeType } from '../../theme/AppTheme';
 export const API_BASE_URL = 'https://api.kuvoid.test';
 export const USER_INFO_URL = `${API_BASE_URL}/oauth/userinfo`;
 
-export const testConfig = new KuvoIDConfig({
-  clientId: 'kuvoid-demo',
-  redirectUri: 'kuvoid-demo://auth',
-  apiBaseUrl: API_BASE_URL,
-  authBaseUrl: 'https://auth.kuvoid.test',
-  scopes: ['openid', 'profile', 'phone'],
-});
+export const testConfig = createKuvoIDTestConfig({ apiBaseUrl: API_BASE_URL });
 
 /** A user with the given fields; an account created on 1 March 2024 (UTC) unless told otherwise. */
 export function makeUser(fields: Partial<KuvoIDUserOptions> = {}): KuvoIDUser {
