@@ -12,7 +12,7 @@ import { Text } from 'react-native-paper';
 
 import { CONTENT_SIDE_PADDING, contentColumn } from '../layout/contentColumn';
 import { useAppTheme } from '../theme/AppTheme';
-import { _MessageBar } from './_MessageBar';
+import { MessageBar } from './MessageBar';
 
 export type MessageOptions = {
   /** Replaces the theme's message-bar background, e.g. green for success or red for errors. */
@@ -90,7 +90,7 @@ export function MessageAreaProvider({ children }: { children?: ReactNode }) {
         >
           {/* The area times each message itself, so that it can wait while it is held. */}
           {message === null ? null : (
-            <_MessageBar
+            <MessageBar
               key={message.id}
               visible={visible}
               // No wider than the screens' content column. A reserved bar pads itself clear of the
@@ -118,7 +118,7 @@ export function MessageAreaProvider({ children }: { children?: ReactNode }) {
               <Text variant="bodyMedium" style={[styles.text, { color: look.textColor }]}>
                 {message.text}
               </Text>
-            </_MessageBar>
+            </MessageBar>
           )}
         </View>
       </View>

@@ -3,19 +3,19 @@ import { Animated, Platform, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../theme/AppTheme';
-import { _MessageBar } from '../_MessageBar';
+import { MessageBar } from '../MessageBar';
 
 function renderBar(visible: boolean) {
   return (
     <PaperProvider theme={AppTheme.darkTheme}>
-      <_MessageBar visible={visible} testID="bar">
+      <MessageBar visible={visible} testID="bar">
         <Text>Profile refreshed</Text>
-      </_MessageBar>
+      </MessageBar>
     </PaperProvider>
   );
 }
 
-describe('_MessageBar', () => {
+describe('MessageBar', () => {
   it.each([
     ['ios', true],
     ['android', true],

@@ -30,7 +30,7 @@ export type MessageBarProps = {
  * hidden, and is gone once faded. The toolkit's own bar asks for the native driver on every
  * platform; this one only where there is one.
  */
-export function _MessageBar({
+export function MessageBar({
   visible,
   wrapperStyle,
   style,
@@ -41,17 +41,12 @@ export function _MessageBar({
   testID,
   children,
 }: MessageBarProps) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const { scale } = useTheme().animation;
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const { bottom, left, right } = useSafeAreaInsets();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const [opacity] = useState(() => new Animated.Value(0));
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const [hidden, setHidden] = useState(!visible);
   if (visible && hidden) setHidden(false);
 
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   useEffect(() => {
     // The browser has no native driver: asked for it, react-native-web warns in the console.
     const nativeDriver = Platform.OS !== 'web';
