@@ -59,7 +59,9 @@ function chosenScenarios(names) {
     names.some((name) => nameWords(name).every((word) => nameWords(key).includes(word))),
   );
   if (chosen.length === 0)
-    throw new Error(`--only ${names.join(', ')} names no scenario of ${SCENARIO_KEYS.join(', ')}`);
+    throw new Error(
+      `--only ${names.join(', ')} names none of ${SCENARIO_KEYS.map((key) => nameWords(key).join('-')).join(', ')}`,
+    );
   return chosen;
 }
 
