@@ -12,11 +12,15 @@ async function warm(context, url) {
   for (let visit = 0; visit < WARM_UP_VISITS; visit += 1) await timeStart(context, url);
 }
 
+/** The start-up scenarios, in the order they run. */
+export const SCENARIO_KEYS = ['loginFresh', 'loginReturning', 'storedFresh', 'storedReturning'];
+
 /**
- * Times every scenario. `sites` holds the origins { demo, floor, floorBlank, bare };
- * `cleanups` receives what has to be closed afterwards. Resolves to the rounds of each scenario.
+ * Times the scenarios named in `only` (all of them by default). `sites` holds the origins { demo,
+ * floor, floorBlank, bare }; `cleanups` receives what has to be closed afterwards. Resolves to the
+ * rounds of each scenario timed.
  */
-export async function startUpRounds({ browser, sites, runs, cleanups }) {
+export async function startUpRounds({ browser, sites, runs, cleanups, only = SCENARIO_KEYS }) {
   const fresh = (origin, selector) => async () => {
     const context = await newContext(browser, selector);
     try {
@@ -39,41 +43,49 @@ export async function startUpRounds({ browser, sites, runs, cleanups }) {
     await warm(context, origin);
     return () => timeStart(context, origin);
   };
+  // The floors' profiles serve both returning scenarios.
+  let floorProfiles = null;
+  const floorProfilesOnce = async () => {
+    floorProfiles ??= {
+      floor: await profile(sites.floor, FLOOR_READY),
+      floorBlank: await profile(sites.floorBlank, FLOOR_READY),
+    };
+    return floorProfiles;
+  };
 
-  // A first visit: nothing stored, nothing cached.
-  const loginFresh = await shuffledRounds(runs, {
-    demo: fresh(sites.demo, LOGIN_READY),
-    demoAgain: fresh(sites.demo, LOGIN_READY),
-    floor: fresh(sites.floor, FLOOR_READY),
-    floorBlank: fresh(sites.floorBlank, FLOOR_READY),
-    bare: fresh(sites.bare, BARE_READY),
-  });
+  const scenarios = {
+    // A first visit: nothing stored, nothing cached.
+    loginFresh: async () => ({
+      demo: fresh(sites.demo, LOGIN_READY),
+      demoAgain: fresh(sites.demo, LOGIN_READY),
+      floor: fresh(sites.floor, FLOOR_READY),
+      floorBlank: fresh(sites.floorBlank, FLOOR_READY),
+      bare: fresh(sites.bare, BARE_READY),
+    }),
+    // A returning visitor who is signed out: the HTTP cache and the compiled code are kept.
+    loginReturning: async () => ({
+      ...(await floorProfilesOnce()),
+      demo: await profile(sites.demo, LOGIN_READY),
+      demoAgain: await profile(sites.demo, LOGIN_READY),
+    }),
+    // A stored session in an off-the-record context: the HTTP cache is kept, compiled code is not.
+    storedFresh: async () => ({
+      demo: await visited(sites.demo, HOME_READY, { signedIn: true }),
+      demoAgain: await visited(sites.demo, HOME_READY, { signedIn: true }),
+      floor: await visited(sites.floor, FLOOR_READY),
+      floorBlank: await visited(sites.floorBlank, FLOOR_READY),
+    }),
+    // A returning visitor with a stored session: cache and compiled code kept.
+    storedReturning: async () => ({
+      ...(await floorProfilesOnce()),
+      demo: await profile(sites.demo, HOME_READY, { signedIn: true }),
+      demoAgain: await profile(sites.demo, HOME_READY, { signedIn: true }),
+    }),
+  };
 
-  // A returning visitor who is signed out: the HTTP cache and the compiled code are kept.
-  const floorProfile = await profile(sites.floor, FLOOR_READY);
-  const floorBlankProfile = await profile(sites.floorBlank, FLOOR_READY);
-  const loginReturning = await shuffledRounds(runs, {
-    demo: await profile(sites.demo, LOGIN_READY),
-    demoAgain: await profile(sites.demo, LOGIN_READY),
-    floor: floorProfile,
-    floorBlank: floorBlankProfile,
-  });
-
-  // A stored session in an off-the-record context: the HTTP cache is kept, compiled code is not.
-  const storedFresh = await shuffledRounds(runs, {
-    demo: await visited(sites.demo, HOME_READY, { signedIn: true }),
-    demoAgain: await visited(sites.demo, HOME_READY, { signedIn: true }),
-    floor: await visited(sites.floor, FLOOR_READY),
-    floorBlank: await visited(sites.floorBlank, FLOOR_READY),
-  });
-
-  // A returning visitor with a stored session: cache and compiled code kept.
-  const storedReturning = await shuffledRounds(runs, {
-    demo: await profile(sites.demo, HOME_READY, { signedIn: true }),
-    demoAgain: await profile(sites.demo, HOME_READY, { signedIn: true }),
-    floor: floorProfile,
-    floorBlank: floorBlankProfile,
-  });
-
-  return { loginFresh, loginReturning, storedFresh, storedReturning };
+  const rounds = {};
+  for (const key of SCENARIO_KEYS) {
+    if (only.includes(key)) rounds[key] = await shuffledRounds(runs, await scenarios[key]());
+  }
+  return rounds;
 }

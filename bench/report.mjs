@@ -71,15 +71,59 @@ function verdict(value, goal, noise = 0) {
     : 'not met';
 }
 
-/** Every figure, from the measurements of one run, as the lines of bench/results.md. */
-export function resultsLines(m) {
-  const { sizes, devices, starts, runs, signIns, renders } = m;
-  const start = Object.fromEntries(
-    SCENARIOS.map(([key]) => [
+const START_TABLE_HEAD = [
+  '| Start-up (medians) | KuvoID demo | Floor | Demo / floor (paired) | A/A: demo / demo | Floor built as a blank app | Demo / that |',
+  '|---|---|---|---|---|---|---|',
+];
+
+/** The paired wall and CPU figures of each scenario in `starts`. */
+function startFigures(starts) {
+  return Object.fromEntries(
+    SCENARIOS.filter(([key]) => key in starts).map(([key]) => [
       key,
       { wall: pairedFigures(starts[key], 'wallMs'), cpu: pairedFigures(starts[key], 'cpuMs') },
     ]),
   );
+}
+
+/** The rows of the start-up table, CPU then wall, for each scenario in `start`. */
+function startRowsOf(start) {
+  return SCENARIOS.filter(([key]) => key in start).flatMap(([key, title]) =>
+    ['cpu', 'wall'].map((measure) => {
+      const f = start[key][measure];
+      const name = measure === 'cpu' ? 'main-thread CPU' : 'wall time';
+      return `| ${title}, ${name} | ${ms(f.medians.demo)} | ${ms(f.medians.floor)} | ${pairedText(f.floor, f.noise)} | ${x(f.aa.median)} (middle half ${f.aa.q1.toFixed(2)}–${f.aa.q3.toFixed(2)}; noise ±${(f.noise * 100).toFixed(1)} %) | ${ms(f.medians.floorBlank)} | ${x(f.floorBlank.median)} |`;
+    }),
+  );
+}
+
+/** Every start of each scenario in `starts`, slot by slot, in the order they ran. */
+function runsLinesOf(starts) {
+  return SCENARIOS.filter(([key]) => key in starts).flatMap(([key, title]) =>
+    Object.keys(starts[key][0]).map(
+      (slot) =>
+        `- ${title}, ${slot}: wall ${starts[key].map((r) => r[slot].wallMs.toFixed(0)).join(', ')}; CPU ${starts[key].map((r) => r[slot].cpuMs.toFixed(0)).join(', ')}.`,
+    ),
+  );
+}
+
+/** The start-up table and the runs of a quick run (`npm run bench -- --only …`). */
+export function startUpLines(starts, runs) {
+  return [
+    `Start-up only, ${runs} rounds per scenario (Node ${process.version}, headless Chromium); bench/results.md is left as it is.`,
+    '',
+    ...START_TABLE_HEAD,
+    ...startRowsOf(startFigures(starts)),
+    '',
+    ...runsLinesOf(starts),
+    '',
+  ];
+}
+
+/** Every figure, from the measurements of one run, as the lines of bench/results.md. */
+export function resultsLines(m) {
+  const { sizes, devices, starts, runs, signIns, renders } = m;
+  const start = startFigures(starts);
   const jsRatio = sizes.demo.js / sizes.floor.js;
   const deviceRatio = (platform) =>
     devices.demo[platform].bundleBytes / devices.floor[platform].bundleBytes;
@@ -93,19 +137,8 @@ export function resultsLines(m) {
   const loginGoal = start.loginFresh.cpu;
   const storedGoal = start.storedReturning.cpu;
 
-  const startRows = SCENARIOS.flatMap(([key, title]) =>
-    ['cpu', 'wall'].map((measure) => {
-      const f = start[key][measure];
-      const name = measure === 'cpu' ? 'main-thread CPU' : 'wall time';
-      return `| ${title}, ${name} | ${ms(f.medians.demo)} | ${ms(f.medians.floor)} | ${pairedText(f.floor, f.noise)} | ${x(f.aa.median)} (middle half ${f.aa.q1.toFixed(2)}–${f.aa.q3.toFixed(2)}; noise ±${(f.noise * 100).toFixed(1)} %) | ${ms(f.medians.floorBlank)} | ${x(f.floorBlank.median)} |`;
-    }),
-  );
-  const runsLines = SCENARIOS.flatMap(([key, title]) =>
-    Object.keys(starts[key][0]).map(
-      (slot) =>
-        `- ${title}, ${slot}: wall ${starts[key].map((r) => r[slot].wallMs.toFixed(0)).join(', ')}; CPU ${starts[key].map((r) => r[slot].cpuMs.toFixed(0)).join(', ')}.`,
-    ),
-  );
+  const startRows = startRowsOf(start);
+  const runsLines = runsLinesOf(starts);
 
   return [
     '# Benchmark results',
@@ -128,10 +161,9 @@ export function resultsLines(m) {
     `| HTTP requests per cold start with a valid session | ${describeCounts(m.coldStartRequests)} | — | — | — | — | — |`,
     `| Icon fonts in the exports | web: ${fontText(iconFonts.web)}; iOS: ${fontText(iconFonts.ios)}; Android: ${fontText(iconFonts.android)} | — | — | — | — | — |`,
     '',
-    `Start-up: from navigation to the first frame in which the first meaningful screen is visible (the login screen's sign-in button, the home screen's tab bar, the floor's Paper button). Wall time, and the renderer's main-thread CPU time in that span (top-level tasks in a Chromium trace of the page). Every round starts the demo twice (the second start is the A/A control: the same build against itself), the floor and the floor built as a blank app, in an order shuffled each round; the ratios are per round, their median is the figure. The A/A noise is the larger of the A/A median's distance from 1 and the half-width of its 95 % bootstrap interval; a difference smaller than that cannot be told from noise in one run.`,
+    `Start-up: from navigation to the first frame in which the first meaningful screen is visible (the login screen's sign-in button, the home screen's tab bar, the floor's Paper button). Wall time, and the renderer's main-thread CPU time in that span (top-level tasks of the page's main thread in a Chromium trace, from the page's own navigationStart to the mark, as the wall time). Every round starts the demo twice (the second start is the A/A control: the same build against itself), the floor and the floor built as a blank app, in an order shuffled each round; the ratios are per round, their median is the figure. The A/A noise is the larger of the A/A median's distance from 1 and the half-width of its 95 % bootstrap interval; a difference smaller than that cannot be told from noise in one run.`,
     '',
-    '| Start-up (medians) | KuvoID demo | Floor | Demo / floor (paired) | A/A: demo / demo | Floor built as a blank app | Demo / that |',
-    '|---|---|---|---|---|---|---|',
+    ...START_TABLE_HEAD,
     ...startRows,
     `| Empty store → login screen, first visit, bare Expo app | — | — | — | — | — | ${ms(start.loginFresh.wall.medians.bare)} wall, ${ms(start.loginFresh.cpu.medians.bare)} CPU |`,
     '',

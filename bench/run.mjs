@@ -10,10 +10,14 @@
 // - React commits and HTTP requests per sign-in, renders per subscribed component
 //   (bench/signIns.mjs, bench/renders.tsx);
 // - the report (bench/report.mjs).
+// A quick run (`--rounds N`, `--only SCENARIO`) times only the start-ups it is asked for, builds only
+// the apps they start and prints their table, leaving bench/results.md as it is.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import { parseArgs } from 'node:util';
 
+import { devServiceControls } from '../devservice/testing/launch.cjs';
 import {
   DEMO_DIR,
   LOOPBACK,
@@ -24,16 +28,59 @@ import {
   webRedirectUris,
 } from '../scripts/webStack.mjs';
 import { writeBareApp, writeFloorApp } from './apps.mjs';
-import { startUpRounds } from './measure.mjs';
-import { resultsLines } from './report.mjs';
-import { HOME_READY, LOGIN_READY, devService, rendersFigures, signIn } from './signIns.mjs';
+import { SCENARIO_KEYS, startUpRounds } from './measure.mjs';
+import { resultsLines, startUpLines } from './report.mjs';
+import { HOME_READY, LOGIN_READY, rendersFigures, signIn } from './signIns.mjs';
 import { appPageSize, deviceBundles, exportSize, gzippedSize, iconFontsIn } from './sizes.mjs';
 import { launchBrowser, newContext, timeStart } from './starts.mjs';
 
-const RUNS = Number(process.env.KUVOID_BENCH_RUNS ?? 40);
+const FULL_RUNS = 40;
 const SIGN_INS = Number(process.env.KUVOID_BENCH_SIGN_INS ?? 5);
 const WORK_DIR = join(REPO_ROOT, 'bench', '.work');
+const FLOOR_DIR = join(WORK_DIR, 'floor');
 const RESULTS = join(REPO_ROOT, 'bench', 'results.md');
+
+/** The words of a scenario's name: "storedFresh" and "stored-fresh" are ["stored", "fresh"]. */
+function nameWords(name) {
+  return name
+    .replace(/([a-z])([A-Z])/g, '$1-$2')
+    .toLowerCase()
+    .split('-')
+    .filter(Boolean);
+}
+
+/**
+ * The scenarios `--only` names: those with every word of one of the names ("stored" is both stored
+ * scenarios, "stored-fresh" one of them). All of them when there is no `--only`.
+ */
+function chosenScenarios(names) {
+  if (names.length === 0) return SCENARIO_KEYS;
+  const chosen = SCENARIO_KEYS.filter((key) =>
+    names.some((name) => nameWords(name).every((word) => nameWords(key).includes(word))),
+  );
+  if (chosen.length === 0)
+    throw new Error(
+      `--only ${names.join(', ')} names none of ${SCENARIO_KEYS.map((key) => nameWords(key).join('-')).join(', ')}`,
+    );
+  return chosen;
+}
+
+/** The command line: { quick, runs, scenarios }. */
+function options(argv) {
+  const { values } = parseArgs({
+    args: argv,
+    options: { rounds: { type: 'string' }, only: { type: 'string', multiple: true } },
+  });
+  const runs = values.rounds === undefined ? FULL_RUNS : Number(values.rounds);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`--rounds ${values.rounds}: not a count`);
+  const only = (values.only ?? []).flatMap((name) => name.split(','));
+  return {
+    quick: values.rounds !== undefined || only.length > 0,
+    runs,
+    scenarios: chosenScenarios(only),
+  };
+}
 
 /** Serves each export from a folder of its own; resolves to { name: { dir, origin } }. */
 async function serveExports(names, cleanups) {
@@ -48,9 +95,9 @@ async function serveExports(names, cleanups) {
   return served;
 }
 
-/** Builds the demo and the reference apps for the web and the devices. */
-async function buildAll(served, service) {
-  console.log('Exporting the demo, the floor (twice) and the bare app for the web');
+/** Builds the web exports in `served` (the demo and those of the reference apps named there). */
+async function buildWeb(served, service) {
+  console.log(`Exporting for the web: ${Object.keys(served).join(', ')}`);
   await exportWeb({
     outputDir: served.demo.dir,
     apiBaseUrl: service.apiOrigin,
@@ -61,18 +108,22 @@ async function buildAll(served, service) {
   const exportReference = (projectDir, outputDir, treeShaking) =>
     exportWeb({ projectDir, outputDir, apiBaseUrl: '', authBaseUrl: '', quiet: true, treeShaking });
   // The floor of the goals is built as the demo is: tree shaking on, the demo's Babel settings.
-  const floorDir = join(WORK_DIR, 'floor');
-  writeFloorApp(floorDir, { demoSettings: true });
-  await exportReference(floorDir, served.floor.dir, true);
+  writeFloorApp(FLOOR_DIR, { demoSettings: true });
+  await exportReference(FLOOR_DIR, served.floor.dir, true);
   const blankFloorDir = join(WORK_DIR, 'floor-blank');
   writeFloorApp(blankFloorDir, { demoSettings: false });
   await exportReference(blankFloorDir, served.floorBlank.dir, false);
-  const bareDir = join(WORK_DIR, 'bare');
-  writeBareApp(bareDir);
-  await exportReference(bareDir, served.bare.dir, true);
+  if (served.bare) {
+    const bareDir = join(WORK_DIR, 'bare');
+    writeBareApp(bareDir);
+    await exportReference(bareDir, served.bare.dir, true);
+  }
+}
 
+/** The sizes of the web exports in `served` and of the demo's and the floor's device bundles. */
+function sizeFigures(served) {
   console.log('Exporting the demo and the floor for iOS and Android');
-  const devices = { demo: deviceBundles(DEMO_DIR), floor: deviceBundles(floorDir) };
+  const devices = { demo: deviceBundles(DEMO_DIR), floor: deviceBundles(FLOOR_DIR) };
   const sizes = {
     ...Object.fromEntries(Object.entries(served).map(([name, { dir }]) => [name, exportSize(dir)])),
     iconFonts: iconFontsIn(served.demo.dir),
@@ -86,7 +137,7 @@ async function buildAll(served, service) {
 }
 
 /** Sign-ins in fresh contexts, counting React commits; and the service's requests of one. */
-async function signInFigures(browser, site, service) {
+async function signInFigures(browser, site, controls) {
   console.log(`Counting React commits over ${SIGN_INS} sign-ins`);
   const signIns = [];
   let signInRequests = null;
@@ -96,36 +147,40 @@ async function signInFigures(browser, site, service) {
     await page.goto(site);
     await page.locator(LOGIN_READY).first().waitFor();
     await page.waitForTimeout(500);
-    await devService(service, 'POST', '/__dev/reset');
+    await controls.reset();
     signIns.push(await signIn(page, site));
-    signInRequests ??= await devService(service, 'GET', '/__dev/requests');
+    signInRequests ??= await controls.requests();
     await context.close();
   }
   return { signIns, signInRequests };
 }
 
 /** The service's requests while a signed-in context starts the app once more. */
-async function coldStartRequests(browser, site, service) {
+async function coldStartRequests(browser, site, controls) {
   const context = await newContext(browser, HOME_READY);
   try {
     const page = await context.newPage();
     await page.goto(site);
     await signIn(page, site);
     await page.close();
-    await devService(service, 'POST', '/__dev/reset');
+    await controls.reset();
     await timeStart(context, site);
-    return await devService(service, 'GET', '/__dev/requests');
+    return await controls.requests();
   } finally {
     await context.close();
   }
 }
 
 async function main() {
+  const { quick, runs, scenarios } = options(process.argv.slice(2));
   rmSync(WORK_DIR, { recursive: true, force: true });
   mkdirSync(WORK_DIR, { recursive: true });
   const cleanups = [];
   try {
-    const served = await serveExports(['demo', 'floor', 'floorBlank', 'bare'], cleanups);
+    // The bare app is started only in the first-visit login scenario.
+    const names = ['demo', 'floor', 'floorBlank'];
+    if (scenarios.includes('loginFresh')) names.push('bare');
+    const served = await serveExports(names, cleanups);
     const service = await startDevService({
       apiPort: 0,
       webPort: 0,
@@ -133,22 +188,34 @@ async function main() {
       log: () => {},
     });
     cleanups.push(service.stop);
-    const built = await buildAll(served, service);
+    const controls = devServiceControls(service.apiOrigin);
+    await buildWeb(served, service);
+    const built = quick ? null : sizeFigures(served);
 
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());
-    console.log(`Timing start-up in Chromium, ${RUNS} shuffled rounds per scenario`);
+    console.log(`Timing start-up in Chromium, ${runs} shuffled rounds of ${scenarios.join(', ')}`);
     const origins = Object.fromEntries(
       Object.entries(served).map(([name, { origin }]) => [name, origin]),
     );
-    const starts = await startUpRounds({ browser, sites: origins, runs: RUNS, cleanups });
-    const { signIns, signInRequests } = await signInFigures(browser, origins.demo, service);
-    const coldRequests = await coldStartRequests(browser, origins.demo, service);
+    const starts = await startUpRounds({
+      browser,
+      sites: origins,
+      runs,
+      cleanups,
+      only: scenarios,
+    });
+    if (quick) {
+      console.log(`\n${startUpLines(starts, runs).join('\n')}`);
+      return;
+    }
+    const { signIns, signInRequests } = await signInFigures(browser, origins.demo, controls);
+    const coldRequests = await coldStartRequests(browser, origins.demo, controls);
 
     const text = resultsLines({
       ...built,
       starts,
-      runs: RUNS,
+      runs,
       signIns,
       signInRequests,
       coldStartRequests: coldRequests,

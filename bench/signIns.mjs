@@ -56,15 +56,6 @@ export async function signInOnce(context, appOrigin) {
   await page.close();
 }
 
-/** One of the local service's development switches (`/__dev/…`). */
-export async function devService(service, method, path) {
-  // Changes carry a JSON object: the service refuses any other body there.
-  const change =
-    method === 'GET' ? {} : { headers: { 'Content-Type': 'application/json' }, body: '{}' };
-  const response = await fetch(new URL(path, service.apiOrigin), { method, ...change });
-  return response.json();
-}
-
 /** Renders per subscribed component, counted by bench/renders.tsx. */
 export function rendersFigures() {
   const result = spawnSync(join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), ['bench/renders.tsx'], {

@@ -105,26 +105,47 @@ async function readStream(cdp, handle) {
   return chunks.join('');
 }
 
+/** The total length of the union of [start, end) intervals, in the intervals' unit. */
+function coveredLength(intervals) {
+  let covered = 0;
+  let reach = -Infinity;
+  for (const [start, end] of [...intervals].sort((a, b) => a[0] - b[0])) {
+    if (end <= reach) continue;
+    covered += end - Math.max(start, reach);
+    reach = end;
+  }
+  return covered;
+}
+
 /**
  * Milliseconds of work on the renderer's main thread from the navigation's start until the screen
- * was seen: the top-level tasks of the thread that set the mark, cut at both ends.
+ * was seen: the top-level tasks of the thread that set the mark, cut at both ends. The start is the
+ * navigation the mark belongs to, the one `performance.now()` counts from, so the CPU time spans
+ * the same work as the wall time. Other documents in that renderer start navigations of their own
+ * in between (each SVG image is a page of its own, with its own navigation).
  */
 export function mainThreadMs(events) {
   const seen = events.find((event) => event.name === SEEN_MARK);
   if (!seen) throw new Error('the trace holds no first-seen mark');
+  const navigationId = seen.args?.data?.navigationId;
   const onThread = (event) => event.pid === seen.pid && event.tid === seen.tid;
-  const starts = events.filter(
-    (event) => event.name === 'navigationStart' && onThread(event) && event.ts <= seen.ts,
+  const start = events.find(
+    (event) =>
+      event.name === 'navigationStart' &&
+      onThread(event) &&
+      navigationId !== undefined &&
+      event.args?.data?.navigationId === navigationId,
   );
-  const from = starts.length > 0 ? Math.max(...starts.map((event) => event.ts)) : 0;
-  let busy = 0;
+  if (!start) throw new Error('the trace holds no start of the navigation the mark belongs to');
+  // Nested tasks (a task inside another's nested run loop) count once.
+  const busy = [];
   for (const event of events) {
     if (event.ph !== 'X' || !onThread(event) || !/RunTask$/.test(event.name)) continue;
-    const start = Math.max(event.ts, from);
-    const end = Math.min(event.ts + (event.dur ?? 0), seen.ts);
-    if (end > start) busy += end - start;
+    const from = Math.max(event.ts, start.ts);
+    const to = Math.min(event.ts + (event.dur ?? 0), seen.ts);
+    if (to > from) busy.push([from, to]);
   }
-  return busy / 1000;
+  return coveredLength(busy) / 1000;
 }
 
 /**
