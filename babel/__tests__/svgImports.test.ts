@@ -1,4 +1,6 @@
 import { transformSync } from '@babel/core';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugin is a CommonJS module
 const svgImports = require('../svgImports');
@@ -58,5 +60,54 @@ describe('svgImports', () => {
     const modules = [...output.matchAll(/from "([^"]+)"/g)].map(([, source]) => source);
     expect(modules).toHaveLength(8);
     for (const source of modules) expect(() => require.resolve(source)).not.toThrow();
+  });
+});
+
+describe("react-native-svg's imports in the demo's build", () => {
+  const REPO = join(__dirname, '..', '..');
+
+  /** The app's and the library's sources (tests aside). */
+  function sources(): string[] {
+    const files: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) {
+          if (entry.name !== '__tests__') walk(path);
+        } else if (/\.tsx?$/.test(entry.name)) files.push(path);
+      }
+    };
+    walk(join(REPO, 'demo', 'src'));
+    walk(join(REPO, 'identity', 'src'));
+    return files;
+  }
+
+  it("leave no import of the package's index, and each names a module that exists", () => {
+    const faults: string[] = [];
+    let rewritten = 0;
+    for (const file of sources()) {
+      const code = transformSync(readFileSync(file, 'utf8'), {
+        babelrc: false,
+        configFile: false,
+        filename: file,
+        plugins: [svgImports],
+        presets: ['@babel/preset-typescript'],
+      })?.code;
+      for (const [, source] of (code ?? '').matchAll(/from ["'](react-native-svg[^"']*)["']/g)) {
+        const where = file.slice(REPO.length + 1);
+        if (source === 'react-native-svg') {
+          faults.push(`${where}: imports the index`);
+          continue;
+        }
+        try {
+          require.resolve(source);
+          rewritten += 1;
+        } catch {
+          faults.push(`${where}: ${source} does not exist`);
+        }
+      }
+    }
+    expect(faults).toEqual([]);
+    expect(rewritten).toBeGreaterThan(0);
   });
 });
