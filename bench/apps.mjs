@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { DEMO_DIR, REPO_ROOT } from '../scripts/webStack.mjs';
 
 const PAPER_IMPORTS = join(REPO_ROOT, 'babel', 'paperImports.js');
+const SVG_IMPORTS = join(REPO_ROOT, 'babel', 'svgImports.js');
 
 /** What each reference app's first screen shows once it is drawn. */
 export const FLOOR_READY = '[data-testid="floor-ready"]';
@@ -14,11 +15,12 @@ export const BARE_READY = '[data-testid="bare-ready"]';
 
 /**
  * A reference app's Babel configuration. `demoSettings` adds what the demo's build sets beyond
- * Expo's preset: Paper's import rewriter with the demo's map (demo/babel.config.js).
+ * Expo's preset: react-native-svg's element imports and Paper's import rewriter with the demo's
+ * map (demo/babel.config.js).
  */
 function babelConfig({ demoSettings }) {
   const plugins = demoSettings
-    ? `[['react-native-paper/babel', { mappings: ${JSON.stringify(PAPER_IMPORTS)} }]]`
+    ? `[${JSON.stringify(SVG_IMPORTS)}, ['react-native-paper/babel', { mappings: ${JSON.stringify(PAPER_IMPORTS)} }]]`
     : '[]';
   return [
     'module.exports = (api) => {',

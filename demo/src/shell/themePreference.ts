@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { preferenceStore } from './preferenceStore';
 
 /** Key of the stored theme choice. */
 export const DARK_MODE_KEY = 'isDarkMode';
@@ -10,7 +10,7 @@ export const DARK_MODE_KEY = 'isDarkMode';
  */
 export async function readDarkModePreference(): Promise<boolean> {
   try {
-    const stored = await AsyncStorage.getItem(DARK_MODE_KEY);
+    const stored = await preferenceStore.getItem(DARK_MODE_KEY);
     if (stored === 'false') return false;
     return true;
   } catch {
@@ -28,7 +28,7 @@ let _pendingWrite: Promise<void> = Promise.resolve();
 export function writeDarkModePreference(currentValue: () => boolean): Promise<void> {
   const write = _pendingWrite.then(async () => {
     try {
-      await AsyncStorage.setItem(DARK_MODE_KEY, String(currentValue()));
+      await preferenceStore.setItem(DARK_MODE_KEY, String(currentValue()));
     } catch {
       // Nothing is shown and nothing is retried; the next start uses what the store last held.
     }

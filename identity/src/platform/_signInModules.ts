@@ -5,12 +5,7 @@ import type * as ExpoWebBrowser from 'expo-web-browser';
 export type SignInModules = {
   readonly authSession: Pick<
     typeof ExpoAuthSession,
-    | 'AuthRequest'
-    | 'CodeChallengeMethod'
-    | 'ResponseError'
-    | 'ResponseType'
-    | 'exchangeCodeAsync'
-    | 'refreshAsync'
+    'AuthRequest' | 'CodeChallengeMethod' | 'ResponseError' | 'ResponseType'
   >;
   readonly webBrowser: Pick<typeof ExpoWebBrowser, 'openAuthSessionAsync'>;
 };

@@ -1,11 +1,4 @@
-import {
-  AuthRequest,
-  CodeChallengeMethod,
-  ResponseError,
-  ResponseType,
-  exchangeCodeAsync,
-  refreshAsync,
-} from 'expo-auth-session';
+import { AuthRequest, CodeChallengeMethod, ResponseError, ResponseType } from 'expo-auth-session';
 import { openAuthSessionAsync } from 'expo-web-browser';
 
 import type { SignInModules } from './_signInModules';
@@ -21,8 +14,6 @@ const _modules: SignInModules = {
     CodeChallengeMethod,
     ResponseError,
     ResponseType,
-    exchangeCodeAsync,
-    refreshAsync,
   },
   webBrowser: { openAuthSessionAsync },
 };
