@@ -1,6 +1,6 @@
 import { transformSync } from '@babel/core';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+
+import { REPO, rewrittenAppSources } from './helpers/appSources';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugin is a CommonJS module
 const svgImports = require('../svgImports');
@@ -64,36 +64,11 @@ describe('svgImports', () => {
 });
 
 describe("react-native-svg's imports in the demo's build", () => {
-  const REPO = join(__dirname, '..', '..');
-
-  /** The app's and the library's sources (tests aside). */
-  function sources(): string[] {
-    const files: string[] = [];
-    const walk = (dir: string) => {
-      for (const entry of readdirSync(dir, { withFileTypes: true })) {
-        const path = join(dir, entry.name);
-        if (entry.isDirectory()) {
-          if (entry.name !== '__tests__') walk(path);
-        } else if (/\.tsx?$/.test(entry.name)) files.push(path);
-      }
-    };
-    walk(join(REPO, 'demo', 'src'));
-    walk(join(REPO, 'identity', 'src'));
-    return files;
-  }
-
   it("leave no import of the package's index, and each names a module that exists", () => {
     const faults: string[] = [];
     let rewritten = 0;
-    for (const file of sources()) {
-      const code = transformSync(readFileSync(file, 'utf8'), {
-        babelrc: false,
-        configFile: false,
-        filename: file,
-        plugins: [svgImports],
-        presets: ['@babel/preset-typescript'],
-      })?.code;
-      for (const [, source] of (code ?? '').matchAll(/from ["'](react-native-svg[^"']*)["']/g)) {
+    for (const { file, code } of rewrittenAppSources(svgImports)) {
+      for (const [, source] of code.matchAll(/from ["'](react-native-svg[^"']*)["']/g)) {
         const where = file.slice(REPO.length + 1);
         if (source === 'react-native-svg') {
           faults.push(`${where}: imports the index`);
