@@ -247,7 +247,8 @@ test('a cancelled sign-in shows "Login cancelled" for the first button only', as
   // The cancellation has come back when no button is busy: a message would be on its way by then.
   await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
   await untilStill(page, 'the login screen after the cancellation');
-  await expect(shown(page, 'Login cancelled')).toHaveCount(0);
+  // Counted once: a retrying assertion would wait for the message to leave.
+  expect(await shown(page, 'Login cancelled').count()).toBe(0);
 
   await signInWith(page, { label: 'Continue with Kuvo', cancel: true });
   await shown(page, 'Login cancelled').waitFor();
@@ -270,7 +271,8 @@ test('a user-info failure during sign-in leaves a token but no greeting', async 
   // The sign-in is over once it has stored the token: a greeting would be on its way by then.
   await expect.poll(() => storedSession(page), 'the stored session').not.toBeNull();
   await untilStill(page, 'the home screen');
-  await expect(shown(page, /^Welcome, /)).toHaveCount(0);
+  // Counted once: a retrying assertion would wait for the greeting to leave.
+  expect(await shown(page, /^Welcome, /).count()).toBe(0);
   // The token is kept: a reload opens the home screen again.
   await devService.setSwitches({ userInfoStatus: null });
   await page.reload();
