@@ -1,13 +1,18 @@
 // The tokens the app gets from the local identity service, as the browser tests watch them.
 import { expect, urls } from './fixture.mjs';
 
-/** The token endpoint's answers (access, refresh and ID tokens) to `page`, in order. */
-export function tokenAnswers(page) {
+/**
+ * The token endpoint's answers (access, refresh and ID tokens) to `page`, in order. They are read
+ * on their way to the page: a body read from the response event can be gone by then.
+ */
+export async function tokenAnswers(page) {
   const answers = [];
-  page.on('response', async (response) => {
-    if (!response.url().endsWith('/oauth/token') || response.request().method() !== 'POST') return;
+  await page.route('**/oauth/token', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    const response = await route.fetch();
     const body = await response.json().catch(() => null);
     if (typeof body?.access_token === 'string') answers.push(body);
+    await route.fulfill({ response });
   });
   return answers;
 }

@@ -287,7 +287,7 @@ test.describe(() => {
     page,
     devService,
   }) => {
-    const answers = tokenAnswers(page);
+    const answers = await tokenAnswers(page);
     await devService.setSwitches({ accessTokenTtl: 2 });
     await page.goto(appUrl('/'));
     await signInWith(page, { phone: freshPhone(), name: 'Dee Lee' });

@@ -122,7 +122,7 @@ test('a sign-out with an expired access token ends the grant: the old refresh to
   page,
   devService,
 }) => {
-  const answers = tokenAnswers(page);
+  const answers = await tokenAnswers(page);
   await devService.setSwitches({ accessTokenTtl: 2 });
   await signInToHome(page);
   await expect.poll(() => answers.length).toBe(1);
