@@ -17,6 +17,9 @@
 //   test.use({ appLocalStorage: { isDarkMode: 'false' } }); // seeded before the first load
 //   test.use({ recordScreens: true });                       // see `recorded(page)`
 //   test.use({ viewport: { width: 412, height: 7200 } });
+//
+// Sign-ins go through e2e/signIn.mjs, re-exported here: signIn(page, { phone, name }) from the
+// login screen, signInToHome(page), or openSignInPage and completeSignIn for the steps between.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -24,8 +27,10 @@ import { test as base, expect } from '@playwright/test';
 
 import { devServiceControls } from '../devservice/testing/launch.cjs';
 import { RUN_ARTIFACTS } from './artifacts.mjs';
+import { pages } from './pages.mjs';
 
-export { expect };
+export { expect, pages };
+export { completeSignIn, freshPhone, openSignInPage, signIn, signInToHome } from './signIn.mjs';
 
 function required(name) {
   // A Node script, not app code: nothing is inlined here.
@@ -61,19 +66,6 @@ export const artifactsDir = RUN_ARTIFACTS;
 /** An address of the app, e.g. appUrl('/home'). */
 export function appUrl(path = '/') {
   return new URL(path, urls.app).href;
-}
-
-/** Selectors of the app's pages. */
-export const pages = {
-  waiting: '[data-testid="waiting-page"]',
-  login:
-    '[aria-label="Sign in with Kuvo"], [aria-label="Continue with Kuvo"], [aria-label="Login with KuvoID"]',
-  home: '[role="tablist"]',
-};
-
-/** A phone number no other run has used, so each test starts with a new account. */
-export function freshPhone() {
-  return `+614${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 }
 
 /** Only what is on screen: hidden tab pages stay in the document. */
@@ -202,18 +194,3 @@ export const test = base.extend({
     await use({ ...controls, requestCounts: controls.requests });
   },
 });
-
-/**
- * Signs in from the login screen on `page`: taps the first sign-in button, fills the service's
- * sign-in page in the popup and waits until the popup has closed.
- */
-export async function signIn(page, { phone = '0412345678', name = 'Ada Lovelace' } = {}) {
-  const loginButton = page.locator(pages.login).first();
-  const [popup] = await Promise.all([page.waitForEvent('popup'), loginButton.click()]);
-  await popup.getByLabel('Phone number').fill(phone);
-  if (name) await popup.getByLabel('Name').fill(name);
-  await Promise.all([
-    popup.waitForEvent('close', { timeout: 30_000 }),
-    popup.getByRole('button', { name: 'Sign in', exact: true }).click(),
-  ]);
-}

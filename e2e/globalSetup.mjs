@@ -7,6 +7,7 @@
 import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
 
 import {
@@ -25,6 +26,12 @@ const E2E_DIR = dirname(fileURLToPath(import.meta.url));
 /** The local identity service's log of this run, printed in part when a test fails. */
 export const SERVICE_LOG = join(RUN_ARTIFACTS, 'devservice.log');
 
+/** How long an answer asks to wait before the next try: its Retry-After seconds, else a second. */
+function retryAfterMs(answer) {
+  const seconds = Number(answer.headers.get('retry-after'));
+  return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 1000;
+}
+
 /** Waits until `origin` serves the built app (a running `npm run demo:web` may still be building). */
 async function waitForRunningApp(origin) {
   const deadline = Date.now() + 5 * 60_000;
@@ -38,7 +45,8 @@ async function waitForRunningApp(origin) {
     await answer.body?.cancel();
     if (answer.ok && !answer.headers.has('x-kuvoid-building')) return;
     if (Date.now() > deadline) throw new Error(`${origin} did not finish building`);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The building page says when to ask again.
+    await delay(retryAfterMs(answer));
   }
 }
 

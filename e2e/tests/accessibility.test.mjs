@@ -6,9 +6,25 @@ import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
 import { inflateSync } from 'node:zlib';
 
-import { appUrl, expect, freshPhone, pages, settingsTile, test, urls } from '../fixture.mjs';
+import {
+  appUrl,
+  completeSignIn,
+  expect,
+  freshPhone,
+  openSignInPage,
+  pages,
+  settingsTile,
+  signIn,
+  test,
+  urls,
+} from '../fixture.mjs';
+import { untilStill } from '../stillness.mjs';
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core'), 'utf8');
+const require = createRequire(import.meta.url);
+const axeSource = readFileSync(require.resolve('axe-core'), 'utf8');
+// The repository is CommonJS (no "type": "module"), so Playwright compiles TypeScript for
+// `require`, not for `import`: the library's own list of avatar colours, not a copy of it.
+const { _AVATAR_COLORS } = require('../../identity/src/components/_avatarText.ts');
 
 test.afterEach(({ devService }) => devService.reset());
 
@@ -33,18 +49,8 @@ const BRAND_TEXT = [
   ['#000000', 0.45],
   ['#000000', 0.38],
 ];
-/** Brand backgrounds under white text: message bars, avatar colours. */
-const BRAND_BACKGROUNDS = [
-  '#10B981',
-  '#EF4444',
-  '#D4AF37',
-  '#6366F1',
-  '#EC4899',
-  '#8B5CF6',
-  '#14B8A6',
-  '#F59E0B',
-  '#3B82F6',
-];
+/** Brand backgrounds under white text: message bars (success, error, gold), avatar colours. */
+const BRAND_BACKGROUNDS = [...new Set(['#10B981', '#EF4444', '#D4AF37', ..._AVATAR_COLORS])];
 
 /**
  * Texts whose contrast axe-core cannot measure, each with the reason why it is known to be
@@ -187,34 +193,9 @@ function fullWindowLayers(page) {
   );
 }
 
-/**
- * Whether the page stands still: no CSS transition or animation running, and no inline style
- * (where JavaScript-driven fades write) changed over two frames.
- */
-function isStill(page) {
-  return page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const styles = () =>
-          Array.from(document.querySelectorAll('[style]'), (element) =>
-            element.getAttribute('style'),
-          ).join('|');
-        const before = styles();
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() =>
-            resolve(
-              styles() === before &&
-                document.getAnimations().every((animation) => animation.playState !== 'running'),
-            ),
-          ),
-        );
-      }),
-  );
-}
-
 async function expectNoSeriousViolations(page, where) {
   // Let entrances, fades and colour transitions finish: axe reads the colours as drawn.
-  await expect.poll(() => isStill(page), { message: `${where} stands still` }).toBe(true);
+  await untilStill(page, where);
   expect(await seriousViolations(page), `axe on ${where}`).toEqual([]);
 }
 
@@ -240,23 +221,16 @@ async function expectOutline(page, where, { titles, navigation }) {
   expect(outline.nav, `the tab bar in a nav on ${where}`).toBe(navigation ? 1 : 0);
 }
 
-/** Completes the service's sign-in page in its popup, typing only. */
-async function completeSignIn(popup, { phone, name, cancel = false }) {
-  await popup.getByLabel('Phone number').waitFor();
-  const closed = popup.waitForEvent('close', { timeout: 30_000 });
-  if (cancel) {
-    await popup.getByRole('button', { name: 'Cancel', exact: true }).focus();
-  } else {
-    await popup.getByLabel('Phone number').focus();
-    await popup.keyboard.type(phone);
-    if (name) {
-      await popup.getByLabel('Name').focus();
-      await popup.keyboard.type(name);
-    }
-    await popup.getByRole('button', { name: 'Sign in', exact: true }).focus();
-  }
-  await popup.keyboard.press('Enter');
-  await closed;
+/**
+ * Signs in, or cancels, on the service's page, typing only; `open` opens it (by default a tap on
+ * "Continue with Kuvo").
+ */
+function typedSignIn(page, form, open = () => continueWithKuvo(page).click()) {
+  return signIn(page, { open, typing: true, ...form });
+}
+
+function continueWithKuvo(page) {
+  return page.getByRole('button', { name: 'Continue with Kuvo' });
 }
 
 /** What has the keyboard focus: its role, name and text. */
@@ -295,12 +269,13 @@ async function tabTo(page, matches, { back = false, limit = 40 } = {}) {
 
 /** Waits until the focus matches (focus moves a frame or more after a change of screen). */
 async function focusBecomes(page, matches, what) {
-  for (let i = 0; i < 100; i++) {
-    const now = await focused(page);
-    if (matches(now)) return now;
-    await page.waitForTimeout(50);
+  let now = null;
+  try {
+    await expect.poll(async () => matches((now = await focused(page)))).toBe(true);
+  } catch {
+    throw new Error(`The focus is not on ${what}: ${JSON.stringify(now)}`);
   }
-  throw new Error(`The focus is not on ${what}: ${JSON.stringify(await focused(page))}`);
+  return now;
 }
 
 const isTitle = (now) => now.role === 'heading' && now.text === 'KuvoID Demo';
@@ -318,11 +293,7 @@ for (const theme of ['dark', 'light']) {
         navigation: false,
       });
 
-      const [popup] = await Promise.all([
-        page.waitForEvent('popup'),
-        page.getByRole('button', { name: 'Continue with Kuvo' }).click(),
-      ]);
-      await completeSignIn(popup, { phone: freshPhone(), name: 'Ann Lee' });
+      await typedSignIn(page, { phone: freshPhone(), name: 'Ann Lee' });
       await page.locator(pages.home).waitFor();
       await expectNoSeriousViolations(page, 'the home tab');
       await expectOutline(page, 'the home tab', { titles: ['SDK Widgets Demo'], navigation: true });
@@ -354,17 +325,22 @@ for (const theme of ['dark', 'light']) {
     test('focus rings stand outside the rounded gold buttons and the logout icon', async ({
       page,
     }) => {
-      /** Tabs to the control and counts the pixels its ring changes around its clipping box. */
-      const ringPixels = async (name, boxOf) => {
+      /**
+       * Tabs to the control and waits until its ring changes more than `minimum` pixels around its
+       * clipping box: the ring is drawn a frame or more after the focus has moved.
+       */
+      const expectRing = async (name, boxOf, minimum, what) => {
         const control = page.getByRole('button', { name, exact: true });
         const box = await control.evaluate(boxOf);
         const clip = { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
         await page.mouse.move(1, 1);
         const before = await page.screenshot({ clip });
         await tabTo(page, (now) => now.name === name);
-        await page.waitForTimeout(200);
-        const after = await page.screenshot({ clip });
-        return changedPixelsOutside(before, after, clip, box);
+        const changed = async () =>
+          changedPixelsOutside(before, await page.screenshot({ clip }), clip, box);
+        await expect
+          .poll(changed, { message: `${what} changes more than ${minimum} pixels outside it` })
+          .toBeGreaterThan(minimum);
       };
       // The box around the pressable surface clips it to its rounded corners.
       const goldBox = (element) => {
@@ -380,27 +356,12 @@ for (const theme of ['dark', 'light']) {
       await page.locator(pages.login).first().waitFor();
       await focusBecomes(page, isTitle, 'the login title');
       for (const name of ['Continue with Kuvo', 'Kuvo Login']) {
-        const changed = await ringPixels(name, goldBox);
-        expect(
-          changed,
-          `the ring of "${name}" changes ${changed} pixels outside it`,
-        ).toBeGreaterThan(300);
+        await expectRing(name, goldBox, 300, `the ring of "${name}"`);
       }
-      const [popup] = await Promise.all([
-        page.waitForEvent('popup'),
-        page.getByRole('button', { name: 'Continue with Kuvo' }).click(),
-      ]);
-      await completeSignIn(popup, { phone: freshPhone(), name: 'Ann Lee' });
+      await typedSignIn(page, { phone: freshPhone(), name: 'Ann Lee' });
       await page.getByRole('tab', { name: 'Profile' }).click();
-      const verify = await ringPixels('Verify Identity', goldBox);
-      expect(
-        verify,
-        `the ring of "Verify Identity" changes ${verify} pixels outside it`,
-      ).toBeGreaterThan(300);
-      const logout = await ringPixels('Logout', ownBox);
-      expect(logout, `the logout icon's ring changes ${logout} pixels outside it`).toBeGreaterThan(
-        150,
-      );
+      await expectRing('Verify Identity', goldBox, 300, 'the ring of "Verify Identity"');
+      await expectRing('Logout', ownBox, 150, "the logout icon's ring");
     });
   });
 }
@@ -490,16 +451,16 @@ test('the whole app works from the keyboard alone', async ({ page }) => {
 
   // A cancelled sign-in on "/" comes back to a fresh login screen, whose title takes the focus.
   let button = await tabTo(page, (now) => now.name === 'Continue with Kuvo');
-  let [popup] = await Promise.all([page.waitForEvent('popup'), page.keyboard.press('Enter')]);
-  await completeSignIn(popup, { cancel: true });
+  await typedSignIn(page, { cancel: true }, () => page.keyboard.press('Enter'));
   await page.getByText('Login cancelled').waitFor();
   await focusBecomes(page, isTitle, 'the fresh login title');
 
   // Sign in: the home screen's title takes the focus.
   button = await tabTo(page, (now) => now.name === 'Continue with Kuvo');
   expect(button.role).toBe('button');
-  [popup] = await Promise.all([page.waitForEvent('popup'), page.keyboard.press('Enter')]);
-  await completeSignIn(popup, { phone: freshPhone(), name: 'Ann Lee' });
+  await typedSignIn(page, { phone: freshPhone(), name: 'Ann Lee' }, () =>
+    page.keyboard.press('Enter'),
+  );
   await page.locator(pages.home).waitFor();
   await focusBecomes(page, isTitle, 'the home title');
   await expect(page).toHaveTitle('Home · KuvoID Demo');
@@ -573,10 +534,9 @@ for (const label of ['Sign in with Kuvo', 'Login with KuvoID']) {
     await page.goto(appUrl('/login'));
     await page.locator(pages.login).first().waitFor();
     await tabTo(page, (now) => now.name === label);
-    const [popup] = await Promise.all([page.waitForEvent('popup'), page.keyboard.press('Enter')]);
-    await popup.getByLabel('Phone number').waitFor();
+    const popup = await openSignInPage(page, () => page.keyboard.press('Enter'));
     await focusBecomes(page, (now) => now.name === label && now.busy === 'true', `busy "${label}"`);
-    await completeSignIn(popup, { cancel: true });
+    await completeSignIn(popup, { cancel: true, typing: true });
     await focusBecomes(page, (now) => now.name === label && now.busy !== 'true', `idle "${label}"`);
   });
 }
@@ -629,11 +589,7 @@ test.describe('a phone-sized window at 200 % zoom', () => {
     await page.goto(appUrl('/'));
     await page.locator(pages.login).first().waitFor();
     await expectNoCutLabels(page, ['Continue with Kuvo', 'Sign in with Kuvo', 'Kuvo Login']);
-    const [popup] = await Promise.all([
-      page.waitForEvent('popup'),
-      page.getByRole('button', { name: 'Continue with Kuvo' }).click(),
-    ]);
-    await completeSignIn(popup, { phone: freshPhone(), name: 'Ann Lee' });
+    await typedSignIn(page, { phone: freshPhone(), name: 'Ann Lee' });
     await page.locator(pages.home).waitFor();
     await expectNoCutLabels(page, ['KuvoID Demo']);
     await page.getByRole('tab', { name: 'Profile' }).click();
@@ -647,11 +603,7 @@ test.describe('with reduced motion', () => {
   test('the theme, the dialogs and the message bars change at once', async ({ page }) => {
     await page.goto(appUrl('/'));
     await page.locator(pages.login).first().waitFor();
-    const [popup] = await Promise.all([
-      page.waitForEvent('popup'),
-      page.getByRole('button', { name: 'Continue with Kuvo' }).click(),
-    ]);
-    await completeSignIn(popup, { phone: freshPhone(), name: 'Ann Lee' });
+    await typedSignIn(page, { phone: freshPhone(), name: 'Ann Lee' });
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.getByText('Currently using dark theme').waitFor();
 
@@ -768,11 +720,7 @@ test.describe('the component gallery', () => {
 
 /** Signs in from the login screen with a fresh account named Ann Lee and waits for the tabs. */
 async function signInAsAnn(page) {
-  const [popup] = await Promise.all([
-    page.waitForEvent('popup'),
-    page.getByRole('button', { name: 'Continue with Kuvo' }).click(),
-  ]);
-  await completeSignIn(popup, { phone: freshPhone(), name: 'Ann Lee' });
+  await typedSignIn(page, { phone: freshPhone(), name: 'Ann Lee' });
   await page.locator(pages.home).waitFor();
 }
 
@@ -800,11 +748,7 @@ test('messages are read out: a live region waits from the start and each message
   });
   expect(regions).toEqual(['']);
 
-  const [popup] = await Promise.all([
-    page.waitForEvent('popup'),
-    page.getByRole('button', { name: 'Continue with Kuvo' }).click(),
-  ]);
-  await completeSignIn(popup, { cancel: true });
+  await typedSignIn(page, { cancel: true });
   await expect(page.locator('[data-region-before="yes"]')).toContainText('Login cancelled');
   const inserted = await page.evaluate(() => window.__insertedIntoRegion);
   expect(inserted.some((text) => text.includes('Login cancelled'))).toBe(true);

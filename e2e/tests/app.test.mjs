@@ -15,23 +15,17 @@ import {
   recorded,
   settingsTile,
   shown,
+  signIn,
   test,
 } from '../fixture.mjs';
+import { untilStill } from '../stillness.mjs';
+import { tokenAnswers, untilRefused } from '../tokens.mjs';
 
 test.afterEach(({ devService }) => devService.reset());
 
 /** Taps a sign-in button and completes, or cancels, the service's sign-in page in its popup. */
-async function signInWith(page, { label = 'Continue with Kuvo', phone, name, cancel = false }) {
-  const [popup] = await Promise.all([page.waitForEvent('popup'), button(page, label).click()]);
-  await popup.getByLabel('Phone number').waitFor();
-  if (!cancel) {
-    await popup.getByLabel('Phone number').fill(phone);
-    if (name) await popup.getByLabel('Name').fill(name);
-  }
-  await Promise.all([
-    popup.waitForEvent('close', { timeout: 30_000 }),
-    button(popup, cancel ? 'Cancel' : 'Sign in').click(),
-  ]);
+function signInWith(page, { label = 'Continue with Kuvo', ...form }) {
+  return signIn(page, { open: () => button(page, label).click(), ...form });
 }
 
 async function selectTab(page, label) {
@@ -48,11 +42,11 @@ async function saveScreen(page, name, { height = 1800 } = {}) {
   // Park the pointer on the app bar: left where the last tap was, it would hover over whatever the
   // taller screen puts there (a settings tile, say) and tint it.
   await page.mouse.move(1, 1);
-  await page.waitForTimeout(600);
+  await untilStill(page, `the ${name} screen`);
   await page.screenshot({ path: join(artifactsDir, `app-${name}-phone.png`) });
   await page.setViewportSize({ width: size.width, height });
   // Let the layout, the theme fade and any dialog's entrance settle.
-  await page.waitForTimeout(600);
+  await untilStill(page, `the ${name} screen, tall`);
   await page.screenshot({ path: join(artifactsDir, `app-${name}.png`) });
   await page.setViewportSize(size);
 }
@@ -82,6 +76,11 @@ async function settledScrollOffsetOf(page, text) {
     )
     .toBe(true);
   return current;
+}
+
+/** The stored session's entry (encrypted) in the app's localStorage, or null. */
+function storedSession(page) {
+  return page.evaluate(() => localStorage.getItem('kuvoid-secure:kuvoid_token'));
 }
 
 async function pageBackground(page) {
@@ -245,8 +244,11 @@ test('a cancelled sign-in shows "Login cancelled" for the first button only', as
 
   await signInWith(page, { label: 'Sign in with Kuvo', cancel: true });
   await page.locator(pages.login).first().waitFor();
-  await page.waitForTimeout(500);
-  await expect(shown(page, 'Login cancelled')).toHaveCount(0);
+  // The cancellation has come back when no button is busy: a message would be on its way by then.
+  await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+  await untilStill(page, 'the login screen after the cancellation');
+  // Counted once: a retrying assertion would wait for the message to leave.
+  expect(await shown(page, 'Login cancelled').count()).toBe(0);
 
   await signInWith(page, { label: 'Continue with Kuvo', cancel: true });
   await shown(page, 'Login cancelled').waitFor();
@@ -266,8 +268,11 @@ test('a user-info failure during sign-in leaves a token but no greeting', async 
   // On "/" the gate shows the home screen for the token, with nobody to name.
   await page.locator(pages.home).waitFor();
   await shown(page, 'User', { exact: true }).waitFor();
-  await page.waitForTimeout(500);
-  await expect(shown(page, /^Welcome, /)).toHaveCount(0);
+  // The sign-in is over once it has stored the token: a greeting would be on its way by then.
+  await expect.poll(() => storedSession(page), 'the stored session').not.toBeNull();
+  await untilStill(page, 'the home screen');
+  // Counted once: a retrying assertion would wait for the greeting to leave.
+  expect(await shown(page, /^Welcome, /).count()).toBe(0);
   // The token is kept: a reload opens the home screen again.
   await devService.setSwitches({ userInfoStatus: null });
   await page.reload();
@@ -282,13 +287,15 @@ test.describe(() => {
     page,
     devService,
   }) => {
+    const answers = await tokenAnswers(page);
     await devService.setSwitches({ accessTokenTtl: 2 });
     await page.goto(appUrl('/'));
     await signInWith(page, { phone: freshPhone(), name: 'Dee Lee' });
     await shown(page, 'Welcome, Dee Lee!').waitFor();
     await devService.setSwitches({ accessTokenTtl: null });
     // Let the stored access token expire.
-    await page.waitForTimeout(3000);
+    await expect.poll(() => answers.length).toBe(1);
+    await untilRefused(answers[0].access_token);
     const before = (await devService.requestCounts())['/oauth/token'] ?? 0;
 
     await page.reload();

@@ -1,6 +1,7 @@
 // Icons are SVG from path data: there in the first frame, no font, hidden from screen readers,
 // and standing in the line an icon-font glyph took, so that rows keep their height.
 import { appUrl, expect, pages, test, urls } from '../fixture.mjs';
+import { untilStill } from '../stillness.mjs';
 
 /** Every 24 × 24-grid icon of the page: its attributes and its box. */
 function iconsOf(page) {
@@ -62,7 +63,8 @@ test('the login screen has its icons in its first frame, and a quiet console', a
   await page.goto(appUrl('/'));
   await expect(page.locator(pages.login).first()).toBeVisible();
   expect(await page.evaluate(() => window.__iconsWithButton)).toBeGreaterThan(0);
-  await page.waitForTimeout(1000);
+  // A native-driver warning comes as an animation starts: by the time the entrances are over.
+  await untilStill(page, 'the login screen');
   // Nothing asks for the native driver in the browser; no device-only prop reaches the DOM.
   expect(
     warnings.filter((text) => /useNativeDriver|accessib|unknown (prop|attribute)/i.test(text)),

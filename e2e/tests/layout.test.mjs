@@ -30,6 +30,7 @@ import {
   dialogCoversMessageBar,
   layoutFaults,
 } from '../layoutChecks.mjs';
+import { untilStill } from '../stillness.mjs';
 
 const DOCS_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'docs', 'screenshots');
 // Phones are photographed tall enough for the longest screen; the wide window as a desktop shows it.
@@ -47,7 +48,7 @@ async function atWidth(page, width, height = HEIGHTS[width]) {
   await page.setViewportSize({ width, height });
   // Park the pointer on the app bar, where it tints nothing, and let the layout settle.
   await page.mouse.move(1, 1);
-  await page.waitForTimeout(400);
+  await untilStill(page, `the window at ${width} × ${height}`);
 }
 
 /** Saves the window (or `locator`) as e2e/artifacts/layout-<name>.png, and to the docs on request. */
@@ -172,7 +173,7 @@ test('a wide window keeps the content column, the bars’ content, dialogs and m
   expect(message && centred({ left: message.x, width: message.width }, wide)).toBe(true);
   await settingsTile(page, 'Logout').click();
   await shown(page, 'Are you sure you want to logout?').waitFor();
-  await page.waitForTimeout(400);
+  await untilStill(page, 'the logout dialog');
   const logout = await dialogBox(page);
   expect(logout.width).toBeLessThanOrEqual(LIMITS.dialog);
   expect(centred(logout, wide), `logout dialog at ${logout.left}`).toBe(true);
@@ -183,7 +184,7 @@ test('a wide window keeps the content column, the bars’ content, dialogs and m
 
   await settingsTile(page, 'Midnight Gold Theme').click();
   await shown(page, 'Midnight Gold Palette').waitFor();
-  await page.waitForTimeout(400);
+  await untilStill(page, 'the palette dialog');
   const palette = await dialogBox(page);
   expect(palette.width).toBeLessThanOrEqual(LIMITS.dialog);
   expect(centred(palette, wide), `palette dialog at ${palette.left}`).toBe(true);
@@ -196,6 +197,11 @@ test('the web build has a favicon: a load requests nothing that fails', async ({
     if (response.status() >= 400) failures.push(`${response.status()} ${response.url()}`);
   });
   page.on('requestfailed', (request) => failures.push(`failed ${request.url()}`));
+  const pending = new Set();
+  page.on('request', (request) => pending.add(request));
+  for (const settled of ['requestfinished', 'requestfailed']) {
+    page.on(settled, (request) => pending.delete(request));
+  }
   await page.goto(appUrl('/'));
   await page.locator(pages.login).first().waitFor();
   const icon = await page.evaluate(async () => {
@@ -205,7 +211,9 @@ test('the web build has a favicon: a load requests nothing that fails', async ({
     return { status: answer.status, type: answer.headers.get('content-type') };
   });
   expect(icon).toEqual({ status: 200, type: expect.stringContaining('image/svg+xml') });
-  await page.waitForTimeout(500);
+  // Every request of the load has had its answer (or failed) once the page stands still.
+  await untilStill(page, 'the login screen');
+  await expect.poll(() => pending.size, 'requests without an answer').toBe(0);
   expect(failures).toEqual([]);
 });
 

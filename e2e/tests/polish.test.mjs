@@ -1,14 +1,9 @@
 // What a user notices beyond the screens themselves: the theme's colours turning over 200 ms, the
 // home screen sliding in after a sign-in, a verification approved late showing up when the user
 // comes back to the app, and the smaller details of tooltips, long numbers and names.
-import { appUrl, button, expect, pages, shown, signIn, test } from '../fixture.mjs';
+import { appUrl, button, expect, freshPhone, pages, shown, signIn, test } from '../fixture.mjs';
 
 test.afterEach(({ devService }) => devService.reset());
-
-/** A phone number no other run has used. */
-function freshPhone() {
-  return `+614${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-}
 
 /**
  * Clicks `selector` in the page and samples `probe` in the frame before and in each of the `frames`

@@ -6,13 +6,14 @@ import {
   appUrl,
   button,
   expect,
-  freshPhone,
+  openSignInPage,
   pages,
   settingsTile,
-  signIn,
+  signInToHome,
   test,
   urls,
 } from '../fixture.mjs';
+import { tokenAnswers, untilRefused } from '../tokens.mjs';
 
 test.afterEach(({ devService }) => devService.reset());
 
@@ -22,13 +23,6 @@ async function confirmSignOut(page) {
   await settingsTile(page, 'Logout').click();
   await page.getByText('Are you sure you want to logout?').filter({ visible: true }).waitFor();
   await button(page, 'Logout').last().click();
-}
-
-/** Signs in from the login screen and waits for the home screen. */
-async function signInToHome(page, phone = freshPhone()) {
-  await page.goto(appUrl('/'));
-  await signIn(page, { phone, name: 'Ada Lovelace' });
-  await expect(page.locator(pages.home)).toBeVisible();
 }
 
 /** What the app shows on a fresh load of "/": 'home' or 'login'. */
@@ -54,15 +48,10 @@ async function refreshGrant(refreshToken) {
   return { status: response.status, body: await response.json() };
 }
 
-/** The refresh tokens the token endpoint hands to `page`, in order. */
-function collectRefreshTokens(page) {
-  const tokens = [];
-  page.on('response', async (response) => {
-    if (!response.url().endsWith('/oauth/token') || response.request().method() !== 'POST') return;
-    const body = await response.json().catch(() => null);
-    if (typeof body?.refresh_token === 'string') tokens.push(body.refresh_token);
-  });
-  return tokens;
+/** Whether `request` revokes `refreshToken`. */
+function revokes(request, refreshToken) {
+  if (!request.url().endsWith('/oauth/revoke') || request.method() !== 'POST') return false;
+  return new URLSearchParams(request.postData() ?? '').get('token') === refreshToken;
 }
 
 test('a sign-out during the start-up renewal holds after a reload', async ({
@@ -79,9 +68,11 @@ test('a sign-out during the start-up renewal holds after a reload', async ({
   const renewalWasSent = new Promise((resolve) => (renewalSent = resolve));
   let releaseRenewal = () => {};
   const renewalReleased = new Promise((resolve) => (releaseRenewal = resolve));
+  let renewedRefreshToken = null;
   await page.route('**/oauth/token', async (route) => {
     if (route.request().method() !== 'POST') return route.continue();
     const response = await route.fetch();
+    renewedRefreshToken = (await response.json()).refresh_token;
     renewalSent();
     await renewalReleased;
     await route.fulfill({ response });
@@ -96,10 +87,12 @@ test('a sign-out during the start-up renewal holds after a reload', async ({
   await renewalWasSent;
   await confirmSignOut(page);
   await expect(page.locator(pages.login).first()).toBeVisible();
-  // The renewal answers after the sign-out has wiped the session.
+  // The renewal answers after the sign-out has wiped the session; the app is done with the late
+  // answer when it revokes it.
+  const lateAnswerRevoked = page.waitForRequest((request) => revokes(request, renewedRefreshToken));
   releaseRenewal();
   expect((await renewal).status()).toBe(200);
-  await page.waitForTimeout(500);
+  await lateAnswerRevoked;
 
   expect(await screenAfterReload(page)).toBe('login');
 });
@@ -118,7 +111,8 @@ test('a sign-out whose revocation never answers is done when the tab is closed',
 
   await confirmSignOut(page);
   await expect.poll(() => revocations.length).toBe(1);
-  await page.waitForTimeout(3000);
+  // The app says it is signed out while the revocation still hangs.
+  await expect(page.locator(pages.login).first()).toBeVisible();
   await page.close();
 
   expect(await screenAfterReload(await context.newPage())).toBe('login');
@@ -128,11 +122,12 @@ test('a sign-out with an expired access token ends the grant: the old refresh to
   page,
   devService,
 }) => {
-  const refreshTokens = collectRefreshTokens(page);
+  const answers = await tokenAnswers(page);
   await devService.setSwitches({ accessTokenTtl: 2 });
   await signInToHome(page);
-  await expect.poll(() => refreshTokens.length).toBe(1);
-  await page.waitForTimeout(3000);
+  await expect.poll(() => answers.length).toBe(1);
+  const refreshTokens = answers.map((answer) => answer.refresh_token);
+  await untilRefused(answers[0].access_token);
 
   const revocation = page.waitForRequest(
     (request) => request.url().endsWith('/oauth/revoke') && request.method() === 'POST',
@@ -201,11 +196,7 @@ test('the sign-in page opens within the tap, also where WebCrypto answers in a l
     };
   });
   await page.goto(appUrl('/'));
-  const [popup] = await Promise.all([
-    page.waitForEvent('popup'),
-    page.locator(pages.login).first().click(),
-  ]);
-  await popup.getByLabel('Phone number').waitFor();
+  const popup = await openSignInPage(page, () => page.locator(pages.login).first().click());
   const openedDuring = await page.evaluate(() => window.__kuvoidOpenedDuring);
   expect(openedDuring).toHaveLength(1);
   expect(openedDuring[0]).toMatch(/^(click|pointerup|mouseup)$/);

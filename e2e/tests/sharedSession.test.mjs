@@ -6,11 +6,11 @@ import {
   appUrl,
   button,
   expect,
-  freshPhone,
+  openSignInPage,
   pages,
   settingsTile,
   shown,
-  signIn,
+  signInToHome,
   test,
   urls,
 } from '../fixture.mjs';
@@ -18,13 +18,6 @@ import {
 test.afterEach(({ devService }) => devService.reset());
 
 const tokenEndpoint = () => new URL('/oauth/token', urls.api).href;
-
-/** Signs in from the gate and waits for the home screen. */
-async function signInToHome(page) {
-  await page.goto(appUrl('/'));
-  await signIn(page, { phone: freshPhone(), name: 'Ada Lovelace' });
-  await expect(page.locator(pages.home)).toBeVisible();
-}
 
 /** What a fresh load of "/" shows once the start is over: 'home' or 'login'. */
 async function screenAfterReload(page) {
@@ -171,10 +164,7 @@ test('a sign-out whose revocation never answers shows the login screen at once, 
   await expect(page.locator(pages.login).first()).toBeVisible({ timeout: 3000 });
   await expect.poll(() => revocations.length).toBe(1);
   // A new sign-in can start while the revocation still hangs.
-  const [popup] = await Promise.all([
-    page.waitForEvent('popup'),
-    page.locator(pages.login).first().click(),
-  ]);
+  const popup = await openSignInPage(page, () => page.locator(pages.login).first().click());
   await expect(popup.getByLabel('Phone number')).toBeVisible();
   await popup.close();
 });

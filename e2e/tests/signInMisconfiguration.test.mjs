@@ -35,7 +35,8 @@ test("the service's error answer reaches the app with the service's description"
   await expect(
     shown(page, /Authorization failed: login_required: End-User authentication is required/),
   ).toBeVisible();
-  await expect(page.getByText('Login cancelled')).toHaveCount(0);
+  // Counted once: a retrying assertion would wait for a message to leave.
+  expect(await page.getByText('Login cancelled').count()).toBe(0);
   await expect(page.locator(pages.login).first()).toBeVisible();
 });
 
