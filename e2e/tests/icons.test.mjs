@@ -1,6 +1,6 @@
 // Icons are SVG from path data: there in the first frame, no font, hidden from screen readers,
 // and standing in the line an icon-font glyph took, so that rows keep their height.
-import { appUrl, expect, pages, test, urls } from '../fixture.mjs';
+import { appUrl, expect, pages, signIn, test, urls } from '../fixture.mjs';
 import { untilStill } from '../stillness.mjs';
 
 /** Every 24 × 24-grid icon of the page: its attributes and its box. */
@@ -44,7 +44,9 @@ test('the components draw their icons as SVG, hidden from screen readers, withou
   expect(fonts).toEqual([]);
 });
 
-test('the login screen has its icons in its first frame, and a quiet console', async ({ page }) => {
+test('the login screen has its icons in its first frame, and a quiet console, a message too', async ({
+  page,
+}) => {
   const warnings = [];
   page.on('console', (message) => {
     if (message.type() === 'warning' || message.type() === 'error') warnings.push(message.text());
@@ -65,6 +67,13 @@ test('the login screen has its icons in its first frame, and a quiet console', a
   expect(await page.evaluate(() => window.__iconsWithButton)).toBeGreaterThan(0);
   // A native-driver warning comes as an animation starts: by the time the entrances are over.
   await untilStill(page, 'the login screen');
+  // The message bar animates in only when a message comes: a cancelled sign-in brings one.
+  await signIn(page, {
+    open: () => page.getByRole('button', { name: 'Continue with Kuvo' }).click(),
+    cancel: true,
+  });
+  await expect(page.getByText('Login cancelled')).toBeVisible();
+  await untilStill(page, 'the login screen with its message');
   // Nothing asks for the native driver in the browser; no device-only prop reaches the DOM.
   expect(
     warnings.filter((text) => /useNativeDriver|accessib|unknown (prop|attribute)/i.test(text)),
