@@ -9,6 +9,11 @@
 // - by JavaScript sample, through the export's source map: module evaluation (a module factory on
 //   the stack, React not), React's render and commit (react-dom on the stack: the components'
 //   own code included), other script; and the packages whose code was running.
+// With KUVOID_PROFILE_STACKS=1 the stacks of the samples in native code go to stderr.
+//
+// Caveat for reading it: the bench's first-seen check (bench/starts.mjs) measures the screen's
+// element after each change of the page, so a layout that a start's own code no longer forces is
+// forced there instead, as native code under the check.
 import { spawn } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync } from 'node:fs';
@@ -222,6 +227,13 @@ function splitSamples(events, seen, start, lookup) {
     const leafPackage = framePackage(leaf);
     if (leafPackage === '(idle)') continue;
     packages[leafPackage] = (packages[leafPackage] ?? 0) + ms;
+    if (process.env.KUVOID_PROFILE_STACKS && leafPackage === '(native)') {
+      const stack = [];
+      for (let node = leaf; node && stack.length < 8; node = nodes.get(node.parent)) {
+        stack.push(`${node.callFrame.functionName}@${fileMemo.get(node.id) ?? framePackage(node)}`);
+      }
+      console.error(stack.join(' < '));
+    }
     const file = fileMemo.get(leaf.id);
     if (file) files[file] = (files[file] ?? 0) + ms;
     let react = false;
