@@ -15,7 +15,6 @@
 // element after each change of the page, so a layout that a start's own code no longer forces is
 // forced there instead, as native code under the check.
 import { spawn } from 'node:child_process';
-import { Buffer } from 'node:buffer';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,7 +32,14 @@ import {
 } from '../scripts/webStack.mjs';
 import { FLOOR_READY, writeFloorApp } from './apps.mjs';
 import { HOME_READY, LOGIN_READY, signInOnce } from './signIns.mjs';
-import { launchBrowser, mainThreadMs, newContext, newProfile } from './starts.mjs';
+import {
+  coveredLength,
+  launchBrowser,
+  mainThreadMs,
+  newContext,
+  newProfile,
+  readStream,
+} from './starts.mjs';
 import { median } from './stats.mjs';
 
 const WORK_DIR = join(REPO_ROOT, 'bench', '.work-profile');
@@ -265,27 +271,8 @@ function busyMs(events, seen, start, until) {
         /RunTask$/.test(event.name),
     )
     .map((event) => [Math.max(event.ts, start.ts), Math.min(event.ts + event.dur, until)])
-    .filter(([from, to]) => to > from)
-    .sort((a, b) => a[0] - b[0]);
-  let covered = 0;
-  let reach = -Infinity;
-  for (const [from, to] of busy) {
-    if (to <= reach) continue;
-    covered += to - Math.max(from, reach);
-    reach = to;
-  }
-  return covered / 1000;
-}
-
-async function readStream(cdp, handle) {
-  const chunks = [];
-  for (;;) {
-    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle, size: 1 << 20 });
-    chunks.push(base64Encoded ? Buffer.from(data, 'base64').toString('utf8') : data);
-    if (eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  return chunks.join('');
+    .filter(([from, to]) => to > from);
+  return coveredLength(busy) / 1000;
 }
 
 /** One start in a new page of `context`, traced in detail; resolves to its parts. */

@@ -94,7 +94,8 @@ export async function newProfile(selector) {
   return { context, close };
 }
 
-async function readStream(cdp, handle) {
+/** The whole of a CDP stream (a trace), read in 1 MiB pieces. */
+export async function readStream(cdp, handle) {
   const chunks = [];
   for (;;) {
     const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle, size: 1 << 20 });
@@ -106,7 +107,7 @@ async function readStream(cdp, handle) {
 }
 
 /** The total length of the union of [start, end) intervals, in the intervals' unit. */
-function coveredLength(intervals) {
+export function coveredLength(intervals) {
   let covered = 0;
   let reach = -Infinity;
   for (const [start, end] of [...intervals].sort((a, b) => a[0] - b[0])) {
