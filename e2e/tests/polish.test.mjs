@@ -1,7 +1,17 @@
 // What a user notices beyond the screens themselves: the theme's colours turning over 200 ms, the
 // home screen sliding in after a sign-in, a verification approved late showing up when the user
 // comes back to the app, and the smaller details of tooltips, long numbers and names.
-import { appUrl, button, expect, freshPhone, pages, shown, signIn, test } from '../fixture.mjs';
+import {
+  appUrl,
+  button,
+  expect,
+  freshPhone,
+  pages,
+  shown,
+  signIn,
+  signInToHome,
+  test,
+} from '../fixture.mjs';
 
 test.afterEach(({ devService }) => devService.reset());
 
@@ -70,10 +80,7 @@ for (const [from, to] of [
     test(`the colours themselves turn to the ${to} theme over 200 ms, nothing covers the page`, async ({
       page,
     }) => {
-      await page.goto(appUrl('/'));
-      await page.locator(pages.login).first().waitFor();
-      await signIn(page, { phone: freshPhone(), name: 'Ann Lee' });
-      await page.locator(pages.home).waitFor();
+      await signInToHome(page, { name: 'Ann Lee' });
       await page.getByRole('tab', { name: 'Settings' }).click();
       await shown(page, `Currently using ${from} theme`).waitFor();
 
@@ -155,9 +162,7 @@ test('a verification approved after the wait shows once the user comes back to t
   page,
   context,
 }) => {
-  await page.goto(appUrl('/'));
-  await page.locator(pages.login).first().waitFor();
-  await signIn(page, { phone: freshPhone(), name: 'Ann Lee' });
+  await signInToHome(page, { name: 'Ann Lee' });
   await page.getByRole('tab', { name: 'Profile' }).click();
   const [verifyPage] = await Promise.all([
     context.waitForEvent('page'),
@@ -184,9 +189,7 @@ test.describe('the logout tooltip', () => {
   test('shows on keyboard focus, stays while hovered, and Escape dismisses it', async ({
     page,
   }) => {
-    await page.goto(appUrl('/'));
-    await page.locator(pages.login).first().waitFor();
-    await signIn(page, { phone: freshPhone(), name: 'Ann Lee' });
+    await signInToHome(page, { name: 'Ann Lee' });
     await page.getByRole('tab', { name: 'Profile' }).click();
     const logout = button(page, 'Logout');
     await logout.focus();
@@ -207,10 +210,7 @@ test('a right-to-left name stands in the same left-aligned column as the labels'
   page,
 }) => {
   const name = 'ليلى أحمد';
-  await page.goto(appUrl('/'));
-  await page.locator(pages.login).first().waitFor();
-  await signIn(page, { phone: freshPhone(), name });
-  await page.locator(pages.home).waitFor();
+  await signInToHome(page, { name });
   /** How far each shown text `text` starts from the left edge of its own box. */
   const indents = (text) =>
     page.evaluate((wanted) => {
@@ -244,10 +244,7 @@ test('a right-to-left name stands in the same left-aligned column as the labels'
 test('switching tabs moves nothing in the tab bar, and a tab under the pointer is tinted', async ({
   page,
 }) => {
-  await page.goto(appUrl('/'));
-  await page.locator(pages.login).first().waitFor();
-  await signIn(page, { phone: freshPhone(), name: 'Ann Lee' });
-  await page.locator(pages.home).waitFor();
+  await signInToHome(page, { name: 'Ann Lee' });
   const iconTops = () =>
     page
       .getByRole('tab')
@@ -280,9 +277,7 @@ test.describe('a 320 px phone', () => {
 
   test('keeps a 15-digit number whole on its line in the profile card', async ({ page }) => {
     const phone = `+99890${String(Math.floor(Math.random() * 1e10)).padStart(10, '0')}`;
-    await page.goto(appUrl('/'));
-    await page.locator(pages.login).first().waitFor();
-    await signIn(page, { phone, name: 'Alexandra Featherstonehaugh' });
+    await signInToHome(page, { phone, name: 'Alexandra Featherstonehaugh' });
     await page.getByRole('tab', { name: 'Profile' }).click();
     // The card's header comes first; the details list the number again below.
     const number = shown(page, phone, { exact: true }).first();
