@@ -33,9 +33,9 @@ import {
 import { FLOOR_READY, writeFloorApp } from './apps.mjs';
 import { HOME_READY, LOGIN_READY, signInOnce } from './signIns.mjs';
 import {
-  coveredLength,
   launchBrowser,
   mainThreadMs,
+  markAndNavigationStart,
   newContext,
   newProfile,
   readStream,
@@ -43,7 +43,6 @@ import {
 import { median } from './stats.mjs';
 
 const WORK_DIR = join(REPO_ROOT, 'bench', '.work-profile');
-const SEEN_MARK = 'kuvoid-first-seen';
 const CATEGORIES = [
   'toplevel',
   'blink.user_timing',
@@ -143,15 +142,8 @@ function partOf(name, afterEvaluation) {
  * complete event's own time (its length less its children's) goes to its part.
  */
 function splitParts(events, lookup) {
-  const seen = events.find((event) => event.name === SEEN_MARK);
-  const navigationId = seen.args?.data?.navigationId;
+  const { seen, start } = markAndNavigationStart(events);
   const onThread = (event) => event.pid === seen.pid && event.tid === seen.tid;
-  const start = events.find(
-    (event) =>
-      event.name === 'navigationStart' &&
-      onThread(event) &&
-      event.args?.data?.navigationId === navigationId,
-  );
   const complete = events
     .filter((event) => event.ph === 'X' && onThread(event) && event.dur !== undefined)
     .filter((event) => event.ts + event.dur > start.ts && event.ts < seen.ts)
@@ -177,7 +169,7 @@ function splitParts(events, lookup) {
   }
   parts.total = mainThreadMs(events);
   // Work moved to just after the mark (a frame callback, say) still counts here.
-  parts['total, 50 ms past the mark'] = busyMs(events, seen, start, seen.ts + 50_000);
+  parts['total, 50 ms past the mark'] = mainThreadMs(events, { pastMarkMs: 50 });
   return { parts, ...splitSamples(events, seen, start, lookup) };
 }
 
@@ -258,21 +250,6 @@ function splitSamples(events, seen, start, lookup) {
     kinds[kind] = (kinds[kind] ?? 0) + ms;
   }
   return { kinds, packages, files };
-}
-
-/** Milliseconds the main thread ran top-level tasks from `start` to `until` (microseconds). */
-function busyMs(events, seen, start, until) {
-  const busy = events
-    .filter(
-      (event) =>
-        event.ph === 'X' &&
-        event.pid === seen.pid &&
-        event.tid === seen.tid &&
-        /RunTask$/.test(event.name),
-    )
-    .map((event) => [Math.max(event.ts, start.ts), Math.min(event.ts + event.dur, until)])
-    .filter(([from, to]) => to > from);
-  return coveredLength(busy) / 1000;
 }
 
 /** One start in a new page of `context`, traced in detail; resolves to its parts. */

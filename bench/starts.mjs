@@ -107,7 +107,7 @@ export async function readStream(cdp, handle) {
 }
 
 /** The total length of the union of [start, end) intervals, in the intervals' unit. */
-export function coveredLength(intervals) {
+function coveredLength(intervals) {
   let covered = 0;
   let reach = -Infinity;
   for (const [start, end] of [...intervals].sort((a, b) => a[0] - b[0])) {
@@ -119,31 +119,41 @@ export function coveredLength(intervals) {
 }
 
 /**
- * Milliseconds of work on the renderer's main thread from the navigation's start until the screen
- * was seen: the top-level tasks of the thread that set the mark, cut at both ends. The start is the
- * navigation the mark belongs to, the one `performance.now()` counts from, so the CPU time spans
- * the same work as the wall time. Other documents in that renderer start navigations of their own
+ * The first-seen mark of a start's trace and the start of the navigation it belongs to, the one
+ * `performance.now()` counts from. Other documents in that renderer start navigations of their own
  * in between (each SVG image is a page of its own, with its own navigation).
  */
-export function mainThreadMs(events) {
+export function markAndNavigationStart(events) {
   const seen = events.find((event) => event.name === SEEN_MARK);
   if (!seen) throw new Error('the trace holds no first-seen mark');
   const navigationId = seen.args?.data?.navigationId;
-  const onThread = (event) => event.pid === seen.pid && event.tid === seen.tid;
   const start = events.find(
     (event) =>
       event.name === 'navigationStart' &&
-      onThread(event) &&
+      event.pid === seen.pid &&
+      event.tid === seen.tid &&
       navigationId !== undefined &&
       event.args?.data?.navigationId === navigationId,
   );
   if (!start) throw new Error('the trace holds no start of the navigation the mark belongs to');
+  return { seen, start };
+}
+
+/**
+ * Milliseconds of work on the renderer's main thread from the navigation's start until the screen
+ * was seen (and `pastMarkMs` more): the top-level tasks of the thread that set the mark, cut at
+ * both ends, so that the CPU time spans the same work as the wall time.
+ */
+export function mainThreadMs(events, { pastMarkMs = 0 } = {}) {
+  const { seen, start } = markAndNavigationStart(events);
+  const until = seen.ts + pastMarkMs * 1000;
   // Nested tasks (a task inside another's nested run loop) count once.
   const busy = [];
   for (const event of events) {
-    if (event.ph !== 'X' || !onThread(event) || !/RunTask$/.test(event.name)) continue;
+    if (event.ph !== 'X' || event.pid !== seen.pid || event.tid !== seen.tid) continue;
+    if (!/RunTask$/.test(event.name)) continue;
     const from = Math.max(event.ts, start.ts);
-    const to = Math.min(event.ts + (event.dur ?? 0), seen.ts);
+    const to = Math.min(event.ts + (event.dur ?? 0), until);
     if (to > from) busy.push([from, to]);
   }
   return coveredLength(busy) / 1000;
