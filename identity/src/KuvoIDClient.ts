@@ -16,9 +16,9 @@ import { getDefaultRefreshLock } from './platform/defaultRefreshLock';
 import { getDefaultSecureStorage } from './platform/defaultSecureStorage';
 import { getDefaultUrlLauncher } from './platform/defaultUrlLauncher';
 import { describeFailure, signInErrorCode, withoutQuotedValues } from './session/failureText';
-import { refreshRequestOf, signInRequestOf } from './session/grantRequests';
-import { renewSession, type RenewalOutcome } from './session/renewal';
-import { SESSION_ENDED, SessionScope } from './session/sessionScope';
+import { signInRequestOf } from './session/grantRequests';
+import { Renewer } from './session/renewer';
+import { SESSION_ENDED, SessionScope, type SessionEnding } from './session/sessionScope';
 import {
   SessionState,
   type KuvoIDSessionSnapshot,
@@ -63,9 +63,6 @@ export type KuvoIDServices = {
 /** A listener of the client's changes. */
 export type KuvoIDListener = () => void;
 
-/** How a session ends: whether its tokens are revoked and whether the store is cleared. */
-type _Ending = { readonly revoke: boolean; readonly clear: 'all' | 'none' | 'ifHolding' };
-
 /**
  * The signed-in session of the app: the token set, the user, a busy flag and the text of the last
  * failure, as one immutable `snapshot` replaced at every change. It restores the session from the
@@ -97,8 +94,8 @@ export class KuvoIDClient {
   private _stopWatching: (() => void) | null = null;
   /** The session held now (or the wait for one): ended by every way the session ends. */
   private _scope = new SessionScope();
-  /** The renewal under way, shared by every caller meanwhile. */
-  private _renewal: Promise<boolean> | null = null;
+  /** Renews the token, one renewal at a time. */
+  private readonly _renewer: Renewer;
   /** The start-up restore under way. */
   private _restore: Promise<void> | null = null;
   /** The sign-in under way whose session is held but not yet in the store. */
@@ -117,6 +114,21 @@ export class KuvoIDClient {
     this.config = config;
     this._services = { ...services };
     this._api = new ServiceApi(config, () => this._services.fetch ?? getDefaultFetch());
+    this._renewer = new Renewer({
+      config,
+      token: () => this.token,
+      user: () => this.user,
+      errorCode: () => this.errorCode,
+      scope: () => this._scope,
+      unsavedSignIn: () => this._unsavedSignIn,
+      store: () => this._sessionStore(),
+      authorization: () => this._authorization(),
+      update: (change) => this._update(change),
+      endSession: (ending) => this._endSession(ending),
+      syncFromStore: () => this._syncFromStore(),
+      revokeAnswer: (answer) => this._revokeAnswer(answer),
+      log: (prefix, failure) => this._log(prefix, failure),
+    });
   }
 
   /**
@@ -220,7 +232,7 @@ export class KuvoIDClient {
       // A sign-in or sign-out during the read decides for itself: its session is not renewed here.
       if (scope.isOpen && token !== null && token.expiresSoon && token.refreshToken !== null) {
         try {
-          await withTimeLimit(this._refreshToken(), START_UP_RENEWAL_TIME_LIMIT_MS);
+          await withTimeLimit(this._renewer.renew(), START_UP_RENEWAL_TIME_LIMIT_MS);
         } catch (error) {
           this._log('[KuvoID] Refresh error: ', error);
         }
@@ -244,7 +256,7 @@ export class KuvoIDClient {
     const token = this.token;
     if (token === null) return null;
     if (!token.expiresSoon) return token.accessToken;
-    if (token.refreshToken !== null) await this._refreshToken();
+    if (token.refreshToken !== null) await this._renewer.renew();
     return this.isLoggedIn ? (this.token?.accessToken ?? null) : null;
   }
 
@@ -346,7 +358,7 @@ export class KuvoIDClient {
     try {
       let answer = await this._api.startVerification(token, scope.signal, _believedValid(token));
       if (answer.kind === 'unauthorized') {
-        token = (await this._renewAfter401(token)) ?? token;
+        token = (await this._renewer.renewAfter401(token)) ?? token;
         answer = await this._api.startVerification(token, scope.signal, false);
       }
       if (answer.kind === 'started') return answer.url;
@@ -374,7 +386,7 @@ export class KuvoIDClient {
    * scope is aborted and the session forgotten, its tokens revoked in the background, and the
    * store cleared as `ending` says.
    */
-  private async _endSession(ending: _Ending): Promise<void> {
+  private async _endSession(ending: SessionEnding): Promise<void> {
     this._setLoading(true);
     const token = this.token;
     this._scope.end('signOut');
@@ -482,102 +494,10 @@ export class KuvoIDClient {
     else if (outcome.superseded) await this._syncFromStore();
   }
 
-  /** Renews the held token first when it expires soon and can be renewed. */
+  /** Renews the held token first when it expires soon (after the restore under way, if any). */
   private async _renewIfDue(): Promise<void> {
     if (this._restore !== null) await this._restore;
-    const token = this.token;
-    if (token !== null && token.expiresSoon && token.refreshToken !== null) {
-      await this._refreshToken();
-    }
-  }
-
-  /** After a 401 to `token`: one renewal (unless another has replaced it); the token to retry with. */
-  private async _renewAfter401(token: KuvoIDToken): Promise<KuvoIDToken | null> {
-    if (this.token === token && token.refreshToken !== null) await this._refreshToken();
-    const held = this.token;
-    return held !== null && held !== token ? held : null;
-  }
-
-  /**
-   * Renews the token with its refresh token. Resolves to true when a new token is held (renewed
-   * here, or by another client or tab). One renewal runs at a time: a call meanwhile shares it.
-   */
-  private _refreshToken(): Promise<boolean> {
-    if (this._renewal !== null) return this._renewal;
-    const token = this.token;
-    if (token === null || token.refreshToken === null) return Promise.resolve(false);
-    const renewal = this._renew(token);
-    this._renewal = renewal;
-    const done = () => {
-      if (this._renewal === renewal) this._renewal = null;
-    };
-    void renewal.then(done, done);
-    return renewal;
-  }
-
-  private async _renew(held: KuvoIDToken): Promise<boolean> {
-    const scope = this._scope;
-    const unsaved = this._unsavedSignIn;
-    // A sign-in not yet stored: the store holds an older session (or none) until it is.
-    if (unsaved !== null && unsaved.token === held) await unsaved.stored;
-    const outcome = await renewSession({
-      store: this._sessionStore(),
-      authorization: this._authorization(),
-      request: (refreshToken) => refreshRequestOf(this.config, refreshToken),
-      held,
-      heldNow: () => this.token,
-      user: () => this.user,
-      scope,
-      dropLate: (answer) => this._revokeAnswer(answer),
-      settleLate: (late) => void this._settleRenewal(late, scope),
-    });
-    return this._settleRenewal(outcome, scope);
-  }
-
-  /** What each way a renewal can end means for this client. */
-  private async _settleRenewal(outcome: RenewalOutcome, scope: SessionScope): Promise<boolean> {
-    if (!scope.isOpen) return false;
-    switch (outcome.kind) {
-      case 'renewed':
-      case 'adopted': {
-        const change: { -readonly [K in keyof SessionChange]: SessionChange[K] } = {
-          token: outcome.token,
-        };
-        if (outcome.kind === 'adopted' && outcome.user !== null) change.user = outcome.user;
-        if (outcome.kind === 'renewed' && outcome.storeFailure !== null) {
-          // The renewed session lives on in memory; the spent one is gone from the store.
-          this._log('[KuvoID] Save storage error: ', outcome.storeFailure);
-          change.error = describeFailure(outcome.storeFailure);
-          change.errorCode = 'storage';
-        } else if (this.errorCode === 'network') {
-          // The renewal that got no answer has now succeeded.
-          change.error = null;
-        }
-        this._update(change);
-        return true;
-      }
-      case 'unreachable':
-        if (outcome.failure === null) return false;
-        this._log('[KuvoID] Refresh error: ', outcome.failure);
-        this._setError(describeFailure(outcome.failure), _keptCode(outcome.failure));
-        return false;
-      case 'refused':
-        this._log('[KuvoID] Refresh error: ', outcome.failure);
-        if (outcome.superseded) {
-          // Renewed, signed in or out elsewhere meanwhile: the store decides.
-          await this._syncFromStore();
-          return this.token !== null;
-        }
-        await this._endSession({ revoke: true, clear: 'none' });
-        return false;
-      case 'ended':
-        if (outcome.elsewhere === 'signedOut' && this.token !== null) {
-          await this._endSession({ revoke: false, clear: 'none' });
-        } else if (outcome.elsewhere === 'moved') {
-          await this._syncFromStore();
-        }
-        return false;
-    }
+    await this._renewer.renewIfDue();
   }
 
   /**
@@ -595,7 +515,7 @@ export class KuvoIDClient {
     try {
       let answer = await this._api.fetchUser(token, scope.signal);
       if (answer.kind === 'refused' && answer.status === 401 && options.retryOn401 === true) {
-        const renewed = _believedValid(token) ? await this._renewAfter401(token) : null;
+        const renewed = _believedValid(token) ? await this._renewer.renewAfter401(token) : null;
         if (renewed !== null && scope.isOpen) {
           token = renewed;
           answer = await this._api.fetchUser(token, scope.signal);
@@ -611,10 +531,11 @@ export class KuvoIDClient {
         this._writeLog('[KuvoID] Fetch user error: the session changed during the request');
         return;
       }
-      if (options.save === 'replacing' && this._renewal !== null) {
+      const renewal = this._renewer.running;
+      if (options.save === 'replacing' && renewal !== null) {
         // A renewal under way stores its own session; after it, the held token and the one
         // known in the store belong together again.
-        await this._renewal;
+        await renewal;
         if (!scope.isOpen) return;
       }
       this._update({ user: answer.user });
@@ -755,9 +676,4 @@ export class KuvoIDClient {
 /** Whether the client takes `token` for one the service accepts (not expired on this clock). */
 function _believedValid(token: KuvoIDToken): boolean {
   return !token.isExpired;
-}
-
-/** The kind of a renewal failure that keeps the session: an unusable answer, else no answer. */
-function _keptCode(failure: unknown): KuvoIDErrorCode {
-  return markedErrorCode(failure) === 'invalid_response' ? 'invalid_response' : 'network';
 }
