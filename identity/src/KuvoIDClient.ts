@@ -18,6 +18,7 @@ import { getDefaultUrlLauncher } from './platform/defaultUrlLauncher';
 import { describeFailure, signInErrorCode, withoutQuotedValues } from './session/failureText';
 import { signInRequestOf } from './session/grantRequests';
 import { Renewer } from './session/renewer';
+import type { SessionHost } from './session/sessionHost';
 import { SESSION_ENDED, SessionScope, type SessionEnding } from './session/sessionScope';
 import {
   SessionState,
@@ -32,7 +33,8 @@ import {
   decodeStoredUser,
 } from './session/sessionStore';
 import { storeHeld, storeSignIn, type WriteOutcome } from './session/sessionWrites';
-import { reactionTo } from './session/storeChange';
+import { StoreSync } from './session/storeSync';
+import { UserFetch } from './session/userFetch';
 import { UnsavedSignIn } from './session/unsavedSignIn';
 
 export { KUVOID_TOKEN_KEY, KUVOID_USER_KEY };
@@ -91,7 +93,6 @@ export class KuvoIDClient {
   private readonly _api: ServiceApi;
   private _authorizationClient: AuthorizationClient | null = null;
   private _store: SessionStore | null = null;
-  private _stopWatching: (() => void) | null = null;
   /** The session held now (or the wait for one): ended by every way the session ends. */
   private _scope = new SessionScope();
   /** Renews the token, one renewal at a time. */
@@ -102,8 +103,10 @@ export class KuvoIDClient {
   private _unsavedSignIn: UnsavedSignIn | null = null;
   /** How many of this client's restores and sign-ins are under way. */
   private _busy = 0;
-  /** A change of the store was heard while busy: looked at once the work ends. */
-  private _heardWhileBusy = false;
+  /** Keeps the client in step with the store that other clients and tabs change. */
+  private readonly _sync: StoreSync;
+  /** Fetches the user record. */
+  private readonly _userFetch: UserFetch;
 
   /**
    * Makes a client for one identity service. Nothing is read or sent until an operation runs.
@@ -114,21 +117,30 @@ export class KuvoIDClient {
     this.config = config;
     this._services = { ...services };
     this._api = new ServiceApi(config, () => this._services.fetch ?? getDefaultFetch());
-    this._renewer = new Renewer({
+    const host: SessionHost = {
       config,
+      api: this._api,
       token: () => this.token,
       user: () => this.user,
       errorCode: () => this.errorCode,
       scope: () => this._scope,
+      busy: () => this._busy > 0,
       unsavedSignIn: () => this._unsavedSignIn,
       store: () => this._sessionStore(),
       authorization: () => this._authorization(),
       update: (change) => this._update(change),
+      beginScope: () => this._beginScope(),
       endSession: (ending) => this._endSession(ending),
-      syncFromStore: () => this._syncFromStore(),
+      syncFromStore: () => this._sync.sync(),
       revokeAnswer: (answer) => this._revokeAnswer(answer),
       log: (prefix, failure) => this._log(prefix, failure),
-    });
+      writeLog: (line) => this._writeLog(line),
+      storeSignIn: (token) => this._storeSignIn(token),
+      storeHeld: () => this._storeHeld(),
+    };
+    this._renewer = new Renewer(host);
+    this._sync = new StoreSync(host);
+    this._userFetch = new UserFetch(host, this._renewer);
   }
 
   /**
@@ -200,8 +212,7 @@ export class KuvoIDClient {
   /** Releases the client: no listener is called afterwards. Running operations go on to their end. */
   dispose(): void {
     this._state.dispose();
-    this._stopWatching?.();
-    this._stopWatching = null;
+    this._sync.stop();
   }
 
   /**
@@ -218,12 +229,12 @@ export class KuvoIDClient {
       if (this._restore === restore) this._restore = null;
     }
     if (this.token !== null && this.user === null && this.isLoggedIn) {
-      void this._fetchUserInfo({ save: 'replacing' });
+      void this._userFetch.fetch({ save: 'replacing' });
     }
   }
 
   private async _initialize(): Promise<void> {
-    this._watchStore();
+    if (!this._state.disposed) this._sync.watch();
     this._setLoading(true);
     const scope = this._scope;
     try {
@@ -282,7 +293,7 @@ export class KuvoIDClient {
    * for a sign-out meanwhile, which ends the wait at once) and `errorCode` its kind.
    */
   async login(): Promise<KuvoIDUser | null> {
-    this._watchStore();
+    if (!this._state.disposed) this._sync.watch();
     this._setLoading(true);
     this._setError(null, null);
     const result = await this._busyWith(() => this._signIn());
@@ -316,7 +327,7 @@ export class KuvoIDClient {
       const unsaved = new UnsavedSignIn(token, store.clearMark(), store.nextSignIn());
       this._unsavedSignIn = unsaved;
       try {
-        await this._fetchUserInfo({ save: 'signIn' });
+        await this._userFetch.fetch({ save: 'signIn' });
         if (!scope.isOpen) throw codedError(SESSION_ENDED, 'cancelled');
         await this._storeSignIn(token);
         if (!scope.isOpen) throw codedError(SESSION_ENDED, 'cancelled');
@@ -338,7 +349,7 @@ export class KuvoIDClient {
    */
   async fetchUser(): Promise<KuvoIDUser | null> {
     await this._renewIfDue();
-    await this._fetchUserInfo({ save: 'replacing', retryOn401: true });
+    await this._userFetch.fetch({ save: 'replacing', retryOn401: true });
     return this.user;
   }
 
@@ -356,7 +367,7 @@ export class KuvoIDClient {
     }
     const scope = this._scope;
     try {
-      let answer = await this._api.startVerification(token, scope.signal, _believedValid(token));
+      let answer = await this._api.startVerification(token, scope.signal, !token.isExpired);
       if (answer.kind === 'unauthorized') {
         token = (await this._renewer.renewAfter401(token)) ?? token;
         answer = await this._api.startVerification(token, scope.signal, false);
@@ -417,10 +428,7 @@ export class KuvoIDClient {
       return await work();
     } finally {
       this._busy -= 1;
-      if (this._busy === 0 && this._heardWhileBusy) {
-        this._heardWhileBusy = false;
-        await this._syncFromStore();
-      }
+      if (this._busy === 0) await this._sync.afterBusy();
     }
   }
 
@@ -474,7 +482,7 @@ export class KuvoIDClient {
         await this._endSession({ revoke: true, clear: 'none' });
       } else {
         void this._revoke(token);
-        await this._syncFromStore();
+        await this._sync.sync();
       }
       return;
     }
@@ -491,119 +499,13 @@ export class KuvoIDClient {
   /** A failed write is logged; when the store has moved on, this client takes over what it holds. */
   private async _afterWrite(outcome: WriteOutcome): Promise<void> {
     if (outcome.failure !== null) this._log('[KuvoID] Save storage error: ', outcome.failure);
-    else if (outcome.superseded) await this._syncFromStore();
+    else if (outcome.superseded) await this._sync.sync();
   }
 
   /** Renews the held token first when it expires soon (after the restore under way, if any). */
   private async _renewIfDue(): Promise<void> {
     if (this._restore !== null) await this._restore;
     await this._renewer.renewIfDue();
-  }
-
-  /**
-   * Requests the user with the held token; on success takes and stores the new user (as a new
-   * sign-in, or over the session this client knows in the store) and announces it. A failure is
-   * logged only. With `retryOn401`, a 401 to a token believed valid renews it and asks once more.
-   */
-  private async _fetchUserInfo(options: {
-    save: 'signIn' | 'replacing';
-    retryOn401?: boolean;
-  }): Promise<void> {
-    let token = this.token;
-    if (token === null) return;
-    const scope = this._scope;
-    try {
-      let answer = await this._api.fetchUser(token, scope.signal);
-      if (answer.kind === 'refused' && answer.status === 401 && options.retryOn401 === true) {
-        const renewed = _believedValid(token) ? await this._renewer.renewAfter401(token) : null;
-        if (renewed !== null && scope.isOpen) {
-          token = renewed;
-          answer = await this._api.fetchUser(token, scope.signal);
-        }
-      }
-      if (answer.kind === 'refused') {
-        this._writeLog(`[KuvoID] Failed to fetch user info: ${answer.status}`);
-        return;
-      }
-      if (!scope.isOpen) {
-        // Signed out or signed in anew while the answer was on its way: this profile belongs to a
-        // session that is gone, and must not come back into memory or into the store.
-        this._writeLog('[KuvoID] Fetch user error: the session changed during the request');
-        return;
-      }
-      const renewal = this._renewer.running;
-      if (options.save === 'replacing' && renewal !== null) {
-        // A renewal under way stores its own session; after it, the held token and the one
-        // known in the store belong together again.
-        await renewal;
-        if (!scope.isOpen) return;
-      }
-      this._update({ user: answer.user });
-      if (options.save === 'signIn') await this._storeSignIn(token);
-      else await this._storeHeld();
-    } catch (error) {
-      // A sign-out aborts the request: its failure is not one of the session's.
-      if (!scope.isOpen) {
-        this._writeLog('[KuvoID] Fetch user error: the session changed during the request');
-        return;
-      }
-      this._log('[KuvoID] Fetch user error: ', error);
-    }
-  }
-
-  /**
-   * Hears of changes other clients or tabs make to the stored session, from the first start or
-   * sign-in.
-   */
-  private _watchStore(): void {
-    if (this._stopWatching !== null || this._state.disposed) return;
-    this._stopWatching = this._sessionStore().watch(() => void this._syncFromStore());
-  }
-
-  /**
-   * Takes over what another client or tab stored: a sign-out signs this client out, a renewal or
-   * a new sign-in is adopted.
-   */
-  private async _syncFromStore(): Promise<void> {
-    const scope = this._scope;
-    const heldBefore = this.token;
-    const store = this._sessionStore();
-    let stored: Awaited<ReturnType<SessionStore['readSession']>>;
-    try {
-      stored = await store.readSession();
-    } catch {
-      return;
-    }
-    if (!scope.isOpen || this.token !== heldBefore) {
-      // The session here changed during the read (a sign-in, a sign-out, or another change
-      // taken over): what was read may be older; look again.
-      void this._syncFromStore();
-      return;
-    }
-    const reaction = reactionTo({
-      store,
-      stored,
-      held: this.token,
-      user: this.user,
-      busy: this._busy > 0,
-      unsaved: this._unsavedSignIn,
-    });
-    switch (reaction.kind) {
-      case 'none':
-        return;
-      case 'later':
-        this._heardWhileBusy = true;
-        return;
-      case 'signOut':
-        await this._endSession({ revoke: false, clear: 'none' });
-        return;
-      case 'user':
-        this._update({ user: reaction.user });
-        return;
-      case 'adopt':
-        if (this.token === null) this._beginScope();
-        this._update({ token: reaction.token, user: reaction.user ?? this.user });
-    }
   }
 
   /** Starts a new session with `token`: answers for the one before are no longer taken. */
@@ -671,9 +573,4 @@ export class KuvoIDClient {
       // The debug log must never break an operation.
     }
   }
-}
-
-/** Whether the client takes `token` for one the service accepts (not expired on this clock). */
-function _believedValid(token: KuvoIDToken): boolean {
-  return !token.isExpired;
 }

@@ -1,34 +1,11 @@
-import type { KuvoIDConfig } from '../KuvoIDConfig';
 import { markedErrorCode, type KuvoIDErrorCode } from '../KuvoIDErrorCode';
 import type { KuvoIDToken } from '../models/KuvoIDToken';
-import type { KuvoIDUser } from '../models/KuvoIDUser';
-import type { AuthorizationClient, TokenResponse } from '../platform/AuthorizationClient';
 import { describeFailure } from './failureText';
 import { refreshRequestOf } from './grantRequests';
 import { renewSession, type RenewalOutcome } from './renewal';
-import type { SessionEnding, SessionScope } from './sessionScope';
+import type { SessionHost } from './sessionHost';
+import type { SessionScope } from './sessionScope';
 import type { SessionChange } from './sessionState';
-import type { SessionStore } from './sessionStore';
-import type { UnsavedSignIn } from './unsavedSignIn';
-
-/** What the renewer needs of its client. */
-export type RenewerHost = {
-  readonly config: KuvoIDConfig;
-  token(): KuvoIDToken | null;
-  user(): KuvoIDUser | null;
-  errorCode(): KuvoIDErrorCode | null;
-  /** The session held now. */
-  scope(): SessionScope;
-  /** The sign-in under way whose session is held but not yet stored. */
-  unsavedSignIn(): UnsavedSignIn | null;
-  store(): SessionStore;
-  authorization(): AuthorizationClient;
-  update(change: SessionChange): void;
-  endSession(ending: SessionEnding): Promise<void>;
-  syncFromStore(): Promise<void>;
-  revokeAnswer(answer: TokenResponse): void;
-  log(prefix: string, failure: unknown): void;
-};
 
 /**
  * Renews a client's token: one renewal at a time (a call meanwhile shares it), on demand, and
@@ -39,7 +16,7 @@ export class Renewer {
   /** The renewal under way, shared by every caller meanwhile. */
   private _renewal: Promise<boolean> | null = null;
 
-  constructor(private readonly _host: RenewerHost) {}
+  constructor(private readonly _host: SessionHost) {}
 
   /** The renewal under way, or null. */
   get running(): Promise<boolean> | null {
