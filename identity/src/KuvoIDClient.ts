@@ -1,8 +1,8 @@
 import type { KuvoIDConfig } from './KuvoIDConfig';
-import { codedError, markedErrorCode, type KuvoIDErrorCode } from './KuvoIDErrorCode';
+import type { KuvoIDErrorCode } from './KuvoIDErrorCode';
 import { START_UP_RENEWAL_TIME_LIMIT_MS, withTimeLimit } from './http/request';
 import { ServiceApi } from './http/serviceApi';
-import { tokenFromAnswer, tokenToRevoke } from './http/tokenAnswer';
+import { tokenToRevoke } from './http/tokenAnswer';
 import type { KuvoIDToken } from './models/KuvoIDToken';
 import type { KuvoIDUser } from './models/KuvoIDUser';
 import type { AuthorizationClient, TokenResponse } from './platform/AuthorizationClient';
@@ -15,27 +15,24 @@ import { defaultLog } from './platform/defaultLog';
 import { getDefaultRefreshLock } from './platform/defaultRefreshLock';
 import { getDefaultSecureStorage } from './platform/defaultSecureStorage';
 import { getDefaultUrlLauncher } from './platform/defaultUrlLauncher';
-import { describeFailure, signInErrorCode, withoutQuotedValues } from './session/failureText';
+import { describeFailure } from './session/failureText';
 import { signInRequestOf } from './session/grantRequests';
 import { Renewer } from './session/renewer';
 import type { SessionHost } from './session/sessionHost';
-import { SESSION_ENDED, SessionScope, type SessionEnding } from './session/sessionScope';
+import { SessionScope, type SessionEnding } from './session/sessionScope';
 import {
   SessionState,
   type KuvoIDSessionSnapshot,
   type SessionChange,
 } from './session/sessionState';
-import {
-  KUVOID_TOKEN_KEY,
-  KUVOID_USER_KEY,
-  SessionStore,
-  decodeStoredToken,
-  decodeStoredUser,
-} from './session/sessionStore';
-import { storeHeld, storeSignIn, type WriteOutcome } from './session/sessionWrites';
+import { KUVOID_TOKEN_KEY, KUVOID_USER_KEY, SessionStore } from './session/sessionStore';
+import { SessionWriter } from './session/sessionWrites';
+import { loadStoredSession } from './session/restore';
+import { signIn } from './session/signIn';
 import { StoreSync } from './session/storeSync';
 import { UserFetch } from './session/userFetch';
-import { UnsavedSignIn } from './session/unsavedSignIn';
+import { startVerification } from './session/verification';
+import type { UnsavedSignIn } from './session/unsavedSignIn';
 
 export { KUVOID_TOKEN_KEY, KUVOID_USER_KEY };
 
@@ -95,6 +92,8 @@ export class KuvoIDClient {
   private _store: SessionStore | null = null;
   /** The session held now (or the wait for one): ended by every way the session ends. */
   private _scope = new SessionScope();
+  /** What the parts of the session core see of this client. */
+  private readonly _host: SessionHost;
   /** Renews the token, one renewal at a time. */
   private readonly _renewer: Renewer;
   /** The start-up restore under way. */
@@ -107,6 +106,8 @@ export class KuvoIDClient {
   private readonly _sync: StoreSync;
   /** Fetches the user record. */
   private readonly _userFetch: UserFetch;
+  /** Writes the session to the store. */
+  private readonly _writer: SessionWriter;
 
   /**
    * Makes a client for one identity service. Nothing is read or sent until an operation runs.
@@ -117,7 +118,7 @@ export class KuvoIDClient {
     this.config = config;
     this._services = { ...services };
     this._api = new ServiceApi(config, () => this._services.fetch ?? getDefaultFetch());
-    const host: SessionHost = {
+    const host: SessionHost = (this._host = {
       config,
       api: this._api,
       token: () => this.token,
@@ -135,12 +136,19 @@ export class KuvoIDClient {
       revokeAnswer: (answer) => this._revokeAnswer(answer),
       log: (prefix, failure) => this._log(prefix, failure),
       writeLog: (line) => this._writeLog(line),
-      storeSignIn: (token) => this._storeSignIn(token),
-      storeHeld: () => this._storeHeld(),
-    };
+      storeSignIn: (token) => this._writer.storeSignIn(token),
+      storeHeld: () => this._writer.storeHeld(),
+      revoke: (token) => void this._revoke(token),
+      beginSession: (token) => this._beginSession(token),
+      setUnsavedSignIn: (unsaved) => (this._unsavedSignIn = unsaved),
+      forgetUnsavedSignIn: (unsaved) => {
+        if (this._unsavedSignIn === unsaved) this._unsavedSignIn = null;
+      },
+    });
     this._renewer = new Renewer(host);
     this._sync = new StoreSync(host);
     this._userFetch = new UserFetch(host, this._renewer);
+    this._writer = new SessionWriter(host);
   }
 
   /**
@@ -238,7 +246,7 @@ export class KuvoIDClient {
     this._setLoading(true);
     const scope = this._scope;
     try {
-      await this._loadFromStorage();
+      await loadStoredSession(this._host);
       const token = this.token;
       // A sign-in or sign-out during the read decides for itself: its session is not renewed here.
       if (scope.isOpen && token !== null && token.expiresSoon && token.refreshToken !== null) {
@@ -296,51 +304,9 @@ export class KuvoIDClient {
     if (!this._state.disposed) this._sync.watch();
     this._setLoading(true);
     this._setError(null, null);
-    const result = await this._busyWith(() => this._signIn());
+    const result = await this._busyWith(() => signIn(this._host, this._userFetch, this._writer));
     this._update({ isLoading: false, restored: true });
     return result;
-  }
-
-  private async _signIn(): Promise<KuvoIDUser | null> {
-    const waiting = this._scope;
-    try {
-      // Called before any wait, so a prepared request opens its page in the caller's task.
-      const answer = this._authorization().authorizeAndExchangeCode(signInRequestOf(this.config));
-      const response = await waiting.until(answer).catch((error: unknown) => {
-        // A sign-out meanwhile: this session must not begin; its tokens, if any come, are revoked.
-        if (!waiting.isOpen)
-          answer.then(
-            (late) => this._revokeAnswer(late),
-            () => undefined,
-          );
-        throw error;
-      });
-      let token: KuvoIDToken;
-      try {
-        token = tokenFromAnswer(response, 'Sign-in');
-      } catch (error) {
-        this._revokeAnswer(response);
-        throw error;
-      }
-      const scope = this._beginSession(token);
-      const store = this._sessionStore();
-      const unsaved = new UnsavedSignIn(token, store.clearMark(), store.nextSignIn());
-      this._unsavedSignIn = unsaved;
-      try {
-        await this._userFetch.fetch({ save: 'signIn' });
-        if (!scope.isOpen) throw codedError(SESSION_ENDED, 'cancelled');
-        await this._storeSignIn(token);
-        if (!scope.isOpen) throw codedError(SESSION_ENDED, 'cancelled');
-      } finally {
-        unsaved.settle();
-        if (this._unsavedSignIn === unsaved) this._unsavedSignIn = null;
-      }
-      return this.user;
-    } catch (error) {
-      this._setError(describeFailure(error), signInErrorCode(error));
-      this._log('[KuvoID] Login error: ', error);
-      return null;
-    }
   }
 
   /**
@@ -360,27 +326,7 @@ export class KuvoIDClient {
    */
   async startKycVerification(): Promise<string | null> {
     await this._renewIfDue();
-    let token = this.token;
-    if (token === null) {
-      this._setError('Not logged in', 'not_signed_in');
-      return null;
-    }
-    const scope = this._scope;
-    try {
-      let answer = await this._api.startVerification(token, scope.signal, !token.isExpired);
-      if (answer.kind === 'unauthorized') {
-        token = (await this._renewer.renewAfter401(token)) ?? token;
-        answer = await this._api.startVerification(token, scope.signal, false);
-      }
-      if (answer.kind === 'started') return answer.url;
-      const message = answer.kind === 'refused' ? answer.message : null;
-      this._setError(message ?? 'Failed to start KYC', 'service');
-      return null;
-    } catch (error) {
-      this._setError(describeFailure(error), markedErrorCode(error) ?? 'network');
-      this._log('[KuvoID] KYC start error: ', error);
-      return null;
-    }
+    return startVerification(this._host, this._renewer);
   }
 
   /**
@@ -430,76 +376,6 @@ export class KuvoIDClient {
       this._busy -= 1;
       if (this._busy === 0) await this._sync.afterBusy();
     }
-  }
-
-  /**
-   * Reads the stored token and user; a failure is logged and leaves the entries in the store. What
-   * it read is dropped when a sign-in or sign-out ran meanwhile.
-   */
-  private async _loadFromStorage(): Promise<void> {
-    const scope = this._scope;
-    try {
-      const store = this._sessionStore();
-      const { tokenText, userText } = await store.readEntries();
-      if (!scope.isOpen || this._unsavedSignIn?.isPendingFor(this.token) === true) {
-        // A sign-in or sign-out meanwhile, or a sign-in not yet stored, which is newer.
-        this._writeLog('[KuvoID] Load storage error: the session changed during the read');
-        return;
-      }
-      if (tokenText === null || tokenText === undefined) {
-        if (userText !== null && userText !== undefined) {
-          this._update({ user: decodeStoredUser(userText) });
-        }
-        return;
-      }
-      const token = decodeStoredToken(tokenText);
-      store.markKnown(token);
-      let user = this.user;
-      try {
-        if (userText !== null && userText !== undefined) user = decodeStoredUser(userText);
-      } finally {
-        // A user entry that cannot be read leaves the restored token in place.
-        this._update({ token, user });
-      }
-    } catch (error) {
-      this._writeLog('[KuvoID] Load storage error: ' + withoutQuotedValues(describeFailure(error)));
-    }
-  }
-
-  /** Stores the sign-in of `token` (see `storeSignIn`), unless another session is held by now. */
-  private async _storeSignIn(token: KuvoIDToken): Promise<void> {
-    if (this.token !== token) return;
-    const store = this._sessionStore();
-    const unsaved = this._unsavedSignIn;
-    const outcome = await storeSignIn(store, token, () => this.user, unsaved);
-    if (outcome.superseded && unsaved !== null && !unsaved.written) {
-      // Signed out, or signed in anew, in this JS context after this sign-in's answer came: this
-      // session ends (its tokens revoked), and whatever the store holds now is taken.
-      unsaved.settle();
-      if (this._unsavedSignIn === unsaved) this._unsavedSignIn = null;
-      if (this.token !== token) return;
-      if (store.clearMark() !== unsaved.clearMark) {
-        await this._endSession({ revoke: true, clear: 'none' });
-      } else {
-        void this._revoke(token);
-        await this._sync.sync();
-      }
-      return;
-    }
-    await this._afterWrite(outcome);
-  }
-
-  /** Stores the held session over the one this client knows in the store (see `storeHeld`). */
-  private async _storeHeld(): Promise<void> {
-    const token = this.token;
-    if (token === null) return;
-    await this._afterWrite(await storeHeld(this._sessionStore(), token, () => this.user));
-  }
-
-  /** A failed write is logged; when the store has moved on, this client takes over what it holds. */
-  private async _afterWrite(outcome: WriteOutcome): Promise<void> {
-    if (outcome.failure !== null) this._log('[KuvoID] Save storage error: ', outcome.failure);
-    else if (outcome.superseded) await this._sync.sync();
   }
 
   /** Renews the held token first when it expires soon (after the restore under way, if any). */

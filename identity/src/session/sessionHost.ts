@@ -41,4 +41,12 @@ export type SessionHost = {
   storeSignIn(token: KuvoIDToken): Promise<void>;
   /** Stores the held session over the one the client knows in the store. */
   storeHeld(): Promise<void>;
+  /** Revokes a session's tokens in the background. */
+  revoke(token: KuvoIDToken): void;
+  /** Starts a new session with `token` (the scope before it ends); its scope. */
+  beginSession(token: KuvoIDToken): SessionScope;
+  /** The sign-in under way whose session is held but not yet stored. */
+  setUnsavedSignIn(unsaved: UnsavedSignIn): void;
+  /** The sign-in `unsaved` is no longer under way. */
+  forgetUnsavedSignIn(unsaved: UnsavedSignIn): void;
 };
