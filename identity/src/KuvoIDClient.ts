@@ -236,8 +236,12 @@ export class KuvoIDClient {
     } finally {
       if (this._restore === restore) this._restore = null;
     }
-    if (this.token !== null && this.user === null && this.isLoggedIn) {
-      void this._userFetch.fetch({ save: 'replacing' });
+    const token = this.token;
+    if (token !== null && this.user === null && this.isLoggedIn) {
+      // Once per session for every client of the store (StrictMode's two mounts, several
+      // providers): the others take the user from the store when it lands.
+      const fetch = () => this._userFetch.fetch({ save: 'replacing' });
+      void this._sessionStore().once(`user:${token.accessToken}`, fetch);
     }
   }
 
