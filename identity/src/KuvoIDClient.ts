@@ -1,20 +1,13 @@
 import type { KuvoIDConfig } from './KuvoIDConfig';
+import { ClientServices, type KuvoIDServices } from './KuvoIDServices';
 import type { KuvoIDErrorCode } from './KuvoIDErrorCode';
 import { START_UP_RENEWAL_TIME_LIMIT_MS, withTimeLimit } from './http/request';
 import { ServiceApi } from './http/serviceApi';
 import { tokenToRevoke } from './http/tokenAnswer';
 import type { KuvoIDToken } from './models/KuvoIDToken';
 import type { KuvoIDUser } from './models/KuvoIDUser';
-import type { AuthorizationClient, TokenResponse } from './platform/AuthorizationClient';
-import type { RefreshLock } from './platform/RefreshLock';
-import type { SecureStorage } from './platform/SecureStorage';
+import type { TokenResponse } from './platform/AuthorizationClient';
 import type { UrlLauncher } from './platform/UrlLauncher';
-import { getDefaultAuthorizationClient } from './platform/defaultAuthorizationClient';
-import { getDefaultFetch } from './platform/defaultFetch';
-import { defaultLog } from './platform/defaultLog';
-import { getDefaultRefreshLock } from './platform/defaultRefreshLock';
-import { getDefaultSecureStorage } from './platform/defaultSecureStorage';
-import { getDefaultUrlLauncher } from './platform/defaultUrlLauncher';
 import { describeFailure } from './session/failureText';
 import { signInRequestOf } from './session/grantRequests';
 import { Renewer } from './session/renewer';
@@ -25,7 +18,7 @@ import {
   type KuvoIDSessionSnapshot,
   type SessionChange,
 } from './session/sessionState';
-import { KUVOID_TOKEN_KEY, KUVOID_USER_KEY, SessionStore } from './session/sessionStore';
+import { KUVOID_TOKEN_KEY, KUVOID_USER_KEY } from './session/sessionStore';
 import { SessionWriter } from './session/sessionWrites';
 import { loadStoredSession } from './session/restore';
 import { signIn } from './session/signIn';
@@ -35,29 +28,7 @@ import { startVerification } from './session/verification';
 import type { UnsavedSignIn } from './session/unsavedSignIn';
 
 export { KUVOID_TOKEN_KEY, KUVOID_USER_KEY };
-
-/** The platform services a client uses; each missing one is filled by the platform default. */
-export type KuvoIDServices = {
-  /** The encrypted key-value store that keeps the session. */
-  storage: SecureStorage;
-  /** Runs the sign-in and the refresh-token grant. */
-  authorization: AuthorizationClient;
-  /**
-   * The HTTP client of every request the library makes, the token requests of the default
-   * authorization client included. @default Expo's `fetch` on devices, the global `fetch` in the
-   * browser, looked up at request time
-   */
-  fetch: typeof fetch;
-  /** The debug log, one line per event. @default `console.log` in development builds only */
-  log: (line: string) => void;
-  /** Opens the verification page in the browser (used by the verify button). */
-  urlLauncher: UrlLauncher;
-  /**
-   * Runs token renewals one at a time. @default in the browser a Web Lock shared by the origin's
-   * tabs, elsewhere a lock shared by every client of the process
-   */
-  refreshLock: RefreshLock;
-};
+export type { KuvoIDServices };
 
 /** A listener of the client's changes. */
 export type KuvoIDListener = () => void;
@@ -85,11 +56,9 @@ export class KuvoIDClient {
   /** The configuration the client was created with; never changes. */
   readonly config: KuvoIDConfig;
 
-  private readonly _services: Partial<KuvoIDServices>;
+  private readonly _services: ClientServices;
   private readonly _state = new SessionState();
   private readonly _api: ServiceApi;
-  private _authorizationClient: AuthorizationClient | null = null;
-  private _store: SessionStore | null = null;
   /** The session held now (or the wait for one): ended by every way the session ends. */
   private _scope = new SessionScope();
   /** What the parts of the session core see of this client. */
@@ -116,8 +85,8 @@ export class KuvoIDClient {
    */
   constructor(config: KuvoIDConfig, services: Partial<KuvoIDServices> = {}) {
     this.config = config;
-    this._services = { ...services };
-    this._api = new ServiceApi(config, () => this._services.fetch ?? getDefaultFetch());
+    this._services = new ClientServices(services);
+    this._api = new ServiceApi(config, () => this._services.fetch());
     const host: SessionHost = (this._host = {
       config,
       api: this._api,
@@ -127,15 +96,15 @@ export class KuvoIDClient {
       scope: () => this._scope,
       busy: () => this._busy > 0,
       unsavedSignIn: () => this._unsavedSignIn,
-      store: () => this._sessionStore(),
-      authorization: () => this._authorization(),
+      store: () => this._services.store(),
+      authorization: () => this._services.authorization(),
       update: (change) => this._update(change),
       beginScope: () => this._beginScope(),
       endSession: (ending) => this._endSession(ending),
       syncFromStore: () => this._sync.sync(),
       revokeAnswer: (answer) => this._revokeAnswer(answer),
       log: (prefix, failure) => this._log(prefix, failure),
-      writeLog: (line) => this._writeLog(line),
+      writeLog: (line) => this._services.log(line),
       storeSignIn: (token) => this._writer.storeSignIn(token),
       storeHeld: () => this._writer.storeHeld(),
       revoke: (token) => void this._revoke(token),
@@ -203,7 +172,7 @@ export class KuvoIDClient {
 
   /** Opens addresses in the browser: the injected launcher, else the platform default. */
   get urlLauncher(): UrlLauncher {
-    return this._services.urlLauncher ?? getDefaultUrlLauncher();
+    return this._services.urlLauncher();
   }
 
   /**
@@ -241,7 +210,7 @@ export class KuvoIDClient {
       // Once per session for every client of the store (StrictMode's two mounts, several
       // providers): the others take the user from the store when it lands.
       const fetch = () => this._userFetch.fetch({ save: 'replacing' });
-      void this._sessionStore().once(`user:${token.accessToken}`, fetch);
+      void this._services.store().once(`user:${token.accessToken}`, fetch);
     }
   }
 
@@ -291,7 +260,7 @@ export class KuvoIDClient {
    */
   async prepareLogin(): Promise<void> {
     try {
-      const authorization = this._authorization();
+      const authorization = this._services.authorization();
       await authorization.prepareAuthorization?.(signInRequestOf(this.config));
     } catch {
       // A sign-in without a prepared request prepares its own, and reports any failure then.
@@ -357,9 +326,9 @@ export class KuvoIDClient {
     // The session is gone from memory: the screens need not wait for the store.
     this._update({ isLoading: false, restored: true });
     try {
-      if (ending.clear === 'all') await this._sessionStore().clear();
+      if (ending.clear === 'all') await this._services.store().clear();
       else if (ending.clear === 'ifHolding' && token !== null) {
-        await this._sessionStore().clearIfHolding(token.accessToken);
+        await this._services.store().clearIfHolding(token.accessToken);
       }
     } catch (error) {
       this._log('[KuvoID] Clear storage error: ', error);
@@ -424,33 +393,7 @@ export class KuvoIDClient {
     this._state.update(change);
   }
 
-  /** The session store on the injected store, else on the platform's own. */
-  private _sessionStore(): SessionStore {
-    if (this._store === null) {
-      const injected = this._services.storage;
-      // An injected store without an injected lock gets a lock of its own (in this JS context).
-      const lock =
-        this._services.refreshLock ?? (injected === undefined ? getDefaultRefreshLock() : null);
-      this._store = new SessionStore(injected ?? getDefaultSecureStorage(), lock);
-    }
-    return this._store;
-  }
-
-  private _authorization(): AuthorizationClient {
-    this._authorizationClient ??=
-      this._services.authorization ?? getDefaultAuthorizationClient(this._services.fetch);
-    return this._authorizationClient;
-  }
-
   private _log(prefix: string, failure: unknown): void {
-    this._writeLog(prefix + describeFailure(failure));
-  }
-
-  private _writeLog(line: string): void {
-    try {
-      (this._services.log ?? defaultLog)(line);
-    } catch {
-      // The debug log must never break an operation.
-    }
+    this._services.log(prefix + describeFailure(failure));
   }
 }
