@@ -30,6 +30,8 @@ export default defineConfig({
     ['list'],
     ['html', { open: 'never', outputFolder: join(RUN_ARTIFACTS, 'report') }],
     [here('./e2e/serviceLogReporter.mjs')],
+    // The tests that passed only on a retry, for `npm test`'s summary.
+    [here('./e2e/flakyReporter.mjs'), { name: 'e2e' }],
   ],
   use: {
     browserName: 'chromium',
