@@ -9,7 +9,7 @@ import { spawn } from 'node:child_process';
 // their flaky reporters leave the tests that passed only on a retry.
 import { RUN_ARTIFACTS } from '../e2e/artifacts.mjs';
 import { exitOnEnvironmentProblems } from './checkEnvironment.mjs';
-import { flakyLines, readFlakyTests } from './flakySummary.mjs';
+import { flakyLines, readFlakyTests } from './runResults.mjs';
 
 const QUICK = ['lint', 'typecheck', 'jest', 'test:scripts'];
 const ALL = [

@@ -1,5 +1,5 @@
-// `npm test`'s summary names the browser tests that passed only on a retry: the flaky reporter
-// (e2e/flakyReporter.mjs) in a real Playwright run with retries, and the lines read back from it.
+// `npm test`'s summary names the browser tests that passed only on a retry: the results reporter
+// (e2e/resultsReporter.mjs) in a real Playwright run with retries, and the lines read back from it.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { flakyLines, readFlakyTests } from '../flakySummary.mjs';
+import { flakyLines, passedCount, readFlakyTests, readTests } from '../runResults.mjs';
 import { REPO_ROOT } from '../webStack.mjs';
 
 const CONFIG = join(
@@ -59,6 +59,14 @@ describe('the tests that passed only on a retry', () => {
         failedTries: 1,
       },
     ]);
+  });
+
+  test('are told apart from the tests that failed and those that passed at once', () => {
+    assert.deepEqual(
+      readTests(artifacts, 'failed').map((failed) => [failed.title, failed.failedTries]),
+      [['never passes', 2]],
+    );
+    assert.equal(passedCount(artifacts), 1);
   });
 
   test('are named in the summary, with their configuration and place', () => {
