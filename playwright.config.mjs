@@ -30,8 +30,8 @@ export default defineConfig({
     ['list'],
     ['html', { open: 'never', outputFolder: join(RUN_ARTIFACTS, 'report') }],
     [here('./e2e/serviceLogReporter.mjs')],
-    // The tests that passed only on a retry, for `npm test`'s summary.
-    [here('./e2e/flakyReporter.mjs'), { name: 'e2e' }],
+    // How each test came out: `npm test` names those that passed only on a retry.
+    [here('./e2e/resultsReporter.mjs'), { name: 'e2e' }],
   ],
   use: {
     browserName: 'chromium',

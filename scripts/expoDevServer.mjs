@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 import { portFromEnv } from './ports.mjs';
 
+export { hasDesktop } from './desktop.mjs';
+
 const REPO_ROOT = join(import.meta.dirname, '..');
 
 /** The ports the dev server and the local identity service use, from the KUVOID_* variables. */
@@ -14,12 +16,6 @@ export function devPorts(env = process.env) {
     api: portFromEnv('KUVOID_API_PORT', 4000, env),
     web: portFromEnv('KUVOID_WEB_PORT', 4001, env),
   };
-}
-
-/** Whether a browser can be opened here: a Linux machine (not WSL) needs a display. */
-export function hasDesktop(env = process.env) {
-  if (process.platform !== 'linux' || env.WSL_DISTRO_NAME) return true;
-  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
 
 /**

@@ -264,3 +264,62 @@ describe('a script whose npm is stopped by its process id alone', () => {
     assert.equal(alive(), false, 'the child outlived its parent');
   });
 });
+
+describe('npm run check:consumer', () => {
+  const CHECK_CONSUMER = join(REPO_ROOT, 'scripts', 'checkConsumer.mjs');
+
+  test('without Chromium stops at once with one line, before it builds anything', async () => {
+    const run = await runScript(CHECK_CONSUMER, { CHROMIUM_PATH: '/nonexistent/chromium' });
+    assert.equal(run.code, 1);
+    assert.equal(
+      run.stderr,
+      'Chromium not found: CHROMIUM_PATH=/nonexistent/chromium is not an executable file\n',
+    );
+    assert.equal(run.stdout, '');
+  });
+
+  test('stopped with Ctrl+C leaves no temporary folder behind', async () => {
+    // As a terminal sends Ctrl+C: SIGINT to the whole process group, once the build has begun.
+    const child = spawn(process.execPath, [CHECK_CONSUMER], {
+      cwd: REPO_ROOT,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const workDir = await new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no work folder named:\n${output}`)), 60_000);
+      child.stdout.on('data', (chunk) => {
+        output += chunk;
+        const named = /Building and packing @kuvoid\/identity in (\S+)/.exec(output)?.[1];
+        if (named) {
+          clearTimeout(timer);
+          resolve(named);
+        }
+      });
+    });
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    assert.equal(existsSync(workDir), true);
+    process.kill(-child.pid, 'SIGINT');
+    const guard = setTimeout(() => process.kill(-child.pid, 'SIGKILL'), 60_000);
+    await ended;
+    clearTimeout(guard);
+    assert.equal(existsSync(workDir), false, `${workDir} is left behind`);
+  });
+});
+
+describe('npm run e2e:headed', () => {
+  test('without a display says so at once, before it builds or looks for a running demo', async () => {
+    const run = await runScript(
+      join(REPO_ROOT, 'node_modules', '.bin', 'playwright'),
+      { DISPLAY: '', WAYLAND_DISPLAY: '' },
+      ['test', '--config', join(REPO_ROOT, 'e2e', 'headed.config.mjs')],
+      { direct: true },
+    );
+    assert.equal(run.code, 1);
+    assert.match(
+      run.stderr,
+      /^No display for a headed browser \(DISPLAY and WAYLAND_DISPLAY are unset\)/,
+    );
+    assert.doesNotMatch(run.stdout, /Building|Testing the running demo/);
+  });
+});
