@@ -107,6 +107,22 @@ describe('port settings', () => {
   }
 });
 
+describe("the demo package's own npm start", () => {
+  test('is npm start: it refuses a taken KUVOID_DEMO_PORT before it starts anything', async () => {
+    await withTakenPort(async (port) => {
+      const run = await runScript(
+        'npm',
+        { ...FREE_PORTS, KUVOID_DEMO_PORT: String(port) },
+        ['start', '--silent', '--prefix', join(REPO_ROOT, 'demo')],
+        { direct: true },
+      );
+      assert.equal(run.code, 1);
+      assert.ok(run.stderr.includes(`${portTakenMessage('KUVOID_DEMO_PORT', port)}\n`), run.stderr);
+      assert.doesNotMatch(run.stdout, /Local identity service/);
+    });
+  });
+});
+
 describe('opening a browser for the dev server', () => {
   let dir;
   let marker;
