@@ -339,3 +339,26 @@ describe('npm run e2e:headed', () => {
     assert.doesNotMatch(run.stdout, /Building|Testing the running demo/);
   });
 });
+
+describe('Jest from a package folder', () => {
+  for (const folder of ['identity', 'demo', 'devservice']) {
+    test(`\`npx jest\` in ${folder}/ loads its configuration and finds that package's tests only`, async () => {
+      const child = spawn(join(REPO_ROOT, 'node_modules', '.bin', 'jest'), ['--listTests'], {
+        cwd: join(REPO_ROOT, folder),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (chunk) => (stdout += chunk));
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      const code = await new Promise((resolve) => child.once('exit', resolve));
+      assert.equal(code, 0, stderr);
+      const tests = stdout.trim().split('\n');
+      assert.ok(tests.length > 0);
+      assert.deepEqual(
+        tests.filter((path) => !path.startsWith(join(REPO_ROOT, folder, '/'))),
+        [],
+      );
+    });
+  }
+});
