@@ -65,7 +65,7 @@ module.exports = defineConfig([
   {
     // CommonJS in Node: Jest's configuration and setup files (with Jest's globals), the launcher of
     // the local identity service.
-    files: ['**/jest.config.js', 'jest/**/*.js', 'devservice/testing/*.cjs'],
+    files: ['**/jest.config.{js,cjs}', 'jest/**/*.js', 'devservice/testing/*.cjs'],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {

@@ -68,7 +68,11 @@ module.exports = {
         '\\.browser\\.test\\.tsx?$',
         '<rootDir>/demo/src/screens/',
       ],
-      setupFilesAfterEnv: [setup('unitTimeout.js'), setup('loadReactNativeUi.js')],
+      setupFilesAfterEnv: [
+        setup('unitTimeout.js'),
+        setup('loadReactNativeUi.js'),
+        setup('noActWarnings.js'),
+      ],
     },
     {
       // The demo's screens, each inside the app's providers, with the message area and the
@@ -80,6 +84,7 @@ module.exports = {
       setupFilesAfterEnv: [
         setup('unitTimeout.js'),
         setup('loadReactNativeUi.js'),
+        setup('noActWarnings.js'),
         path.join(REPO_ROOT, 'demo/src/screens/__tests__/_screenMocks.ts'),
       ],
     },
@@ -91,7 +96,7 @@ module.exports = {
       modulePathIgnorePatterns,
       displayName: 'web',
       testMatch: ['<rootDir>/identity/src/**/__tests__/**/*.browser.test.{ts,tsx}'],
-      setupFilesAfterEnv: [setup('unitTimeout.js')],
+      setupFilesAfterEnv: [setup('unitTimeout.js'), setup('noActWarnings.js')],
     },
     {
       // The client against the running local identity service, over real HTTP.

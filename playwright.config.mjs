@@ -30,6 +30,8 @@ export default defineConfig({
     ['list'],
     ['html', { open: 'never', outputFolder: join(RUN_ARTIFACTS, 'report') }],
     [here('./e2e/serviceLogReporter.mjs')],
+    // How each test came out: `npm test` names those that passed only on a retry.
+    [here('./e2e/resultsReporter.mjs'), { name: 'e2e' }],
   ],
   use: {
     browserName: 'chromium',

@@ -28,6 +28,7 @@ import { test as base, expect } from '@playwright/test';
 import { devServiceControls } from '../devservice/testing/launch.cjs';
 import { RUN_ARTIFACTS } from './artifacts.mjs';
 import { pages } from './pages.mjs';
+import { untilStill } from './stillness.mjs';
 
 export { expect, pages };
 export { completeSignIn, freshPhone, openSignInPage, signIn, signInToHome } from './signIn.mjs';
@@ -97,8 +98,9 @@ function fileName(text) {
   return text.replace(/[^\w.-]+/g, '_').slice(0, 120);
 }
 
-/** Saves a screenshot of `page` as e2e/artifacts/<name>.png. */
+/** Saves a screenshot of `page` as e2e/artifacts/<name>.png, once the page stands still. */
 export async function screenshot(page, name) {
+  await untilStill(page, `the page saved as ${name}`);
   mkdirSync(artifactsDir, { recursive: true });
   const path = join(artifactsDir, `${fileName(name)}.png`);
   await page.screenshot({ path, fullPage: false });

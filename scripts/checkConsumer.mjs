@@ -8,7 +8,9 @@
 // under the bundler, node16, nodenext (ES module and CommonJS) and legacy node10 resolutions, the
 // framework-free part in plain Node, the Jest test, the web export, and one sign-in in Chromium
 // against the local identity service (the Playwright test in e2e/consumer/). Checks on the way
-// that the tarball ships no tests nor internal members, and that the app has one React.
+// that the tarball ships no tests nor internal members, and that the app has one React. Node and
+// Chromium are checked before anything is built; Ctrl+C stops the running command and removes the
+// temporary folder.
 import { spawn } from 'node:child_process';
 import {
   cpSync,
@@ -23,7 +25,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 
-import { findChromium } from './chromium.mjs';
+import { exitOnEnvironmentProblems } from './checkEnvironment.mjs';
 import { LIBRARY_DIR, checkPackedFiles, packLibrary } from './libraryPackage.mjs';
 import {
   LOOPBACK,
@@ -81,6 +83,9 @@ function step(text) {
   console.log(`\n▶ ${text}`);
 }
 
+/** The commands running now, stopped by Ctrl+C. */
+const running = new Set();
+
 /** Runs a command to its end in `cwd`; resolves to its output, rejects with it when it fails. */
 function run(command, args, { cwd, env = {}, quiet = false }) {
   return new Promise((resolvePromise, reject) => {
@@ -89,6 +94,8 @@ function run(command, args, { cwd, env = {}, quiet = false }) {
       env: { ...process.env, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
+    running.add(child);
+    child.once('exit', () => running.delete(child));
     let output = '';
     const collect = (stream, sink) =>
       stream.on('data', (chunk) => {
@@ -203,14 +210,37 @@ function checkWebBundle(outputDir) {
   console.log("The web bundle holds the browser files of the library's platform pairs only");
 }
 
+// The sign-in at the end needs Chromium: a machine without it is told before the build.
+exitOnEnvironmentProblems({ browser: true });
+
+/** What to undo at the end, last first; each runs once, whether the check ends or is stopped. */
 const cleanups = [];
+async function cleanUp() {
+  while (cleanups.length > 0)
+    await cleanups
+      .pop()()
+      .catch(() => {});
+}
+
+const workDir = mkdtempSync(join(tmpdir(), 'kuvoid-consumer-'));
+cleanups.push(async () => rmSync(workDir, { recursive: true, force: true }));
+
+let stopping = false;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    console.error(`\nStopping (${signal}); removing ${workDir}`);
+    for (const child of running) child.kill('SIGKILL');
+    void cleanUp().then(() => process.exit(130));
+  });
+}
+
 let failed = false;
 try {
-  const workDir = mkdtempSync(join(tmpdir(), 'kuvoid-consumer-'));
-  cleanups.push(async () => rmSync(workDir, { recursive: true, force: true }));
   const appDir = join(workDir, 'app');
 
-  step('Building and packing @kuvoid/identity');
+  step(`Building and packing @kuvoid/identity in ${workDir}`);
   const { tarball, files } = packLibrary(workDir);
   checkPackedFiles(files);
   console.log(
@@ -332,7 +362,6 @@ try {
   await run('npx', ['jest', '--ci'], { cwd: appDir });
 
   step('Web export and a sign-in in Chromium');
-  findChromium();
   const outputDir = join(workDir, 'web');
   const site = await startStaticServer({
     root: outputDir,
@@ -375,7 +404,8 @@ try {
   failed = true;
   console.error(`\nThe consumer check failed: ${error instanceof Error ? error.message : error}`);
 } finally {
-  for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
+  await cleanUp();
 }
+if (stopping) await new Promise(() => {}); // the signal's handler ends the process
 console.log(failed ? '\nConsumer check: FAILED' : '\nConsumer check: passed');
 process.exit(failed ? 1 : 0);

@@ -6,7 +6,9 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { exitOnEnvironmentProblems } from './checkEnvironment.mjs';
-import { ensurePortFree, freePort, portFromEnv } from './ports.mjs';
+import { devPorts, devServerEnv, hasDesktop } from './expoDevServer.mjs';
+import { stopWithParent } from './parentWatch.mjs';
+import { ensurePortFree, freePort } from './ports.mjs';
 import { DEMO_DIR, REPO_ROOT, startDevService, webRedirectUris } from './webStack.mjs';
 
 exitOnEnvironmentProblems({ browser: false });
@@ -23,26 +25,10 @@ async function stop(code) {
 }
 process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
-
-/**
- * The dev server's environment for opening a browser. Without a desktop browser it must not try:
- * a failed attempt stops the dev server. On Linux (not WSL) it gets a command that opens one only
- * when there is a desktop; elsewhere there always is one. A BROWSER of the user's own is kept.
- */
-function browserEnv() {
-  if (process.env.BROWSER || process.platform !== 'linux' || process.env.WSL_DISTRO_NAME) return {};
-  return { BROWSER: join(REPO_ROOT, 'scripts', 'openBrowser.mjs') };
-}
-
-function hasDesktop() {
-  if (process.platform !== 'linux' || process.env.WSL_DISTRO_NAME) return true;
-  return Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
-}
+stopWithParent(() => void stop(0));
 
 try {
-  const apiPort = portFromEnv('KUVOID_API_PORT', 4000);
-  const webPort = portFromEnv('KUVOID_WEB_PORT', 4001);
-  const requestedDevServerPort = portFromEnv('KUVOID_DEMO_PORT', 8081);
+  const { api: apiPort, web: webPort, devServer: requestedDevServerPort } = devPorts();
   // Taken ports are refused here, before anything starts. The dev server's in particular: Expo
   // would offer another one, whose address the identity service does not accept for sign-in.
   await ensurePortFree('KUVOID_API_PORT', apiPort);
@@ -81,14 +67,8 @@ try {
     {
       cwd: DEMO_DIR,
       stdio: 'inherit',
-      env: {
-        ...process.env,
-        ...browserEnv(),
-        // This machine may have no network; the dev server works without it.
-        EXPO_OFFLINE: process.env.EXPO_OFFLINE ?? '1',
-        EXPO_PUBLIC_KUVOID_API_BASE_URL: service.apiOrigin,
-        EXPO_PUBLIC_KUVOID_AUTH_BASE_URL: service.webOrigin,
-      },
+      // This machine may have no network; the dev server works without it and asks nothing of it.
+      env: devServerEnv({ apiOrigin: service.apiOrigin, webOrigin: service.webOrigin }),
     },
   );
   expo.once('exit', (code, signal) => {

@@ -1,10 +1,15 @@
 // `npm test` (every step CI runs) and `npm run test:quick` (lint, types, Jest and the scripts' own
 // tests): checks Node and, for the browser steps, Chromium before anything is built, runs the steps
 // one after the other (each as `npm run <step>`), stops at the first that fails and ends with one
-// line per step. Ctrl+C stops the running step with everything it started.
+// line per step and the browser tests that passed only on a retry (on CI, where tests are retried).
+// Ctrl+C stops the running step with everything it started.
 import { spawn } from 'node:child_process';
 
+// Sets KUVOID_E2E_ARTIFACTS: every browser test step of this run writes into one folder, where
+// their flaky reporters leave the tests that passed only on a retry.
+import { RUN_ARTIFACTS } from '../e2e/artifacts.mjs';
 import { exitOnEnvironmentProblems } from './checkEnvironment.mjs';
+import { flakyLines, readFlakyTests } from './runResults.mjs';
 
 const QUICK = ['lint', 'typecheck', 'jest', 'test:scripts'];
 const ALL = [
@@ -74,4 +79,5 @@ for (const name of steps) {
 const passed = results.every((line) => line.startsWith('✓'));
 console.log(`\n${quick ? 'npm run test:quick' : 'npm test'} (${seconds(started)}):`);
 for (const line of results) console.log(`  ${line}`);
+for (const line of flakyLines(readFlakyTests(RUN_ARTIFACTS))) console.log(`  ${line}`);
 process.exit(passed ? 0 : 1);

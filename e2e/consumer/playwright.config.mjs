@@ -18,5 +18,5 @@ export default defineConfig({
   testDir: here('.'),
   testMatch: '**/*.test.mjs',
   outputDir: join(RUN_ARTIFACTS, 'consumer-results'),
-  reporter: [['list']],
+  reporter: [['list'], [here('../resultsReporter.mjs'), { name: 'consumer' }]],
 });

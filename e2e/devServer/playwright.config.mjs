@@ -18,5 +18,5 @@ export default defineConfig({
   testMatch: '**/*.test.mjs',
   globalSetup: here('./globalSetup.mjs'),
   outputDir: join(RUN_ARTIFACTS, 'dev-server-results'),
-  reporter: [['list']],
+  reporter: [['list'], [here('../resultsReporter.mjs'), { name: 'dev-server' }]],
 });

@@ -331,9 +331,12 @@ for (const theme of ['dark', 'light']) {
        */
       const expectRing = async (name, boxOf, minimum, what) => {
         const control = page.getByRole('button', { name, exact: true });
+        // The box and the picture before the ring: taken once entrances and hovers have ended, so
+        // that only the ring can change the pixels around the control.
+        await page.mouse.move(1, 1);
+        await untilStill(page, `the page around "${name}"`);
         const box = await control.evaluate(boxOf);
         const clip = { x: box.x - 6, y: box.y - 6, width: box.width + 12, height: box.height + 12 };
-        await page.mouse.move(1, 1);
         const before = await page.screenshot({ clip });
         await tabTo(page, (now) => now.name === name);
         const changed = async () =>
@@ -544,8 +547,12 @@ for (const label of ['Sign in with Kuvo', 'Login with KuvoID']) {
 test.describe('a phone-sized window at 200 % zoom', () => {
   test.use({ viewport: { width: 206, height: 458 } });
 
-  /** Labels that overflow their box must be ellipsised, not cut; nothing scrolls sideways. */
+  /**
+   * Labels that overflow their box must be ellipsised, not cut; nothing scrolls sideways. Measured
+   * once the page stands still: a page sliding in lies partly outside the boxes that clip it.
+   */
   async function expectNoCutLabels(page, labels) {
+    await untilStill(page, `the page with ${labels.join(', ')}`);
     const report = await page.evaluate((texts) => {
       const faults = [];
       for (const text of texts) {
@@ -843,6 +850,8 @@ test.describe('a phone on its side at 200 % zoom (320 by 256)', () => {
     await settingsTile(page, 'Midnight Gold Theme').click();
     const dialog = page.getByRole('dialog', { name: 'Midnight Gold Palette' });
     await dialog.waitFor();
+    // Measured once the dialog has come in.
+    await untilStill(page, 'the palette dialog');
     const title = dialog.getByRole('heading', { name: 'Midnight Gold Palette' });
     // The title stands on one line at 320 px.
     const lineHeight = await title.evaluate((element) =>
@@ -874,6 +883,7 @@ test.describe('a 390 px phone at 200 % zoom', () => {
 
   /** Texts that must be shown whole: neither cut by a box nor shortened to an ellipsis. */
   async function expectWhole(page, texts) {
+    await untilStill(page, `the page with ${texts.join(', ')}`);
     const faults = await page.evaluate((wanted) => {
       const found = [];
       for (const text of wanted) {
@@ -954,12 +964,14 @@ test.describe('forced colours (a high-contrast theme)', () => {
     const outlined = page
       .getByRole('button', { name: 'Sign in with Kuvo', exact: true })
       .locator('xpath=../..');
+    await untilStill(page, 'the login screen');
     const edge = await edgeOf(outlined);
     expect(edge.outline || edge.border, JSON.stringify(edge)).toBe(true);
     await signInAsAnn(page);
     await page.getByRole('tab', { name: 'Settings' }).click();
     await settingsTile(page, 'Logout').click();
     await page.getByRole('dialog', { name: 'Logout' }).waitFor();
+    await untilStill(page, 'the logout dialog');
     const surface = await edgeOf(page.getByTestId('modal-surface'));
     expect(surface.outline || surface.border, JSON.stringify(surface)).toBe(true);
   });

@@ -181,6 +181,7 @@ test('a person signs in, walks the tabs, verifies, switches the theme and signs 
   await shown(page, 'Currently using light theme').waitFor();
   await page.reload();
   await page.locator(pages.home).waitFor();
+  await untilStill(page, 'the home screen after the reload');
   expect(await pageBackground(page)).toBe(backgrounds.light);
   await saveScreen(page, 'home-verified-light');
   await selectTab(page, 'Settings');

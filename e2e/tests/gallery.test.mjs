@@ -5,6 +5,7 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { artifactsDir, expect, test, urls } from '../fixture.mjs';
+import { untilStill } from '../stillness.mjs';
 
 const THEMES = ['dark', 'light'];
 const PARTS = ['login', 'verify', 'avatar', 'card'];
@@ -17,6 +18,8 @@ async function openGallery(page) {
   // The scripted clients restore at once; fonts and icons need a moment.
   await page.locator('[data-testid="gallery-light-card"]').getByText('Identity Verified').waitFor();
   await page.evaluate(() => document.fonts.ready);
+  // Screenshots and computed looks are taken of a page at rest (a spinner's turn aside).
+  await untilStill(page, 'the component gallery');
 }
 
 test('saves a screenshot of every component in both themes', async ({ page }) => {
@@ -69,6 +72,7 @@ test('runs the verify flow: spinner while it waits, then idle again', async ({ p
   const button = page.locator('[data-testid="gallery-dark-verify-filled"]');
   await button.click();
   await group.getByRole('progressbar').waitFor();
+  await untilStill(page, 'the busy verify button');
   await group.screenshot({ path: join(artifactsDir, 'gallery-dark-verify-busy.png') });
   await group.getByRole('progressbar').waitFor({ state: 'detached', timeout: 10_000 });
   await button.getByText('Verify Identity').waitFor();

@@ -30,6 +30,7 @@ test('the components draw their icons as SVG, hidden from screen readers, withou
   await page.setViewportSize({ width: 412, height: 7200 });
   await page.goto(urls.gallery);
   await page.locator('[data-testid="gallery-light-card"]').getByText('Identity Verified').waitFor();
+  await untilStill(page, 'the component gallery');
 
   const icons = await iconsOf(page);
   expect(icons.length).toBeGreaterThan(20);

@@ -129,6 +129,7 @@ test('a wide window keeps the content column, the bars’ content, dialogs and m
   await atWidth(page, wide);
   await page.goto(appUrl('/'));
   await shown(page, 'KuvoIDLoginButton Styles').waitFor();
+  await untilStill(page, 'the login screen');
   const login = await contentColumnOf(page, 'KuvoIDLoginButton Styles');
   expect(login.width).toBeLessThanOrEqual(LIMITS.column);
   expect(centred(login, wide), `login column at ${login.left}`).toBe(true);
@@ -138,6 +139,8 @@ test('a wide window keeps the content column, the bars’ content, dialogs and m
   await signIn(page, { phone: freshLongPhone(), name: LONG_NAME });
   await shown(page, `Welcome, ${LONG_NAME}!`).waitFor();
   await shown(page, 'SDK Widgets Demo').waitFor();
+  // The greeting measured once it has come in (and the home screen with it).
+  await untilStill(page, 'the home screen with its greeting');
   const welcome = await page.getByTestId('message-bar').boundingBox();
   expect(welcome?.width).toBeLessThanOrEqual(LIMITS.messageBar);
 
@@ -161,6 +164,7 @@ test('a wide window keeps the content column, the bars’ content, dialogs and m
   ]) {
     await page.getByRole('tab', { name: tab }).click();
     await shown(page, text, { exact: true }).waitFor();
+    await untilStill(page, `the ${tab} tab`);
     const column = await contentColumnOf(page, text);
     expect(column.width, `${tab} column`).toBeLessThanOrEqual(LIMITS.column);
     expect(centred(column, wide), `${tab} column at ${column.left}`).toBe(true);
@@ -168,6 +172,8 @@ test('a wide window keeps the content column, the bars’ content, dialogs and m
 
   // A message shown just before a dialog opens lies under the dialog's backdrop.
   await settingsTile(page, 'Source Code').click();
+  await page.getByTestId('message-bar').waitFor();
+  await untilStill(page, 'the message "Opening GitHub..."');
   const message = await page.getByTestId('message-bar').boundingBox();
   expect(message?.width).toBeLessThanOrEqual(LIMITS.messageBar);
   expect(message && centred({ left: message.x, width: message.width }, wide)).toBe(true);
@@ -224,6 +230,7 @@ test.describe('renderer details in the component gallery', () => {
     await page.goto(urls.gallery);
     await page.getByTestId('gallery-light-data').waitFor({ timeout: 30_000 });
     await page.evaluate(() => document.fonts.ready);
+    await untilStill(page, 'the component gallery');
   });
 
   test('the outlined verify button is drawn 1.5 wide, the outlined sign-in button 2', async ({

@@ -12,6 +12,7 @@ import {
   signInToHome,
   test,
 } from '../fixture.mjs';
+import { untilStill } from '../stillness.mjs';
 
 test.afterEach(({ devService }) => devService.reset());
 
@@ -83,6 +84,9 @@ for (const [from, to] of [
       await signInToHome(page, { name: 'Ann Lee' });
       await page.getByRole('tab', { name: 'Settings' }).click();
       await shown(page, `Currently using ${from} theme`).waitFor();
+      // The change is sampled from a page at rest: the home screen's slide-in and the tab change
+      // are over, so that every change seen is the theme's.
+      await untilStill(page, 'the Settings tab');
 
       const frames = await framesAfterClick(page, '[role="switch"]', themeProbe);
       const first = frames[0];
@@ -105,6 +109,7 @@ for (const [from, to] of [
       // The app bar's title never disappears, and is never covered.
       expect(frames.every((frame) => frame.titleOnTop && frame.title !== 'none')).toBe(true);
       await shown(page, `Currently using ${to} theme`).waitFor();
+      await untilStill(page, `the Settings tab in the ${to} theme`);
 
       // Switching back: the colour changes run as transitions of 200 ms.
       const durations = await page.evaluate(
@@ -211,6 +216,7 @@ test('a right-to-left name stands in the same left-aligned column as the labels'
 }) => {
   const name = 'ليلى أحمد';
   await signInToHome(page, { name });
+  await untilStill(page, 'the home screen');
   /** How far each shown text `text` starts from the left edge of its own box. */
   const indents = (text) =>
     page.evaluate((wanted) => {
@@ -233,6 +239,7 @@ test('a right-to-left name stands in the same left-aligned column as the labels'
   ).toBe(true);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await shown(page, 'User Details (from SDK)').waitFor();
+  await untilStill(page, 'the Profile tab');
   const named = await indents(name);
   expect(named.length).toBeGreaterThan(1);
   expect(
@@ -254,12 +261,16 @@ test('switching tabs moves nothing in the tab bar, and a tab under the pointer i
   for (const name of ['Profile', 'Settings', 'Home']) {
     await page.getByRole('tab', { name }).click();
     await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    // Where the icons come to rest: a move would show as a difference here.
+    await untilStill(page, `the tab bar with ${name} selected`);
     const tops = await iconTops();
     expect(new Set(tops).size, `icon tops with ${name} selected: ${tops.join(' ')}`).toBe(1);
   }
   const profile = page.getByRole('tab', { name: 'Profile' });
   const background = () => profile.evaluate((tab) => getComputedStyle(tab).backgroundColor);
   await page.mouse.move(1, 1);
+  // The resting colour once the last hover's tint has faded, so that the tint is what differs.
+  await untilStill(page, 'the tab bar without the pointer');
   const resting = await background();
   await profile.hover();
   await expect.poll(background).not.toBe(resting);
@@ -267,6 +278,7 @@ test('switching tabs moves nothing in the tab bar, and a tab under the pointer i
   const avatar = page.getByTestId('home-app-bar-avatar');
   await page.mouse.move(1, 1);
   const opacity = () => avatar.evaluate((element) => getComputedStyle(element).opacity);
+  await untilStill(page, 'the app bar without the pointer');
   const restingOpacity = await opacity();
   await avatar.hover();
   await expect.poll(opacity).not.toBe(restingOpacity);
@@ -282,6 +294,7 @@ test.describe('a 320 px phone', () => {
     // The card's header comes first; the details list the number again below.
     const number = shown(page, phone, { exact: true }).first();
     await expect(number).toBeVisible();
+    await untilStill(page, 'the Profile tab');
     const fit = await number.evaluate((element) => {
       const range = document.createRange();
       range.selectNodeContents(element);

@@ -30,7 +30,9 @@ test("the service's error answer reaches the app with the service's description"
     page.waitForEvent('popup'),
     page.locator(pages.login).first().click(),
   ]);
-  await popup.waitForEvent('close');
+  // The popup may close before this line runs (its opening and closing can reach the test in one
+  // go): waiting for its "close" event would then wait for good. Its state is what is waited for.
+  await expect.poll(() => popup.isClosed(), { message: 'the sign-in popup closes' }).toBe(true);
 
   await expect(
     shown(page, /Authorization failed: login_required: End-User authentication is required/),

@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 
+import { devServerEnv } from '../expoDevServer.mjs';
 import { portFromEnv, portTakenMessage, SettingError } from '../ports.mjs';
 import { startStaticServer } from '../serveStatic.mjs';
 import { REPO_ROOT } from '../webStack.mjs';
@@ -16,6 +17,8 @@ import { REPO_ROOT } from '../webStack.mjs';
 const START = join(REPO_ROOT, 'scripts', 'start.mjs');
 const DEMO_WEB = join(REPO_ROOT, 'scripts', 'demoWeb.mjs');
 const OPEN_BROWSER = join(REPO_ROOT, 'scripts', 'openBrowser.mjs');
+const GALLERY = join(REPO_ROOT, 'scripts', 'gallery.mjs');
+const PARENT_WATCH = join(REPO_ROOT, 'scripts', 'parentWatch.mjs');
 
 /** Runs a script to its end with `env` on top of a copy of this environment without KUVOID_*. */
 function runScript(script, env, args = [], { direct = false } = {}) {
@@ -76,8 +79,12 @@ describe('port settings', () => {
     });
   }
 
-  for (const script of [START, DEMO_WEB]) {
-    const name = script === START ? 'npm start' : 'npm run demo:web';
+  const names = new Map([
+    [START, 'npm start'],
+    [DEMO_WEB, 'npm run demo:web'],
+    [GALLERY, 'npm run gallery'],
+  ]);
+  for (const [script, name] of names) {
     for (const variable of ['KUVOID_DEMO_PORT', 'KUVOID_API_PORT', 'KUVOID_WEB_PORT']) {
       test(`${name} stops with one line for ${variable}=abc`, async () => {
         const run = await runScript(script, { ...FREE_PORTS, [variable]: 'abc' });
@@ -85,6 +92,8 @@ describe('port settings', () => {
         assert.equal(run.stderr, `${variable} must be a port number (0-65535), got "abc"\n`);
       });
 
+      // The gallery starts no identity service: only its dev server's port can be taken.
+      if (script === GALLERY && variable !== 'KUVOID_DEMO_PORT') continue;
       test(`${name} stops with one line when the port of ${variable} is taken`, async () => {
         await withTakenPort(async (port) => {
           const run = await runScript(script, { ...FREE_PORTS, [variable]: String(port) });
@@ -96,6 +105,22 @@ describe('port settings', () => {
       });
     }
   }
+});
+
+describe("the demo package's own npm start", () => {
+  test('is npm start: it refuses a taken KUVOID_DEMO_PORT before it starts anything', async () => {
+    await withTakenPort(async (port) => {
+      const run = await runScript(
+        'npm',
+        { ...FREE_PORTS, KUVOID_DEMO_PORT: String(port) },
+        ['start', '--silent', '--prefix', join(REPO_ROOT, 'demo')],
+        { direct: true },
+      );
+      assert.equal(run.code, 1);
+      assert.ok(run.stderr.includes(`${portTakenMessage('KUVOID_DEMO_PORT', port)}\n`), run.stderr);
+      assert.doesNotMatch(run.stdout, /Local identity service/);
+    });
+  });
 });
 
 describe('opening a browser for the dev server', () => {
@@ -194,4 +219,146 @@ describe('the building page', () => {
     assert.equal(await page.text(), '<html>new build</html>');
     assert.equal(await (await get('/assets/app.js')).text(), '// new build');
   });
+});
+
+describe('the Expo dev server of npm start and npm run gallery', () => {
+  const origins = { apiOrigin: 'http://127.0.0.1:5000', webOrigin: 'http://127.0.0.1:5001' };
+
+  test('is told to stay offline and not to fetch React Native DevTools, and where the service is', () => {
+    const env = devServerEnv({ ...origins, env: { PATH: '/bin' } });
+    assert.equal(env.PATH, '/bin');
+    // EXPO_OFFLINE alone still lets the dev middleware download the standalone DevTools.
+    assert.equal(env.EXPO_OFFLINE, '1');
+    assert.equal(env.EXPO_UNSTABLE_HEADLESS, '1');
+    assert.equal(env.EXPO_PUBLIC_KUVOID_API_BASE_URL, origins.apiOrigin);
+    assert.equal(env.EXPO_PUBLIC_KUVOID_AUTH_BASE_URL, origins.webOrigin);
+  });
+
+  test("keeps the user's own choices", () => {
+    const env = devServerEnv({
+      ...origins,
+      env: { EXPO_OFFLINE: '0', EXPO_UNSTABLE_HEADLESS: '0', BROWSER: 'firefox' },
+    });
+    assert.deepEqual(
+      [env.EXPO_OFFLINE, env.EXPO_UNSTABLE_HEADLESS, env.BROWSER],
+      ['0', '0', 'firefox'],
+    );
+  });
+});
+
+describe('a script whose npm is stopped by its process id alone', () => {
+  test('stops too: npm does not pass the signal on', async () => {
+    // A parent that starts a watching child and ends at once, as npm does on SIGTERM.
+    const child = `
+      import { stopWithParent } from ${JSON.stringify(PARENT_WATCH)};
+      stopWithParent(() => { console.log('stopped'); process.exit(0); }, { intervalMs: 50 });
+      setInterval(() => {}, 1000);
+      console.log('watching');
+    `;
+    const parent = `
+      const { spawn } = require('node:child_process');
+      const child = spawn(process.execPath, ['--input-type=module', '-e', ${JSON.stringify(child)}], {
+        stdio: ['ignore', 'inherit', 'inherit'],
+      });
+      console.log(child.pid);
+      setTimeout(() => process.exit(0), 300);
+    `;
+    const run = await runScript('-e', {}, [parent]);
+    assert.equal(run.code, 0);
+    const childPid = Number(run.stdout.split('\n')[0]);
+    const deadline = Date.now() + 10_000;
+    const alive = () => {
+      try {
+        process.kill(childPid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    while (alive() && Date.now() < deadline) await new Promise((done) => setTimeout(done, 50));
+    if (alive()) process.kill(childPid, 'SIGKILL');
+    assert.equal(alive(), false, 'the child outlived its parent');
+  });
+});
+
+describe('npm run check:consumer', () => {
+  const CHECK_CONSUMER = join(REPO_ROOT, 'scripts', 'checkConsumer.mjs');
+
+  test('without Chromium stops at once with one line, before it builds anything', async () => {
+    const run = await runScript(CHECK_CONSUMER, { CHROMIUM_PATH: '/nonexistent/chromium' });
+    assert.equal(run.code, 1);
+    assert.equal(
+      run.stderr,
+      'Chromium not found: CHROMIUM_PATH=/nonexistent/chromium is not an executable file\n',
+    );
+    assert.equal(run.stdout, '');
+  });
+
+  test('stopped with Ctrl+C leaves no temporary folder behind', async () => {
+    // As a terminal sends Ctrl+C: SIGINT to the whole process group, once the build has begun.
+    const child = spawn(process.execPath, [CHECK_CONSUMER], {
+      cwd: REPO_ROOT,
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const workDir = await new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no work folder named:\n${output}`)), 60_000);
+      child.stdout.on('data', (chunk) => {
+        output += chunk;
+        const named = /Building and packing @kuvoid\/identity in (\S+)/.exec(output)?.[1];
+        if (named) {
+          clearTimeout(timer);
+          resolve(named);
+        }
+      });
+    });
+    const ended = new Promise((resolve) => child.once('exit', resolve));
+    assert.equal(existsSync(workDir), true);
+    process.kill(-child.pid, 'SIGINT');
+    const guard = setTimeout(() => process.kill(-child.pid, 'SIGKILL'), 60_000);
+    await ended;
+    clearTimeout(guard);
+    assert.equal(existsSync(workDir), false, `${workDir} is left behind`);
+  });
+});
+
+describe('npm run e2e:headed', () => {
+  test('without a display says so at once, before it builds or looks for a running demo', async () => {
+    const run = await runScript(
+      join(REPO_ROOT, 'node_modules', '.bin', 'playwright'),
+      { DISPLAY: '', WAYLAND_DISPLAY: '' },
+      ['test', '--config', join(REPO_ROOT, 'e2e', 'headed.config.mjs')],
+      { direct: true },
+    );
+    assert.equal(run.code, 1);
+    assert.match(
+      run.stderr,
+      /^No display for a headed browser \(DISPLAY and WAYLAND_DISPLAY are unset\)/,
+    );
+    assert.doesNotMatch(run.stdout, /Building|Testing the running demo/);
+  });
+});
+
+describe('Jest from a package folder', () => {
+  for (const folder of ['identity', 'demo', 'devservice']) {
+    test(`\`npx jest\` in ${folder}/ loads its configuration and finds that package's tests only`, async () => {
+      const child = spawn(join(REPO_ROOT, 'node_modules', '.bin', 'jest'), ['--listTests'], {
+        cwd: join(REPO_ROOT, folder),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let stdout = '';
+      let stderr = '';
+      child.stdout.on('data', (chunk) => (stdout += chunk));
+      child.stderr.on('data', (chunk) => (stderr += chunk));
+      const code = await new Promise((resolve) => child.once('exit', resolve));
+      assert.equal(code, 0, stderr);
+      const tests = stdout.trim().split('\n');
+      assert.ok(tests.length > 0);
+      assert.deepEqual(
+        tests.filter((path) => !path.startsWith(join(REPO_ROOT, folder, '/'))),
+        [],
+      );
+    });
+  }
 });

@@ -49,6 +49,11 @@ export type ScreenOptions = {
   app?: KuvoIDDemoAppState | null;
   authorization?: ScriptedAuthorizationClient;
   fetch?: FakeFetch;
+  /**
+   * Resolves after the first render, before the frame after it: what the screen does once its
+   * first frame is drawn is left to the test (with fake timers, which would hold that frame).
+   */
+  firstFrameOnly?: boolean;
 };
 
 export type RenderedScreen = ReturnType<typeof render> & {
@@ -65,7 +70,8 @@ const _safeArea = {
 /**
  * Renders a screen as the app shows it: safe area, the theme, the app's root state and a real
  * session client on in-memory storage, a scripted authorization client and a fake `fetch`.
- * Resolves once the client has restored its session.
+ * Resolves once the client has restored its session and the screen has done what it leaves for
+ * after its first frame (the home screen makes its hidden tab pages then), unless `firstFrameOnly`.
  */
 export async function renderScreen(
   ui: ReactElement,
@@ -113,8 +119,19 @@ export async function renderScreen(
     </SafeAreaProvider>,
   );
   await settle();
+  if (!options.firstFrameOnly) await afterFirstFrame();
   if (client === null) throw new Error('The session client was not created.');
   return Object.assign(rendered, { client: client as KuvoIDClient, fetch, authorization });
+}
+
+/**
+ * Waits, inside act, for the next frame and a task after it: the update a screen defers until its
+ * first frame is on the screen happens here, not after the test has ended, outside act.
+ */
+function afterFirstFrame(): Promise<void> {
+  return act(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
 }
 
 /** Lets pending promises (storage, fake network) run to their end. */

@@ -167,7 +167,10 @@ describe('HomeScreen', () => {
     const pageNames = () => screen.queryAllByText('Ann Lee', { includeHiddenElements: true });
 
     it('makes only the Home page, then the hidden pages once the frame is drawn', async () => {
-      await renderScreen(<HomeScreen />, { user: makeUser({ name: 'Ann Lee' }) });
+      await renderScreen(<HomeScreen />, {
+        user: makeUser({ name: 'Ann Lee' }),
+        firstFrameOnly: true,
+      });
       expect(screen.getByText('Ann')).toBeTruthy();
       expect(pageNames()).toHaveLength(0);
 
@@ -179,7 +182,10 @@ describe('HomeScreen', () => {
     });
 
     it('shows a page selected before then at once and keeps that page when the rest are made', async () => {
-      await renderScreen(<HomeScreen />, { user: makeUser({ name: 'Ann Lee' }) });
+      await renderScreen(<HomeScreen />, {
+        user: makeUser({ name: 'Ann Lee' }),
+        firstFrameOnly: true,
+      });
 
       fireEvent.press(screen.getByRole('tab', { name: 'Settings' }));
       const tile = screen.getByText('Ann Lee');
