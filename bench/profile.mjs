@@ -33,6 +33,7 @@ import {
 import { FLOOR_READY, writeFloorApp } from './apps.mjs';
 import { HOME_READY, LOGIN_READY, signInOnce } from './signIns.mjs';
 import {
+  firstSeen,
   launchBrowser,
   mainThreadMs,
   markAndNavigationStart,
@@ -258,8 +259,9 @@ async function tracedStart(context, url, lookup) {
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReturnAsStream' });
-    await page.goto(url);
-    await page.waitForFunction(() => window.__firstSeen !== undefined, null, { timeout: 30_000 });
+    const seen = firstSeen(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    await seen;
     await page.waitForTimeout(100);
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');

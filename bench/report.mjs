@@ -7,6 +7,8 @@ export const GOALS = {
   storedStart: 1.35,
   loginStart: 1.3,
   deviceBundle: 1.15,
+  /** How much more the minimal app on the library may carry than the same sign-in by hand. */
+  minimalAppExtraBytes: 5 * 1024,
 };
 
 const SCENARIOS = [
@@ -81,17 +83,27 @@ function startFigures(starts) {
   return Object.fromEntries(
     SCENARIOS.filter(([key]) => key in starts).map(([key]) => [
       key,
-      { wall: pairedFigures(starts[key], 'wallMs'), cpu: pairedFigures(starts[key], 'cpuMs') },
+      {
+        wall: pairedFigures(starts[key], 'wallMs'),
+        cpu: pairedFigures(starts[key], 'cpuMs'),
+        taskWall: pairedFigures(starts[key], 'taskWallMs'),
+      },
     ]),
   );
 }
 
-/** The rows of the start-up table, CPU then wall, for each scenario in `start`. */
+const MEASURE_NAMES = {
+  cpu: 'thread CPU',
+  taskWall: "main thread's busy wall time (second method)",
+  wall: 'wall time',
+};
+
+/** The rows of the start-up table, CPU, busy wall time and wall time, for each scenario. */
 function startRowsOf(start) {
   return SCENARIOS.filter(([key]) => key in start).flatMap(([key, title]) =>
-    ['cpu', 'wall'].map((measure) => {
+    Object.keys(MEASURE_NAMES).map((measure) => {
       const f = start[key][measure];
-      const name = measure === 'cpu' ? 'main-thread CPU' : 'wall time';
+      const name = MEASURE_NAMES[measure];
       return `| ${title}, ${name} | ${ms(f.medians.demo)} | ${ms(f.medians.floor)} | ${pairedText(f.floor, f.noise)} | ${x(f.aa.median)} (middle half ${f.aa.q1.toFixed(2)}–${f.aa.q3.toFixed(2)}; noise ±${(f.noise * 100).toFixed(1)} %) | ${ms(f.medians.floorBlank)} | ${x(f.floorBlank.median)} |`;
     }),
   );
@@ -102,7 +114,7 @@ function runsLinesOf(starts) {
   return SCENARIOS.filter(([key]) => key in starts).flatMap(([key, title]) =>
     Object.keys(starts[key][0]).map(
       (slot) =>
-        `- ${title}, ${slot}: wall ${starts[key].map((r) => r[slot].wallMs.toFixed(0)).join(', ')}; CPU ${starts[key].map((r) => r[slot].cpuMs.toFixed(0)).join(', ')}.`,
+        `- ${title}, ${slot}: wall ${starts[key].map((r) => r[slot].wallMs.toFixed(0)).join(', ')}; thread CPU ${starts[key].map((r) => r[slot].cpuMs.toFixed(0)).join(', ')}; busy wall ${starts[key].map((r) => r[slot].taskWallMs.toFixed(0)).join(', ')}.`,
     ),
   );
 }
@@ -124,7 +136,17 @@ export function startUpLines(starts, runs) {
 export function resultsLines(m) {
   const { sizes, devices, starts, runs, signIns, renders } = m;
   const start = startFigures(starts);
-  const jsRatio = sizes.demo.js / sizes.floor.js;
+  const jsRatio = sizes.demo.startJs / sizes.floor.startJs;
+  const allJsRatio = sizes.demo.js / sizes.floor.js;
+  const laterChunks = Object.entries(sizes.demo.scripts)
+    .filter(([, script]) => !script.atStart)
+    .map(([name, script]) => `${name} ${kb(script.bytes)}`)
+    .join(', ');
+  const minimal = sizes.minimalLibrary && {
+    library: sizes.minimalLibrary.js - sizes.floor.js,
+    handWritten: sizes.minimalHandWritten.js - sizes.floor.js,
+    extra: sizes.minimalLibrary.js - sizes.minimalHandWritten.js,
+  };
   const deviceRatio = (platform) =>
     devices.demo[platform].bundleBytes / devices.floor[platform].bundleBytes;
   const fontText = (files) => (files.length === 0 ? 'none' : files.join(', '));
@@ -149,7 +171,13 @@ export function resultsLines(m) {
     '',
     '| Figure | KuvoID demo | Floor | Demo / floor | Floor built as a blank app | Demo / that | Bare Expo app |',
     '|---|---|---|---|---|---|---|',
-    `| Web export, gzipped JavaScript | ${kb(sizes.demo.js)} | ${kb(sizes.floor.js)} | ${x(jsRatio)} | ${kb(sizes.floorBlank.js)} | ${x(sizes.demo.js / sizes.floorBlank.js)} | ${kb(sizes.bare.js)} |`,
+    `| Web export, gzipped JavaScript the page loads at start | ${kb(sizes.demo.startJs)} | ${kb(sizes.floor.startJs)} | ${x(jsRatio)} | ${kb(sizes.floorBlank.startJs)} | ${x(sizes.demo.startJs / sizes.floorBlank.startJs)} | ${kb(sizes.bare.startJs)} |`,
+    `| Web export, gzipped JavaScript, every chunk | ${kb(sizes.demo.js)} (later: ${laterChunks || 'none'}) | ${kb(sizes.floor.js)} | ${x(allJsRatio)} | ${kb(sizes.floorBlank.js)} | ${x(sizes.demo.js / sizes.floorBlank.js)} | ${kb(sizes.bare.js)} |`,
+    ...(minimal
+      ? [
+          `| minimal app: the floor with the library's provider and sign-in button, gzipped JavaScript | ${kb(sizes.minimalLibrary.js)}: +${kb(minimal.library)} on the floor; the same sign-in by hand with expo-auth-session ${kb(sizes.minimalHandWritten.js)}: +${kb(minimal.handWritten)} | ${kb(sizes.floor.js)} | library − by hand: ${kb(minimal.extra)} | — | — | — |`,
+        ]
+      : []),
     `| Web export, gzipped assets (fonts, images) | ${kb(sizes.demo.assets)} | ${kb(sizes.floor.assets)} | — | ${kb(sizes.floorBlank.assets)} | — | ${kb(sizes.bare.assets)} |`,
     `| iOS bundle (Hermes bytecode) | ${mb(devices.demo.ios.bundleBytes)} | ${mb(devices.floor.ios.bundleBytes)} | ${x(deviceRatio('ios'))} | — | — | — |`,
     `| Android bundle (Hermes bytecode) | ${mb(devices.demo.android.bundleBytes)} | ${mb(devices.floor.android.bundleBytes)} | ${x(deviceRatio('android'))} | — | — | — |`,
@@ -161,7 +189,7 @@ export function resultsLines(m) {
     `| HTTP requests per cold start with a valid session | ${describeCounts(m.coldStartRequests)} | — | — | — | — | — |`,
     `| Icon fonts in the exports | web: ${fontText(iconFonts.web)}; iOS: ${fontText(iconFonts.ios)}; Android: ${fontText(iconFonts.android)} | — | — | — | — | — |`,
     '',
-    `Start-up: from navigation to the first frame in which the first meaningful screen is visible (the login screen's sign-in button, the home screen's tab bar, the floor's Paper button). Wall time, and the renderer's main-thread CPU time in that span (top-level tasks of the page's main thread in a Chromium trace, from the page's own navigationStart to the mark, as the wall time). Every round starts the demo twice (the second start is the A/A control: the same build against itself), the floor and the floor built as a blank app, in an order shuffled each round; the ratios are per round, their median is the figure. The A/A noise is the larger of the A/A median's distance from 1 and the half-width of its 95 % bootstrap interval; a difference smaller than that cannot be told from noise in one run.`,
+    `Start-up: from navigation to the first frame in which the first meaningful screen is visible (the login screen's sign-in button, the home screen's tab bar, the floor's Paper button). The page marks that frame itself (an IntersectionObserver reports the element's box from the frame's own rendering steps; no layout is forced) and says so on the console, which the harness waits for: nothing of the harness runs on the page before the mark, and the navigation is awaited only until it commits. Three measures of the same span, from the page's navigationStart (in a Chromium trace) to the mark: the **thread CPU** (the thread time, \`tdur\`, of the outermost tasks of the page's main thread; the goals use it), the main thread's **busy wall time** (the wall time of the same tasks, overlaps counted once: the second method, what the bench counted before), and the **wall time**. The busy wall time counts the time a task waits or is not given a CPU (the machine is shared) besides its work, which is the same for both apps and so pulls their ratio towards 1. Every round starts the demo twice (the second start is the A/A control: the same build against itself), the floor and the floor built as a blank app, in an order shuffled each round; the ratios are per round, their median is the figure. The A/A noise is the larger of the A/A median's distance from 1 and the half-width of its 95 % bootstrap interval; a difference smaller than that cannot be told from noise in one run.`,
     '',
     ...START_TABLE_HEAD,
     ...startRows,
@@ -169,9 +197,14 @@ export function resultsLines(m) {
     '',
     "| Goal (against the floor built with the demo's settings) | Measured | |",
     '|---|---|---|',
-    `| Web JS gzipped ≤ ${x(GOALS.webJs)} (${kb(sizes.floor.js * GOALS.webJs)}) | ${x(jsRatio)} (${kb(sizes.demo.js)}) | ${verdict(jsRatio, GOALS.webJs)} |`,
-    `| Stored session → home ≤ ${x(GOALS.storedStart)}, main-thread CPU, returning visitor | ${pairedText(storedGoal.floor, storedGoal.noise, GOALS.storedStart)} | ${verdict(storedGoal.floor.median, GOALS.storedStart, storedGoal.noise)} |`,
-    `| Empty store → login ≤ ${x(GOALS.loginStart)}, main-thread CPU, first visit | ${pairedText(loginGoal.floor, loginGoal.noise, GOALS.loginStart)} | ${verdict(loginGoal.floor.median, GOALS.loginStart, loginGoal.noise)} |`,
+    `| Web JS gzipped ≤ ${x(GOALS.webJs)} (${kb(sizes.floor.startJs * GOALS.webJs)}), what the page loads at start | ${x(jsRatio)} (${kb(sizes.demo.startJs)}; every chunk ${x(allJsRatio)}) | ${verdict(jsRatio, GOALS.webJs)} |`,
+    ...(minimal
+      ? [
+          `| minimal app within ${kb(GOALS.minimalAppExtraBytes)} of the sign-in by hand | ${kb(minimal.extra)} more | ${verdict(minimal.extra, GOALS.minimalAppExtraBytes)} |`,
+        ]
+      : []),
+    `| Stored session → home ≤ ${x(GOALS.storedStart)}, thread CPU, returning visitor | ${pairedText(storedGoal.floor, storedGoal.noise, GOALS.storedStart)} | ${verdict(storedGoal.floor.median, GOALS.storedStart, storedGoal.noise)} |`,
+    `| Empty store → login ≤ ${x(GOALS.loginStart)}, thread CPU, first visit | ${pairedText(loginGoal.floor, loginGoal.noise, GOALS.loginStart)} | ${verdict(loginGoal.floor.median, GOALS.loginStart, loginGoal.noise)} |`,
     `| iOS bundle ≤ ${x(GOALS.deviceBundle)} | ${x(deviceRatio('ios'))} | ${verdict(deviceRatio('ios'), GOALS.deviceBundle)} |`,
     `| Android bundle ≤ ${x(GOALS.deviceBundle)} | ${x(deviceRatio('android'))} | ${verdict(deviceRatio('android'), GOALS.deviceBundle)} |`,
     `| Assets ≤ 10 KiB | ${kb(sizes.demo.assets)} | ${verdict(sizes.demo.assets, 10 * 1024)} |`,
@@ -191,6 +224,7 @@ export function resultsLines(m) {
     '',
     '## Notes',
     '',
+    `- The machine's load while the start-ups ran (1-minute load average, ${m.load.cores} cores): median ${median(m.load.samples).toFixed(1)}, from ${Math.min(...m.load.samples).toFixed(1)} to ${Math.max(...m.load.samples).toFixed(1)}. Other builds and tests shared it; the paired per-round ratios and their A/A lines are what count.`,
     '- Tree shaking (`EXPO_UNSTABLE_TREE_SHAKING=1`, `EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1`) is on for every web export of the demo (scripts/webStack.mjs) and for the floor the goals use. The device bundles of both are built as `expo export --platform ios|android` builds them. Both apps import Paper components through `react-native-paper/babel` (with babel/paperImports.js): without it an import of the index of Paper brings in every component it re-exports as a namespace (Avatar, Drawer, List) on the web, and all of Paper on devices, where nothing is tree-shaken.',
     "- A returning visitor's profile is a Chromium profile on disk, visited three times before it is timed, so that V8 has compiled the bundle and cached its code; the off-the-record contexts keep the HTTP cache of the browser session but compile the code on every start.",
     '- `color` stays bundled twice: react-native-paper 5.15 asks for `color@^3.1.2`, React Navigation 7 for `color@^4.2.3`; no single version satisfies both ranges of the lock.',

@@ -13,7 +13,7 @@
 // A quick run (`--rounds N`, `--only SCENARIO`) times only the start-ups it is asked for, builds only
 // the apps they start and prints their table, leaving bench/results.md as it is.
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -27,7 +27,7 @@ import {
   startStaticServer,
   webRedirectUris,
 } from '../scripts/webStack.mjs';
-import { writeBareApp, writeFloorApp } from './apps.mjs';
+import { MINIMAL_APP_SOURCES, writeBareApp, writeFloorApp, writeMinimalApp } from './apps.mjs';
 import { SCENARIO_KEYS, startUpRounds } from './measure.mjs';
 import { resultsLines, startUpLines } from './report.mjs';
 import { HOME_READY, LOGIN_READY, rendersFigures, signIn } from './signIns.mjs';
@@ -95,8 +95,12 @@ async function serveExports(names, cleanups) {
   return served;
 }
 
-/** Builds the web exports in `served` (the demo and those of the reference apps named there). */
-async function buildWeb(served, service) {
+/**
+ * Builds the web exports in `served` (the demo and those of the reference apps named there), and
+ * with `minimal` the minimal apps into folders of their own (they are sized, not started);
+ * resolves to { [minimal app]: folder }.
+ */
+async function buildWeb(served, service, { minimal = false } = {}) {
   console.log(`Exporting for the web: ${Object.keys(served).join(', ')}`);
   await exportWeb({
     outputDir: served.demo.dir,
@@ -118,14 +122,30 @@ async function buildWeb(served, service) {
     writeBareApp(bareDir);
     await exportReference(bareDir, served.bare.dir, true);
   }
+  const minimalDirs = {};
+  if (minimal) {
+    for (const name of Object.keys(MINIMAL_APP_SOURCES)) {
+      const projectDir = join(WORK_DIR, name);
+      writeMinimalApp(projectDir, name);
+      minimalDirs[name] = join(WORK_DIR, `${name}-web`);
+      await exportReference(projectDir, minimalDirs[name], true);
+    }
+  }
+  return minimalDirs;
 }
 
-/** The sizes of the web exports in `served` and of the demo's and the floor's device bundles. */
-function sizeFigures(served) {
+/**
+ * The sizes of the web exports in `served` and in `minimalDirs`, and of the demo's and the floor's
+ * device bundles.
+ */
+function sizeFigures(served, minimalDirs) {
   console.log('Exporting the demo and the floor for iOS and Android');
   const devices = { demo: deviceBundles(DEMO_DIR), floor: deviceBundles(FLOOR_DIR) };
   const sizes = {
     ...Object.fromEntries(Object.entries(served).map(([name, { dir }]) => [name, exportSize(dir)])),
+    ...Object.fromEntries(
+      Object.entries(minimalDirs).map(([name, dir]) => [name, exportSize(dir)]),
+    ),
     iconFonts: iconFontsIn(served.demo.dir),
   };
   const lightPage = join(served.demo.dir, 'auth', 'index.html');
@@ -189,8 +209,8 @@ async function main() {
     });
     cleanups.push(service.stop);
     const controls = devServiceControls(service.apiOrigin);
-    await buildWeb(served, service);
-    const built = quick ? null : sizeFigures(served);
+    const minimalDirs = await buildWeb(served, service, { minimal: !quick });
+    const built = quick ? null : sizeFigures(served, minimalDirs);
 
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());
@@ -198,13 +218,17 @@ async function main() {
     const origins = Object.fromEntries(
       Object.entries(served).map(([name, { origin }]) => [name, origin]),
     );
+    // The machine's load while the start-ups run: other processes take CPU from the pages.
+    const loadSamples = [loadavg()[0]];
+    const sampling = setInterval(() => loadSamples.push(loadavg()[0]), 30_000);
     const starts = await startUpRounds({
       browser,
       sites: origins,
       runs,
       cleanups,
       only: scenarios,
-    });
+    }).finally(() => clearInterval(sampling));
+    const load = { samples: loadSamples, cores: availableParallelism() };
     if (quick) {
       console.log(`\n${startUpLines(starts, runs).join('\n')}`);
       return;
@@ -219,6 +243,7 @@ async function main() {
       signIns,
       signInRequests,
       coldStartRequests: coldRequests,
+      load,
       renders: rendersFigures(),
     }).join('\n');
     writeFileSync(RESULTS, text);
