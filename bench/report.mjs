@@ -165,7 +165,7 @@ export function resultsLines(m) {
   return [
     '# Benchmark results',
     '',
-    `Measured by \`npm run bench\` on ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC (Node ${process.version}, headless Chromium; ${runs} rounds of start-ups per scenario, each round's order shuffled, ${signIns.length} sign-ins). Every web export, the demo's and the floors', is served by scripts/serveStatic.mjs (brotli, cached bundles).`,
+    `Measured by \`npm run bench\` on ${m.measuredAt.slice(0, 16).replace('T', ' ')} UTC (Node ${m.node}, headless Chromium; ${runs} rounds of start-ups per scenario, each round's order shuffled, ${signIns.length} sign-ins). Every web export, the demo's and the floors', is served by scripts/serveStatic.mjs (brotli, cached bundles).`,
     '',
     "The floor is a blank Expo 56 app showing one react-native-paper screen inside a React Navigation native stack, on our lock, **built with the demo's own settings** (Metro's tree shaking on for the web, as the demo's web export, and the demo's Babel settings: Paper's components imported from their own modules through Paper's Babel plugin); the goals are ratios to it. The same floor built as Expo builds a blank app (no tree shaking) stands beside it for reference only; the bare Expo app imports only expo and react-native.",
     '',

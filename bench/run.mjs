@@ -12,7 +12,7 @@
 // - the report (bench/report.mjs).
 // A quick run (`--rounds N`, `--only SCENARIO`) times only the start-ups it is asked for, builds only
 // the apps they start and prints their table, leaving bench/results.md as it is.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -39,6 +39,8 @@ const SIGN_INS = Number(process.env.KUVOID_BENCH_SIGN_INS ?? 5);
 const WORK_DIR = join(REPO_ROOT, 'bench', '.work');
 const FLOOR_DIR = join(WORK_DIR, 'floor');
 const RESULTS = join(REPO_ROOT, 'bench', 'results.md');
+/** Every measurement of the last full run, from which `--report` writes results.md again. */
+const MEASUREMENTS = join(REPO_ROOT, 'bench', 'measurements.json');
 
 /** The words of a scenario's name: "storedFresh" and "stored-fresh" are ["stored", "fresh"]. */
 function nameWords(name) {
@@ -65,11 +67,15 @@ function chosenScenarios(names) {
   return chosen;
 }
 
-/** The command line: { quick, runs, scenarios }. */
+/** The command line: { quick, runs, scenarios, reportOnly }. */
 function options(argv) {
   const { values } = parseArgs({
     args: argv,
-    options: { rounds: { type: 'string' }, only: { type: 'string', multiple: true } },
+    options: {
+      rounds: { type: 'string' },
+      only: { type: 'string', multiple: true },
+      report: { type: 'boolean', default: false },
+    },
   });
   const runs = values.rounds === undefined ? FULL_RUNS : Number(values.rounds);
   if (!Number.isInteger(runs) || runs < 1)
@@ -79,7 +85,16 @@ function options(argv) {
     quick: values.rounds !== undefined || only.length > 0,
     runs,
     scenarios: chosenScenarios(only),
+    reportOnly: values.report,
   };
+}
+
+/** Writes results.md from the measurements of one full run, and prints it. */
+function writeResults(measurements) {
+  const text = resultsLines(measurements).join('\n');
+  writeFileSync(RESULTS, text);
+  console.log(`\n${text}`);
+  console.log(`Written to ${relative(process.cwd(), RESULTS)}`);
 }
 
 /** Serves each export from a folder of its own; resolves to { name: { dir, origin } }. */
@@ -192,7 +207,12 @@ async function coldStartRequests(browser, site, controls) {
 }
 
 async function main() {
-  const { quick, runs, scenarios } = options(process.argv.slice(2));
+  const { quick, runs, scenarios, reportOnly } = options(process.argv.slice(2));
+  if (reportOnly) {
+    // The report of the last full run again (after a change to report.mjs), without measuring.
+    writeResults(JSON.parse(readFileSync(MEASUREMENTS, 'utf8')));
+    return;
+  }
   rmSync(WORK_DIR, { recursive: true, force: true });
   mkdirSync(WORK_DIR, { recursive: true });
   const cleanups = [];
@@ -236,7 +256,9 @@ async function main() {
     const { signIns, signInRequests } = await signInFigures(browser, origins.demo, controls);
     const coldRequests = await coldStartRequests(browser, origins.demo, controls);
 
-    const text = resultsLines({
+    const measurements = {
+      measuredAt: new Date().toISOString(),
+      node: process.version,
       ...built,
       starts,
       runs,
@@ -245,10 +267,9 @@ async function main() {
       coldStartRequests: coldRequests,
       load,
       renders: rendersFigures(),
-    }).join('\n');
-    writeFileSync(RESULTS, text);
-    console.log(`\n${text}`);
-    console.log(`Written to ${relative(process.cwd(), RESULTS)}`);
+    };
+    writeFileSync(MEASUREMENTS, JSON.stringify(measurements));
+    writeResults(measurements);
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
   }
