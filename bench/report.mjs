@@ -222,6 +222,7 @@ export function resultsLines(m) {
     ...runsLines,
     `- React commits per sign-in: ${signIns.map((run) => run.commits).join(', ')}.`,
     '',
+    ...methodsNote(start),
     '## Notes',
     '',
     `- The machine's load while the start-ups ran (1-minute load average, ${m.load.cores} cores): median ${median(m.load.samples).toFixed(1)}, from ${Math.min(...m.load.samples).toFixed(1)} to ${Math.max(...m.load.samples).toFixed(1)}. Other builds and tests shared it; the paired per-round ratios and their A/A lines are what count.`,
@@ -230,6 +231,30 @@ export function resultsLines(m) {
     '- `color` stays bundled twice: react-native-paper 5.15 asks for `color@^3.1.2`, React Navigation 7 for `color@^4.2.3`; no single version satisfies both ranges of the lock.',
     "- The sign-in popup's last page (/auth) is demo/public/auth/index.html, not the app: the popup fetches that one page from the app instead of the page and the whole bundle.",
     '- The renders table counts with fakes that answer in later tasks, as real storage, network and sign-in pages do; the sign-out row signs out a signed-in session.',
+    '',
+  ];
+}
+
+/**
+ * The two methods side by side, scenario by scenario: the demo / floor ratio and the A/A noise of
+ * the thread CPU and of the busy wall time.
+ */
+function methodsNote(start) {
+  const rows = SCENARIOS.filter(([key]) => key in start).map(([key, title]) => {
+    const { cpu, taskWall, wall } = start[key];
+    const cell = (f) => `${x(f.floor.median)} (A/A ±${(f.noise * 100).toFixed(1)} %)`;
+    return `| ${title} | ${cell(cpu)} | ${cell(taskWall)} | ${cell(wall)} | ${ms(cpu.medians.demo)} / ${ms(taskWall.medians.demo)} | ${ms(cpu.medians.floor)} / ${ms(taskWall.medians.floor)} |`;
+  });
+  return [
+    '## Two methods',
+    '',
+    "The same starts measured two ways: the thread CPU of the page's main thread (what the goals use) and the busy wall time of the same tasks (the second method, what the bench counted before this round). Both run from the page's navigationStart to the page's own first-seen mark.",
+    '',
+    '| Scenario | Demo / floor, thread CPU | Demo / floor, busy wall time | Demo / floor, wall time | Demo: CPU / busy wall | Floor: CPU / busy wall |',
+    '|---|---|---|---|---|---|',
+    ...rows,
+    '',
+    "The busy wall time is the larger of the two in every start: it counts the time a task waits (on a lock, on the GPU process, for a CPU the machine's other processes hold) besides its work. That waiting is about the same for both apps, so it pulls the ratio towards 1; on a loaded machine it also adds its own spread. The thread CPU leaves it out. Before this round the bench counted more that is the same for both apps: `page.goto` waited for the load event and `waitForFunction` then polled on the page's main thread, and the first-seen check forced a layout on every DOM change (`getBoundingClientRect` in a MutationObserver); the page now marks its first frame itself through an IntersectionObserver and the harness waits for a console line.",
     '',
   ];
 }
