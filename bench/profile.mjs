@@ -15,7 +15,15 @@
 // element after each change of the page, so a layout that a start's own code no longer forces is
 // forced there instead, as native code under the check.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -301,7 +309,10 @@ async function exportWithMap(projectDir, outputDir, env) {
   rmSync(outputDir, { recursive: true, force: true });
   renameSync(partial, outputDir);
   const folder = join(outputDir, '_expo', 'static', 'js', 'web');
-  const bundle = readdirSync(folder).find((file) => file.endsWith('.js'));
+  // The start bundle, the largest file: the export also holds the chunks the app loads later.
+  const bundle = readdirSync(folder)
+    .filter((file) => file.endsWith('.js'))
+    .sort((a, b) => statSync(join(folder, b)).size - statSync(join(folder, a)).size)[0];
   return sourceLookup(JSON.parse(readFileSync(join(folder, `${bundle}.map`), 'utf8')));
 }
 
