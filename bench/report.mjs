@@ -223,6 +223,7 @@ export function resultsLines(m) {
     `- React commits per sign-in: ${signIns.map((run) => run.commits).join(', ')}.`,
     '',
     ...methodsNote(start),
+    ...CLOSING_NOTE,
     '## Notes',
     '',
     `- The machine's load while the start-ups ran (1-minute load average, ${m.load.cores} cores): median ${median(m.load.samples).toFixed(1)}, from ${Math.min(...m.load.samples).toFixed(1)} to ${Math.max(...m.load.samples).toFixed(1)}. Other builds and tests shared it; the paired per-round ratios and their A/A lines are what count.`,
@@ -234,6 +235,21 @@ export function resultsLines(m) {
     '',
   ];
 }
+
+/**
+ * What this round found and changed, with the figures measured on 2027-01-03 beside the run's own
+ * (bench/attribute.mjs and bench/profile.mjs, and a quick run of the build before the round).
+ */
+const CLOSING_NOTE = [
+  '## Closing note (measured 2027-01-03)',
+  '',
+  "- **Before and after, thread CPU, demo / floor** (the build before this round timed by this bench, 20 rounds, against this run): empty store → login, first visit 1.47x (A/A ±3.6 %) → 1.38x; stored session → home, off-the-record 1.53x (±2.2 %) → 1.42x; stored session → home, returning visitor 1.37x (±4.2 %) → 1.22x. The bench before this round gave 1.53x, 1.45x and 1.36x by the busy wall time with its own harness's polling and forced layouts in it.",
+  "- **The start bundle** holds what the first screen draws. The Profile and Settings screens are chunks of their own (`import()` in demo/src/screens/home/_hiddenTabScreens.web.tsx: Expo's web export splits at every `import()` by default), made right after the first home frame as before, each behind a Suspense boundary of its own; a tab chosen before its chunk has come shows it when it comes. The sign-in code is a chunk of its own (identity/src/platform/_signInModulesBrowser.ts), which the login screen's button loads when the page is first idle, and builds the next request with; the tap then opens the popup inside its click (e2e/tests/startChunks.test.mjs checks the event being dispatched), and a stored session's start never fetches it. The screen title takes a lost focus from the task after the first frame, so focusing lays out nothing before it; what still lays out early (the window's size read by react-native-web, two measurements in React's commit) came to 0.5 ms in a traced login start.",
+  "- **A lighter library for every app**: the library's browser build makes the authorization request itself on Web Crypto (random verifier and state, SHA-256 challenge, the return's state checked) and so imports neither expo-auth-session nor expo-crypto there; no app needs a bundler setting for it, and the demo's Metro swap of expo-crypto is gone. The minimal app's remaining difference from the hand-written sign-in is the library's own code (identity/src, 18.1 KiB gzipped in that app: the session client 2.4, the encrypted browser store 1.1, the authorization client 1.4, the service calls 1.1, the stored session 1.0, the login button and its gold surface 1.8, the time and user models 1.8, the response reader 0.9, the cross-tab refresh lock, the renewal and the rest) against what the hand-written one carries instead (expo-auth-session 5.1, expo-crypto 2.6, 1.2 more of expo-modules-core); the hand-written one keeps no session, renews nothing and reads no user.",
+  "- **Device bundles**: Expo's export for iOS and Android writes one Hermes bytecode file, which the device maps into memory: an `import()` is bundled in place, so there are no chunks, and Hermes has no Web Crypto, so the library keeps expo-auth-session and expo-crypto there. The 0.51 MB beyond the floor is 286 KiB of minified JavaScript before Hermes (`node bench/attribute.mjs --diff --platform ios`): the library 70.5 KiB, the demo's own code 60.4, react-native-svg 49.0, module wrappers 32.9, more of Paper 25.9 (app bar, dialogs, message bar, switch, icon button), expo-auth-session 24.4, expo-linking 6.1 (behind expo-auth-session's redirect address), AsyncStorage 5.6, expo-crypto 5.2, expo-web-browser 2.7, expo-secure-store 2.2, expo-status-bar 1.1. The goal of 1.15x (2.44 MB) needs about 0.19 MB of bytecode, some 105 KiB of that JavaScript, off: more than everything but the library, the demo's code and react-native-svg together.",
+  '- **What stands in the way of the first-visit login goal**: a traced first visit (`node bench/profile.mjs --only login-fresh`, 5 runs) spends 58 against 42 ms evaluating the start bundle, 44 against 23 ms in script after it (React drawing the login screen: three sign-in buttons with their gold surfaces and the mark, against one Paper button), 12 against 5 ms laying out, all in the frame, none forced. The start bundle also holds the home screen, which a login start does not draw; splitting the two screens would put a chunk fetch between the start and the first screen.',
+  '',
+];
 
 /**
  * The two methods side by side, scenario by scenario: the demo / floor ratio and the A/A noise of
