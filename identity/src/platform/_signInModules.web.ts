@@ -8,10 +8,17 @@ let _loading: Promise<SignInModules> | null = null;
 // The browser build loads the sign-in code as a chunk of its own: a start with a stored session
 // never signs in, and a start on the login screen needs it only once the screen is drawn.
 function _load(): Promise<SignInModules> {
-  _loading ??= import('./_signInModulesBrowser').then(({ browserSignInModules }) => {
-    _modules = browserSignInModules;
-    return browserSignInModules;
-  });
+  _loading ??= import('./_signInModulesBrowser').then(
+    ({ browserSignInModules }) => {
+      _modules = browserSignInModules;
+      return browserSignInModules;
+    },
+    (failure: unknown) => {
+      // The chunk did not come (the network, say): the next sign-in fetches it again.
+      _loading = null;
+      throw failure;
+    },
+  );
   return _loading;
 }
 

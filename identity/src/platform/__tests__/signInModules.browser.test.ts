@@ -110,3 +110,22 @@ describe("the browser build's sign-in code", () => {
     expect(requestIdleCallback).toHaveBeenCalledTimes(1);
   });
 });
+
+it('fetches the sign-in code again for the next sign-in when it did not come', async () => {
+  let fetches = 0;
+  jest.doMock('../_signInModulesBrowser', () => {
+    fetches += 1;
+    if (fetches === 1) throw new Error('chunk failed to load');
+    return jest.requireActual('../_signInModulesBrowser');
+  });
+  let loader: typeof import('../_signInModules.web') | undefined;
+  jest.isolateModules(() => {
+    loader = jest.requireActual<typeof import('../_signInModules.web')>('../_signInModules.web');
+  });
+  if (loader === undefined) throw new Error('not loaded');
+  await expect(loader.loadSignInModules()).rejects.toThrow('chunk failed to load');
+  const modules = await loader.loadSignInModules();
+  expect(typeof modules.authSession.createRequest).toBe('function');
+  expect(fetches).toBe(2);
+  jest.dontMock('../_signInModulesBrowser');
+});
