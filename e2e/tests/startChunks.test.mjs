@@ -83,3 +83,28 @@ test('the login screen loads the sign-in code by itself, and a tap opens the sig
   expect(await page.evaluate(() => window.__openedDuring)).toBe('click');
   await popup.close();
 });
+
+test('a tab whose chunk did not come shows its screen once the chunk is fetched again', async ({
+  page,
+}) => {
+  await page.goto(appUrl('/'));
+  await signIn(page);
+  await page.locator(pages.home).waitFor();
+
+  // The Profile chunk fails once, as on a dropped connection; every later fetch gets it.
+  let failed = 0;
+  await page.route(TAB_CHUNKS[0], (route) => {
+    if (failed > 0) return route.continue();
+    failed += 1;
+    return route.abort('internetdisconnected');
+  });
+  await page.goto(appUrl('/'));
+  await page.locator(pages.home).waitFor();
+  await expect.poll(() => failed).toBe(1);
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page.getByRole('tabpanel', { name: 'Profile' })).toContainText('Verify');
+  // The other tabs were never touched by the failure.
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await expect(page.getByRole('tabpanel', { name: 'Settings' })).toBeVisible();
+});
