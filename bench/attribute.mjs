@@ -11,7 +11,7 @@
 // compiles them (--no-bytecode), which keeps their proportions.
 import { spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
@@ -144,7 +144,10 @@ function exportWithMap(name, projectDir, platform, reuse) {
     if (result.status !== 0) throw new Error(`The ${platform} export of ${projectDir} failed`);
   }
   const folder = join(outputDir, '_expo', 'static', 'js', platform);
-  const bundle = readdirSync(folder).find((file) => /\.(js|hbc)$/.test(file));
+  // The start bundle, the largest file: a web export also holds the chunks loaded later.
+  const bundle = readdirSync(folder)
+    .filter((file) => /\.(js|hbc)$/.test(file))
+    .sort((a, b) => statSync(join(folder, b)).size - statSync(join(folder, a)).size)[0];
   return {
     code: readFileSync(join(folder, bundle), 'utf8'),
     map: JSON.parse(readFileSync(join(folder, `${bundle}.map`), 'utf8')),

@@ -15,7 +15,15 @@
 // element after each change of the page, so a layout that a start's own code no longer forces is
 // forced there instead, as native code under the check.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, renameSync, rmSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -33,6 +41,7 @@ import {
 import { FLOOR_READY, writeFloorApp } from './apps.mjs';
 import { HOME_READY, LOGIN_READY, signInOnce } from './signIns.mjs';
 import {
+  firstSeen,
   launchBrowser,
   mainThreadMs,
   markAndNavigationStart,
@@ -258,8 +267,9 @@ async function tracedStart(context, url, lookup) {
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Tracing.start', { categories: CATEGORIES, transferMode: 'ReturnAsStream' });
-    await page.goto(url);
-    await page.waitForFunction(() => window.__firstSeen !== undefined, null, { timeout: 30_000 });
+    const seen = firstSeen(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    await seen;
     await page.waitForTimeout(100);
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
@@ -299,7 +309,10 @@ async function exportWithMap(projectDir, outputDir, env) {
   rmSync(outputDir, { recursive: true, force: true });
   renameSync(partial, outputDir);
   const folder = join(outputDir, '_expo', 'static', 'js', 'web');
-  const bundle = readdirSync(folder).find((file) => file.endsWith('.js'));
+  // The start bundle, the largest file: the export also holds the chunks the app loads later.
+  const bundle = readdirSync(folder)
+    .filter((file) => file.endsWith('.js'))
+    .sort((a, b) => statSync(join(folder, b)).size - statSync(join(folder, a)).size)[0];
   return sourceLookup(JSON.parse(readFileSync(join(folder, `${bundle}.map`), 'utf8')));
 }
 

@@ -7,6 +7,8 @@ export const GOALS = {
   storedStart: 1.35,
   loginStart: 1.3,
   deviceBundle: 1.15,
+  /** How much more the minimal app on the library may carry than the same sign-in by hand. */
+  minimalAppExtraBytes: 5 * 1024,
 };
 
 const SCENARIOS = [
@@ -81,17 +83,27 @@ function startFigures(starts) {
   return Object.fromEntries(
     SCENARIOS.filter(([key]) => key in starts).map(([key]) => [
       key,
-      { wall: pairedFigures(starts[key], 'wallMs'), cpu: pairedFigures(starts[key], 'cpuMs') },
+      {
+        wall: pairedFigures(starts[key], 'wallMs'),
+        cpu: pairedFigures(starts[key], 'cpuMs'),
+        taskWall: pairedFigures(starts[key], 'taskWallMs'),
+      },
     ]),
   );
 }
 
-/** The rows of the start-up table, CPU then wall, for each scenario in `start`. */
+const MEASURE_NAMES = {
+  cpu: 'thread CPU',
+  taskWall: "main thread's busy wall time (second method)",
+  wall: 'wall time',
+};
+
+/** The rows of the start-up table, CPU, busy wall time and wall time, for each scenario. */
 function startRowsOf(start) {
   return SCENARIOS.filter(([key]) => key in start).flatMap(([key, title]) =>
-    ['cpu', 'wall'].map((measure) => {
+    Object.keys(MEASURE_NAMES).map((measure) => {
       const f = start[key][measure];
-      const name = measure === 'cpu' ? 'main-thread CPU' : 'wall time';
+      const name = MEASURE_NAMES[measure];
       return `| ${title}, ${name} | ${ms(f.medians.demo)} | ${ms(f.medians.floor)} | ${pairedText(f.floor, f.noise)} | ${x(f.aa.median)} (middle half ${f.aa.q1.toFixed(2)}–${f.aa.q3.toFixed(2)}; noise ±${(f.noise * 100).toFixed(1)} %) | ${ms(f.medians.floorBlank)} | ${x(f.floorBlank.median)} |`;
     }),
   );
@@ -102,7 +114,7 @@ function runsLinesOf(starts) {
   return SCENARIOS.filter(([key]) => key in starts).flatMap(([key, title]) =>
     Object.keys(starts[key][0]).map(
       (slot) =>
-        `- ${title}, ${slot}: wall ${starts[key].map((r) => r[slot].wallMs.toFixed(0)).join(', ')}; CPU ${starts[key].map((r) => r[slot].cpuMs.toFixed(0)).join(', ')}.`,
+        `- ${title}, ${slot}: wall ${starts[key].map((r) => r[slot].wallMs.toFixed(0)).join(', ')}; thread CPU ${starts[key].map((r) => r[slot].cpuMs.toFixed(0)).join(', ')}; busy wall ${starts[key].map((r) => r[slot].taskWallMs.toFixed(0)).join(', ')}.`,
     ),
   );
 }
@@ -124,7 +136,17 @@ export function startUpLines(starts, runs) {
 export function resultsLines(m) {
   const { sizes, devices, starts, runs, signIns, renders } = m;
   const start = startFigures(starts);
-  const jsRatio = sizes.demo.js / sizes.floor.js;
+  const jsRatio = sizes.demo.startJs / sizes.floor.startJs;
+  const allJsRatio = sizes.demo.js / sizes.floor.js;
+  const laterChunks = Object.entries(sizes.demo.scripts)
+    .filter(([, script]) => !script.atStart)
+    .map(([name, script]) => `${name} ${kb(script.bytes)}`)
+    .join(', ');
+  const minimal = sizes.minimalLibrary && {
+    library: sizes.minimalLibrary.js - sizes.floor.js,
+    handWritten: sizes.minimalHandWritten.js - sizes.floor.js,
+    extra: sizes.minimalLibrary.js - sizes.minimalHandWritten.js,
+  };
   const deviceRatio = (platform) =>
     devices.demo[platform].bundleBytes / devices.floor[platform].bundleBytes;
   const fontText = (files) => (files.length === 0 ? 'none' : files.join(', '));
@@ -143,13 +165,19 @@ export function resultsLines(m) {
   return [
     '# Benchmark results',
     '',
-    `Measured by \`npm run bench\` on ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC (Node ${process.version}, headless Chromium; ${runs} rounds of start-ups per scenario, each round's order shuffled, ${signIns.length} sign-ins). Every web export, the demo's and the floors', is served by scripts/serveStatic.mjs (brotli, cached bundles).`,
+    `Measured by \`npm run bench\` on ${m.measuredAt.slice(0, 16).replace('T', ' ')} UTC (Node ${m.node}, headless Chromium; ${runs} rounds of start-ups per scenario, each round's order shuffled, ${signIns.length} sign-ins). Every web export, the demo's and the floors', is served by scripts/serveStatic.mjs (brotli, cached bundles).`,
     '',
     "The floor is a blank Expo 56 app showing one react-native-paper screen inside a React Navigation native stack, on our lock, **built with the demo's own settings** (Metro's tree shaking on for the web, as the demo's web export, and the demo's Babel settings: Paper's components imported from their own modules through Paper's Babel plugin); the goals are ratios to it. The same floor built as Expo builds a blank app (no tree shaking) stands beside it for reference only; the bare Expo app imports only expo and react-native.",
     '',
     '| Figure | KuvoID demo | Floor | Demo / floor | Floor built as a blank app | Demo / that | Bare Expo app |',
     '|---|---|---|---|---|---|---|',
-    `| Web export, gzipped JavaScript | ${kb(sizes.demo.js)} | ${kb(sizes.floor.js)} | ${x(jsRatio)} | ${kb(sizes.floorBlank.js)} | ${x(sizes.demo.js / sizes.floorBlank.js)} | ${kb(sizes.bare.js)} |`,
+    `| Web export, gzipped JavaScript the page loads at start | ${kb(sizes.demo.startJs)} | ${kb(sizes.floor.startJs)} | ${x(jsRatio)} | ${kb(sizes.floorBlank.startJs)} | ${x(sizes.demo.startJs / sizes.floorBlank.startJs)} | ${kb(sizes.bare.startJs)} |`,
+    `| Web export, gzipped JavaScript, every chunk | ${kb(sizes.demo.js)} (later: ${laterChunks || 'none'}) | ${kb(sizes.floor.js)} | ${x(allJsRatio)} | ${kb(sizes.floorBlank.js)} | ${x(sizes.demo.js / sizes.floorBlank.js)} | ${kb(sizes.bare.js)} |`,
+    ...(minimal
+      ? [
+          `| minimal app: the floor with the library's provider and sign-in button, gzipped JavaScript | ${kb(sizes.minimalLibrary.js)}: +${kb(minimal.library)} on the floor; the same sign-in by hand with expo-auth-session ${kb(sizes.minimalHandWritten.js)}: +${kb(minimal.handWritten)} | ${kb(sizes.floor.js)} | library − by hand: ${kb(minimal.extra)} | — | — | — |`,
+        ]
+      : []),
     `| Web export, gzipped assets (fonts, images) | ${kb(sizes.demo.assets)} | ${kb(sizes.floor.assets)} | — | ${kb(sizes.floorBlank.assets)} | — | ${kb(sizes.bare.assets)} |`,
     `| iOS bundle (Hermes bytecode) | ${mb(devices.demo.ios.bundleBytes)} | ${mb(devices.floor.ios.bundleBytes)} | ${x(deviceRatio('ios'))} | — | — | — |`,
     `| Android bundle (Hermes bytecode) | ${mb(devices.demo.android.bundleBytes)} | ${mb(devices.floor.android.bundleBytes)} | ${x(deviceRatio('android'))} | — | — | — |`,
@@ -161,7 +189,7 @@ export function resultsLines(m) {
     `| HTTP requests per cold start with a valid session | ${describeCounts(m.coldStartRequests)} | — | — | — | — | — |`,
     `| Icon fonts in the exports | web: ${fontText(iconFonts.web)}; iOS: ${fontText(iconFonts.ios)}; Android: ${fontText(iconFonts.android)} | — | — | — | — | — |`,
     '',
-    `Start-up: from navigation to the first frame in which the first meaningful screen is visible (the login screen's sign-in button, the home screen's tab bar, the floor's Paper button). Wall time, and the renderer's main-thread CPU time in that span (top-level tasks of the page's main thread in a Chromium trace, from the page's own navigationStart to the mark, as the wall time). Every round starts the demo twice (the second start is the A/A control: the same build against itself), the floor and the floor built as a blank app, in an order shuffled each round; the ratios are per round, their median is the figure. The A/A noise is the larger of the A/A median's distance from 1 and the half-width of its 95 % bootstrap interval; a difference smaller than that cannot be told from noise in one run.`,
+    `Start-up: from navigation to the first frame in which the first meaningful screen is visible (the login screen's sign-in button, the home screen's tab bar, the floor's Paper button). The page marks that frame itself (an IntersectionObserver reports the element's box from the frame's own rendering steps; no layout is forced) and says so on the console, which the harness waits for: nothing of the harness runs on the page before the mark, and the navigation is awaited only until it commits. Three measures of the same span, from the page's navigationStart (in a Chromium trace) to the mark: the **thread CPU** (the thread time, \`tdur\`, of the outermost tasks of the page's main thread; the goals use it), the main thread's **busy wall time** (the wall time of the same tasks, overlaps counted once: the second method, what the bench counted before), and the **wall time**. The busy wall time counts the time a task waits or is not given a CPU (the machine is shared) besides its work, which is the same for both apps and so pulls their ratio towards 1. Every round starts the demo twice (the second start is the A/A control: the same build against itself), the floor and the floor built as a blank app, in an order shuffled each round; the ratios are per round, their median is the figure. The A/A noise is the larger of the A/A median's distance from 1 and the half-width of its 95 % bootstrap interval; a difference smaller than that cannot be told from noise in one run.`,
     '',
     ...START_TABLE_HEAD,
     ...startRows,
@@ -169,9 +197,14 @@ export function resultsLines(m) {
     '',
     "| Goal (against the floor built with the demo's settings) | Measured | |",
     '|---|---|---|',
-    `| Web JS gzipped ≤ ${x(GOALS.webJs)} (${kb(sizes.floor.js * GOALS.webJs)}) | ${x(jsRatio)} (${kb(sizes.demo.js)}) | ${verdict(jsRatio, GOALS.webJs)} |`,
-    `| Stored session → home ≤ ${x(GOALS.storedStart)}, main-thread CPU, returning visitor | ${pairedText(storedGoal.floor, storedGoal.noise, GOALS.storedStart)} | ${verdict(storedGoal.floor.median, GOALS.storedStart, storedGoal.noise)} |`,
-    `| Empty store → login ≤ ${x(GOALS.loginStart)}, main-thread CPU, first visit | ${pairedText(loginGoal.floor, loginGoal.noise, GOALS.loginStart)} | ${verdict(loginGoal.floor.median, GOALS.loginStart, loginGoal.noise)} |`,
+    `| Web JS gzipped ≤ ${x(GOALS.webJs)} (${kb(sizes.floor.startJs * GOALS.webJs)}), what the page loads at start | ${x(jsRatio)} (${kb(sizes.demo.startJs)}; every chunk ${x(allJsRatio)}) | ${verdict(jsRatio, GOALS.webJs)} |`,
+    ...(minimal
+      ? [
+          `| minimal app within ${kb(GOALS.minimalAppExtraBytes)} of the sign-in by hand | ${kb(minimal.extra)} more | ${verdict(minimal.extra, GOALS.minimalAppExtraBytes)} |`,
+        ]
+      : []),
+    `| Stored session → home ≤ ${x(GOALS.storedStart)}, thread CPU, returning visitor | ${pairedText(storedGoal.floor, storedGoal.noise, GOALS.storedStart)} | ${verdict(storedGoal.floor.median, GOALS.storedStart, storedGoal.noise)} |`,
+    `| Empty store → login ≤ ${x(GOALS.loginStart)}, thread CPU, first visit | ${pairedText(loginGoal.floor, loginGoal.noise, GOALS.loginStart)} | ${verdict(loginGoal.floor.median, GOALS.loginStart, loginGoal.noise)} |`,
     `| iOS bundle ≤ ${x(GOALS.deviceBundle)} | ${x(deviceRatio('ios'))} | ${verdict(deviceRatio('ios'), GOALS.deviceBundle)} |`,
     `| Android bundle ≤ ${x(GOALS.deviceBundle)} | ${x(deviceRatio('android'))} | ${verdict(deviceRatio('android'), GOALS.deviceBundle)} |`,
     `| Assets ≤ 10 KiB | ${kb(sizes.demo.assets)} | ${verdict(sizes.demo.assets, 10 * 1024)} |`,
@@ -189,13 +222,55 @@ export function resultsLines(m) {
     ...runsLines,
     `- React commits per sign-in: ${signIns.map((run) => run.commits).join(', ')}.`,
     '',
+    ...methodsNote(start),
+    ...CLOSING_NOTE,
     '## Notes',
     '',
+    `- The machine's load while the start-ups ran (1-minute load average, ${m.load.cores} cores): median ${median(m.load.samples).toFixed(1)}, from ${Math.min(...m.load.samples).toFixed(1)} to ${Math.max(...m.load.samples).toFixed(1)}. Other builds and tests shared it; the paired per-round ratios and their A/A lines are what count.`,
     '- Tree shaking (`EXPO_UNSTABLE_TREE_SHAKING=1`, `EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1`) is on for every web export of the demo (scripts/webStack.mjs) and for the floor the goals use. The device bundles of both are built as `expo export --platform ios|android` builds them. Both apps import Paper components through `react-native-paper/babel` (with babel/paperImports.js): without it an import of the index of Paper brings in every component it re-exports as a namespace (Avatar, Drawer, List) on the web, and all of Paper on devices, where nothing is tree-shaken.',
     "- A returning visitor's profile is a Chromium profile on disk, visited three times before it is timed, so that V8 has compiled the bundle and cached its code; the off-the-record contexts keep the HTTP cache of the browser session but compile the code on every start.",
     '- `color` stays bundled twice: react-native-paper 5.15 asks for `color@^3.1.2`, React Navigation 7 for `color@^4.2.3`; no single version satisfies both ranges of the lock.',
     "- The sign-in popup's last page (/auth) is demo/public/auth/index.html, not the app: the popup fetches that one page from the app instead of the page and the whole bundle.",
     '- The renders table counts with fakes that answer in later tasks, as real storage, network and sign-in pages do; the sign-out row signs out a signed-in session.',
+    '',
+  ];
+}
+
+/**
+ * What this round found and changed, with the figures measured on 2027-01-03 beside the run's own
+ * (bench/attribute.mjs and bench/profile.mjs, and a quick run of the build before the round).
+ */
+const CLOSING_NOTE = [
+  '## Closing note (measured 2027-01-03)',
+  '',
+  "- **Before and after, thread CPU, demo / floor** (the build before this round timed by this bench, 20 rounds, against this run): empty store → login, first visit 1.47x (A/A ±3.6 %) → 1.38x; stored session → home, off-the-record 1.53x (±2.2 %) → 1.43x; stored session → home, returning visitor 1.37x (±4.2 %) → 1.30x. A full run of the same changes half an hour earlier (without the tabs' retry of a failed chunk, which runs after the first frame) gave 1.38x, 1.42x and 1.22x: from one run to the next the returning stored start moved more than its A/A noise (±2.6 %, ±4.9 %) says, so its goal is met by both runs but not by a margin one run can promise. The bench before this round gave 1.53x, 1.45x and 1.36x by the busy wall time with its own harness's polling and forced layouts in it.",
+  "- **The start bundle** holds what the first screen draws. The Profile and Settings screens are chunks of their own (`import()` in demo/src/screens/home/_hiddenTabScreens.web.tsx: Expo's web export splits at every `import()` by default), made right after the first home frame as before, each behind a Suspense boundary of its own; a tab chosen before its chunk has come shows it when it comes. The sign-in code is a chunk of its own (identity/src/platform/_signInModulesBrowser.ts), which the login screen's button loads when the page is first idle, and builds the next request with; the tap then opens the popup inside its click (e2e/tests/startChunks.test.mjs checks the event being dispatched), and a stored session's start never fetches it. The screen title takes a lost focus from the task after the first frame, so focusing lays out nothing before it; what still lays out early (the window's size read by react-native-web, two measurements in React's commit) came to 0.5 ms in a traced login start.",
+  "- **A lighter library for every app**: the library's browser build makes the authorization request itself on Web Crypto (random verifier and state, SHA-256 challenge, the return's state checked) and so imports neither expo-auth-session nor expo-crypto there; no app needs a bundler setting for it, and the demo's Metro swap of expo-crypto is gone. The minimal app's remaining difference from the hand-written sign-in is the library's own code (identity/src, 18.1 KiB gzipped in that app: the session client 2.4, the encrypted browser store 1.1, the authorization client 1.4, the service calls 1.1, the stored session 1.0, the login button and its gold surface 1.8, the time and user models 1.8, the response reader 0.9, the cross-tab refresh lock, the renewal and the rest) against what the hand-written one carries instead (expo-auth-session 5.1, expo-crypto 2.6, 1.2 more of expo-modules-core); the hand-written one keeps no session, renews nothing and reads no user.",
+  "- **Device bundles**: Expo's export for iOS and Android writes one Hermes bytecode file, which the device maps into memory: an `import()` is bundled in place, so there are no chunks, and Hermes has no Web Crypto, so the library keeps expo-auth-session and expo-crypto there. The 0.51 MB beyond the floor is 286 KiB of minified JavaScript before Hermes (`node bench/attribute.mjs --diff --platform ios`): the library 70.5 KiB, the demo's own code 60.4, react-native-svg 49.0, module wrappers 32.9, more of Paper 25.9 (app bar, dialogs, message bar, switch, icon button), expo-auth-session 24.4, expo-linking 6.1 (behind expo-auth-session's redirect address), AsyncStorage 5.6, expo-crypto 5.2, expo-web-browser 2.7, expo-secure-store 2.2, expo-status-bar 1.1. The goal of 1.15x (2.44 MB) needs about 0.19 MB of bytecode, some 105 KiB of that JavaScript, off: more than everything but the library, the demo's code and react-native-svg together.",
+  '- **What stands in the way of the first-visit login goal**: a traced first visit (`node bench/profile.mjs --only login-fresh`, 5 runs) spends 58 against 42 ms evaluating the start bundle, 44 against 23 ms in script after it (React drawing the login screen: three sign-in buttons with their gold surfaces and the mark, against one Paper button), 12 against 5 ms laying out, all in the frame, none forced. The start bundle also holds the home screen, which a login start does not draw; splitting the two screens would put a chunk fetch between the start and the first screen.',
+  '',
+];
+
+/**
+ * The two methods side by side, scenario by scenario: the demo / floor ratio and the A/A noise of
+ * the thread CPU and of the busy wall time.
+ */
+function methodsNote(start) {
+  const rows = SCENARIOS.filter(([key]) => key in start).map(([key, title]) => {
+    const { cpu, taskWall, wall } = start[key];
+    const cell = (f) => `${x(f.floor.median)} (A/A ±${(f.noise * 100).toFixed(1)} %)`;
+    return `| ${title} | ${cell(cpu)} | ${cell(taskWall)} | ${cell(wall)} | ${ms(cpu.medians.demo)} / ${ms(taskWall.medians.demo)} | ${ms(cpu.medians.floor)} / ${ms(taskWall.medians.floor)} |`;
+  });
+  return [
+    '## Two methods',
+    '',
+    "The same starts measured two ways: the thread CPU of the page's main thread (what the goals use) and the busy wall time of the same tasks (the second method, what the bench counted before this round). Both run from the page's navigationStart to the page's own first-seen mark.",
+    '',
+    '| Scenario | Demo / floor, thread CPU | Demo / floor, busy wall time | Demo / floor, wall time | Demo: CPU / busy wall | Floor: CPU / busy wall |',
+    '|---|---|---|---|---|---|',
+    ...rows,
+    '',
+    "The busy wall time is the larger of the two in every start: it also counts what a task waits for inside it, the CPU that the machine's other processes hold and the answers of other processes (the browser's, the GPU's) that a task waits for. The first kind stretches both apps' tasks alike and so leaves the ratio where it is but spreads it: its A/A noise is three to five times the thread CPU's on this machine. The second kind is not the same for both: in the returning visitor's starts the demo's tasks waited longer than the floor's (busy wall time over thread CPU: see the last two columns), which puts their busy-wall ratios above their CPU ratios; what they waited for was not traced. Before this round the bench counted more that is the same for both apps: `page.goto` waited for the load event and `waitForFunction` then polled on the page's main thread, and the first-seen check forced a layout on every DOM change (`getBoundingClientRect` in a MutationObserver); the page now marks its first frame itself through an IntersectionObserver and the harness waits for a console line.",
     '',
   ];
 }

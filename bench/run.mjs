@@ -12,8 +12,8 @@
 // - the report (bench/report.mjs).
 // A quick run (`--rounds N`, `--only SCENARIO`) times only the start-ups it is asked for, builds only
 // the apps they start and prints their table, leaving bench/results.md as it is.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { parseArgs } from 'node:util';
 
@@ -27,7 +27,7 @@ import {
   startStaticServer,
   webRedirectUris,
 } from '../scripts/webStack.mjs';
-import { writeBareApp, writeFloorApp } from './apps.mjs';
+import { MINIMAL_APP_SOURCES, writeBareApp, writeFloorApp, writeMinimalApp } from './apps.mjs';
 import { SCENARIO_KEYS, startUpRounds } from './measure.mjs';
 import { resultsLines, startUpLines } from './report.mjs';
 import { HOME_READY, LOGIN_READY, rendersFigures, signIn } from './signIns.mjs';
@@ -39,6 +39,8 @@ const SIGN_INS = Number(process.env.KUVOID_BENCH_SIGN_INS ?? 5);
 const WORK_DIR = join(REPO_ROOT, 'bench', '.work');
 const FLOOR_DIR = join(WORK_DIR, 'floor');
 const RESULTS = join(REPO_ROOT, 'bench', 'results.md');
+/** Every measurement of the last full run, from which `--report` writes results.md again. */
+const MEASUREMENTS = join(REPO_ROOT, 'bench', 'measurements.json');
 
 /** The words of a scenario's name: "storedFresh" and "stored-fresh" are ["stored", "fresh"]. */
 function nameWords(name) {
@@ -65,11 +67,15 @@ function chosenScenarios(names) {
   return chosen;
 }
 
-/** The command line: { quick, runs, scenarios }. */
+/** The command line: { quick, runs, scenarios, reportOnly }. */
 function options(argv) {
   const { values } = parseArgs({
     args: argv,
-    options: { rounds: { type: 'string' }, only: { type: 'string', multiple: true } },
+    options: {
+      rounds: { type: 'string' },
+      only: { type: 'string', multiple: true },
+      report: { type: 'boolean', default: false },
+    },
   });
   const runs = values.rounds === undefined ? FULL_RUNS : Number(values.rounds);
   if (!Number.isInteger(runs) || runs < 1)
@@ -79,7 +85,16 @@ function options(argv) {
     quick: values.rounds !== undefined || only.length > 0,
     runs,
     scenarios: chosenScenarios(only),
+    reportOnly: values.report,
   };
+}
+
+/** Writes results.md from the measurements of one full run, and prints it. */
+function writeResults(measurements) {
+  const text = resultsLines(measurements).join('\n');
+  writeFileSync(RESULTS, text);
+  console.log(`\n${text}`);
+  console.log(`Written to ${relative(process.cwd(), RESULTS)}`);
 }
 
 /** Serves each export from a folder of its own; resolves to { name: { dir, origin } }. */
@@ -95,8 +110,12 @@ async function serveExports(names, cleanups) {
   return served;
 }
 
-/** Builds the web exports in `served` (the demo and those of the reference apps named there). */
-async function buildWeb(served, service) {
+/**
+ * Builds the web exports in `served` (the demo and those of the reference apps named there), and
+ * with `minimal` the minimal apps into folders of their own (they are sized, not started);
+ * resolves to { [minimal app]: folder }.
+ */
+async function buildWeb(served, service, { minimal = false } = {}) {
   console.log(`Exporting for the web: ${Object.keys(served).join(', ')}`);
   await exportWeb({
     outputDir: served.demo.dir,
@@ -118,14 +137,30 @@ async function buildWeb(served, service) {
     writeBareApp(bareDir);
     await exportReference(bareDir, served.bare.dir, true);
   }
+  const minimalDirs = {};
+  if (minimal) {
+    for (const name of Object.keys(MINIMAL_APP_SOURCES)) {
+      const projectDir = join(WORK_DIR, name);
+      writeMinimalApp(projectDir, name);
+      minimalDirs[name] = join(WORK_DIR, `${name}-web`);
+      await exportReference(projectDir, minimalDirs[name], true);
+    }
+  }
+  return minimalDirs;
 }
 
-/** The sizes of the web exports in `served` and of the demo's and the floor's device bundles. */
-function sizeFigures(served) {
+/**
+ * The sizes of the web exports in `served` and in `minimalDirs`, and of the demo's and the floor's
+ * device bundles.
+ */
+function sizeFigures(served, minimalDirs) {
   console.log('Exporting the demo and the floor for iOS and Android');
   const devices = { demo: deviceBundles(DEMO_DIR), floor: deviceBundles(FLOOR_DIR) };
   const sizes = {
     ...Object.fromEntries(Object.entries(served).map(([name, { dir }]) => [name, exportSize(dir)])),
+    ...Object.fromEntries(
+      Object.entries(minimalDirs).map(([name, dir]) => [name, exportSize(dir)]),
+    ),
     iconFonts: iconFontsIn(served.demo.dir),
   };
   const lightPage = join(served.demo.dir, 'auth', 'index.html');
@@ -172,7 +207,12 @@ async function coldStartRequests(browser, site, controls) {
 }
 
 async function main() {
-  const { quick, runs, scenarios } = options(process.argv.slice(2));
+  const { quick, runs, scenarios, reportOnly } = options(process.argv.slice(2));
+  if (reportOnly) {
+    // The report of the last full run again (after a change to report.mjs), without measuring.
+    writeResults(JSON.parse(readFileSync(MEASUREMENTS, 'utf8')));
+    return;
+  }
   rmSync(WORK_DIR, { recursive: true, force: true });
   mkdirSync(WORK_DIR, { recursive: true });
   const cleanups = [];
@@ -189,8 +229,8 @@ async function main() {
     });
     cleanups.push(service.stop);
     const controls = devServiceControls(service.apiOrigin);
-    await buildWeb(served, service);
-    const built = quick ? null : sizeFigures(served);
+    const minimalDirs = await buildWeb(served, service, { minimal: !quick });
+    const built = quick ? null : sizeFigures(served, minimalDirs);
 
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());
@@ -198,13 +238,17 @@ async function main() {
     const origins = Object.fromEntries(
       Object.entries(served).map(([name, { origin }]) => [name, origin]),
     );
+    // The machine's load while the start-ups run: other processes take CPU from the pages.
+    const loadSamples = [loadavg()[0]];
+    const sampling = setInterval(() => loadSamples.push(loadavg()[0]), 30_000);
     const starts = await startUpRounds({
       browser,
       sites: origins,
       runs,
       cleanups,
       only: scenarios,
-    });
+    }).finally(() => clearInterval(sampling));
+    const load = { samples: loadSamples, cores: availableParallelism() };
     if (quick) {
       console.log(`\n${startUpLines(starts, runs).join('\n')}`);
       return;
@@ -212,18 +256,20 @@ async function main() {
     const { signIns, signInRequests } = await signInFigures(browser, origins.demo, controls);
     const coldRequests = await coldStartRequests(browser, origins.demo, controls);
 
-    const text = resultsLines({
+    const measurements = {
+      measuredAt: new Date().toISOString(),
+      node: process.version,
       ...built,
       starts,
       runs,
       signIns,
       signInRequests,
       coldStartRequests: coldRequests,
+      load,
       renders: rendersFigures(),
-    }).join('\n');
-    writeFileSync(RESULTS, text);
-    console.log(`\n${text}`);
-    console.log(`Written to ${relative(process.cwd(), RESULTS)}`);
+    };
+    writeFileSync(MEASUREMENTS, JSON.stringify(measurements));
+    writeResults(measurements);
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
   }

@@ -12,9 +12,25 @@ export function gzippedSize(path) {
   return gzipSync(readFileSync(path), { level: 9 }).length;
 }
 
-/** Gzipped bytes of the export's JavaScript and of its other assets (fonts, images). */
+/** The addresses of the scripts a page's HTML loads itself (`<script src>`), in order. */
+export function pageScripts(html) {
+  return Array.from(html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g), (match) => match[1]);
+}
+
+/** A chunk's name without its content hash: "ProfileScreen-3912d6….js" is "ProfileScreen". */
+export function chunkName(file) {
+  return file.replace(/-[0-9a-f]{16,}\.js$/, '').replace(/\.js$/, '');
+}
+
+/**
+ * Gzipped bytes of the export's JavaScript and of its other assets (fonts, images), and of the
+ * JavaScript its page loads at start (`startJs`: the scripts index.html names; the rest are
+ * chunks the app loads later), with each script by name (`scripts`).
+ */
 export function exportSize(dir) {
-  const sizes = { js: 0, assets: 0, files: 0 };
+  const sizes = { js: 0, startJs: 0, assets: 0, files: 0, scripts: {} };
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const atStart = new Set(pageScripts(html).map((src) => join(dir, src.replace(/^\//, ''))));
   const walk = (folder) => {
     for (const entry of readdirSync(folder)) {
       const path = join(folder, entry);
@@ -22,8 +38,11 @@ export function exportSize(dir) {
       else if (!/\.(html|json|map)$/.test(entry)) {
         const gz = gzippedSize(path);
         sizes.files += 1;
-        if (entry.endsWith('.js')) sizes.js += gz;
-        else sizes.assets += gz;
+        if (entry.endsWith('.js')) {
+          sizes.js += gz;
+          if (atStart.has(path)) sizes.startJs += gz;
+          sizes.scripts[chunkName(entry)] = { bytes: gz, atStart: atStart.has(path) };
+        } else sizes.assets += gz;
       }
     }
   };

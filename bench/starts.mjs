@@ -16,24 +16,42 @@ const CONTEXT_OPTIONS = { viewport: { width: 412, height: 915 }, locale: 'en-US'
 const SEEN_MARK = 'kuvoid-first-seen';
 const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing', '__metadata'].join(',');
 
-/** Records, from before the first script, when a selector first has a visible match. */
+/**
+ * Marks, from before the first script, the first frame in which a match of `selector` is on the
+ * screen with a size, and says so on the console. The page does this itself, without forcing a
+ * layout: new elements are found as they are added (no layout needed), and the browser reports
+ * their boxes through an IntersectionObserver, which it computes in the frame's own rendering
+ * steps after layout. The harness waits for the console line, off the page's main thread.
+ */
 const FIRST_SEEN = ({ selector, mark }) => {
-  const check = () => {
-    if (window.__firstSeen !== undefined) return;
-    const hit = Array.from(document.querySelectorAll(selector)).some((element) => {
-      const box = element.getBoundingClientRect();
-      return box.width > 0 && box.height > 0;
-    });
-    if (hit) {
-      window.__firstSeen = performance.now();
-      performance.mark(mark);
+  let seen = false;
+  const watched = new WeakSet();
+  const boxes = new IntersectionObserver((entries) => {
+    if (seen) return;
+    for (const entry of entries) {
+      const { width, height } = entry.boundingClientRect;
+      if (entry.isIntersecting && width > 0 && height > 0) {
+        seen = true;
+        boxes.disconnect();
+        added.disconnect();
+        performance.mark(mark);
+        console.debug(mark);
+        return;
+      }
+      // Not drawn with a size yet: observed anew, so that a later frame reports it again.
+      boxes.unobserve(entry.target);
+      boxes.observe(entry.target);
+    }
+  });
+  const watch = () => {
+    for (const element of document.querySelectorAll(selector)) {
+      if (watched.has(element)) continue;
+      watched.add(element);
+      boxes.observe(element);
     }
   };
-  new MutationObserver(check).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-  });
+  const added = new MutationObserver(watch);
+  added.observe(document, { subtree: true, childList: true });
 };
 
 /**
@@ -139,10 +157,20 @@ export function markAndNavigationStart(events) {
   return { seen, start };
 }
 
+function isPageTask(event, seen) {
+  return (
+    event.ph === 'X' &&
+    event.pid === seen.pid &&
+    event.tid === seen.tid &&
+    /RunTask$/.test(event.name)
+  );
+}
+
 /**
- * Milliseconds of work on the renderer's main thread from the navigation's start until the screen
- * was seen (and `pastMarkMs` more): the top-level tasks of the thread that set the mark, cut at
- * both ends, so that the CPU time spans the same work as the wall time.
+ * Milliseconds of the renderer's main thread busy from the navigation's start until the screen was
+ * seen (and `pastMarkMs` more), by the wall clock: the union of the top-level tasks of the thread
+ * that set the mark, cut at both ends. A task that waits (on a lock, on the GPU, for the CPU the
+ * machine gives to other processes) counts its waiting too.
  */
 export function mainThreadMs(events, { pastMarkMs = 0 } = {}) {
   const { seen, start } = markAndNavigationStart(events);
@@ -150,8 +178,7 @@ export function mainThreadMs(events, { pastMarkMs = 0 } = {}) {
   // Nested tasks (a task inside another's nested run loop) count once.
   const busy = [];
   for (const event of events) {
-    if (event.ph !== 'X' || event.pid !== seen.pid || event.tid !== seen.tid) continue;
-    if (!/RunTask$/.test(event.name)) continue;
+    if (!isPageTask(event, seen)) continue;
     const from = Math.max(event.ts, start.ts);
     const to = Math.min(event.ts + (event.dur ?? 0), until);
     if (to > from) busy.push([from, to]);
@@ -160,8 +187,62 @@ export function mainThreadMs(events, { pastMarkMs = 0 } = {}) {
 }
 
 /**
- * One start in a new page of `context`: resolves to { wallMs, cpuMs }, wall time from the
- * navigation's start until the screen was seen and the main thread's work in that time.
+ * The tasks of `tasks` that run inside no other one (a nested run loop runs tasks inside its
+ * task): sorted by start, each with its wall span and thread time.
+ */
+export function outermostTasks(tasks) {
+  const outermost = [];
+  let reach = -Infinity;
+  for (const task of [...tasks].sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))) {
+    const end = task.ts + (task.dur ?? 0);
+    if (task.ts < reach) continue;
+    outermost.push(task);
+    reach = end;
+  }
+  return outermost;
+}
+
+/**
+ * Milliseconds of CPU the renderer's main thread spent on the page from the navigation's start
+ * until the screen was seen: the thread time (`tdur`) of the outermost tasks of the thread that set
+ * the mark. A task that crosses either end counts the share of its thread time that its wall span
+ * inside has. Time the thread waits, or is not given the CPU, is not counted.
+ */
+export function threadCpuMs(events) {
+  const { seen, start } = markAndNavigationStart(events);
+  let cpu = 0;
+  let timed = false;
+  for (const task of outermostTasks(events.filter((event) => isPageTask(event, seen)))) {
+    const dur = task.dur ?? 0;
+    const from = Math.max(task.ts, start.ts);
+    const to = Math.min(task.ts + dur, seen.ts);
+    if (to <= from) continue;
+    // The trace leaves out a thread time of zero (tasks of a microsecond or so).
+    if (task.tdur === undefined) continue;
+    timed = true;
+    cpu += dur === 0 ? task.tdur : task.tdur * ((to - from) / dur);
+  }
+  if (!timed) throw new Error('the trace holds no thread times');
+  return cpu / 1000;
+}
+
+/**
+ * Resolves when the page says that its screen was seen (FIRST_SEEN): a console line, which reaches
+ * the harness without anything run on the page. Call it before the navigation.
+ */
+export function firstSeen(page) {
+  return page.waitForEvent('console', {
+    predicate: (message) => message.text() === SEEN_MARK,
+    timeout: 30_000,
+  });
+}
+
+/**
+ * One start in a new page of `context`, resolving to { wallMs, cpuMs, taskWallMs }: the wall time
+ * from the navigation's start to the page's first-seen mark, the main thread's CPU time in that
+ * span and, as a second measure of the same work, its busy wall time. The harness runs nothing on
+ * the page until the mark: the navigation resolves when it commits, and the mark is awaited as a
+ * console line.
  */
 export async function timeStart(context, url) {
   const page = await context.newPage();
@@ -171,15 +252,19 @@ export async function timeStart(context, url) {
       categories: TRACE_CATEGORIES,
       transferMode: 'ReturnAsStream',
     });
-    await page.goto(url);
-    await page.waitForFunction(() => window.__firstSeen !== undefined, null, { timeout: 30_000 });
-    const wallMs = await page.evaluate(() => window.__firstSeen);
+    const seen = firstSeen(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    await seen;
+    const wallMs = await page.evaluate(
+      (mark) => performance.getEntriesByName(mark, 'mark')[0].startTime,
+      SEEN_MARK,
+    );
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
     const { stream } = await complete;
     const trace = JSON.parse(await readStream(cdp, stream));
     const events = Array.isArray(trace) ? trace : trace.traceEvents;
-    return { wallMs, cpuMs: mainThreadMs(events) };
+    return { wallMs, cpuMs: threadCpuMs(events), taskWallMs: mainThreadMs(events) };
   } finally {
     await page.close();
   }
@@ -187,8 +272,8 @@ export async function timeStart(context, url) {
 
 /**
  * Rounds of starts: in each round every slot starts once, in an order shuffled anew each round.
- * `slots` maps a name to a function that makes one start and resolves to { wallMs, cpuMs }.
- * Resolves to one record per round: { [name]: { wallMs, cpuMs } }.
+ * `slots` maps a name to a function that makes one start and resolves to { wallMs, cpuMs, taskWallMs }.
+ * Resolves to one record per round: { [name]: { wallMs, cpuMs, taskWallMs } }.
  */
 export async function shuffledRounds(runs, slots) {
   const rounds = [];

@@ -15,9 +15,6 @@ const publicEnvKey = createHash('sha256').update(publicEnv).digest('hex').slice(
 
 const LIBRARY = '@kuvoid/identity';
 
-/** `expo-crypto` in the browser bundle: Web Crypto itself (see the file). */
-const BROWSER_CRYPTO = require.resolve('./src/web/expoCrypto.ts');
-
 /**
  * Inside the workspace the library resolves to its TypeScript sources on every platform (its
  * "source" export condition), so the demo needs no build of it and keeps fast refresh. Only the
@@ -33,13 +30,6 @@ function resolveLibraryFromSource(context, moduleName, platform) {
     );
   }
   return context.resolveRequest(context, moduleName, platform);
-}
-
-function resolveRequest(context, moduleName, platform) {
-  if (platform === 'web' && moduleName === 'expo-crypto') {
-    return { type: 'sourceFile', filePath: BROWSER_CRYPTO };
-  }
-  return resolveLibraryFromSource(context, moduleName, platform);
 }
 
 /** The sign-in popup's return address in the browser build ("/auth", as the redirect URI says). */
@@ -68,7 +58,7 @@ function serveRedirectPage(expoEnhanceMiddleware) {
 module.exports = {
   ...config,
   cacheVersion: `${config.cacheVersion ?? ''}:public-env-${publicEnvKey}`,
-  resolver: { ...config.resolver, resolveRequest },
+  resolver: { ...config.resolver, resolveRequest: resolveLibraryFromSource },
   server: {
     ...config.server,
     enhanceMiddleware: serveRedirectPage(config.server.enhanceMiddleware),

@@ -1,9 +1,9 @@
-// The main-thread CPU time of a start, read from a Chromium trace: which tasks count and where the
-// span is cut.
+// The main-thread time of a start, read from a Chromium trace, by the wall clock and by the thread's
+// CPU clock: which tasks count and where the span is cut.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { mainThreadMs } from '../starts.mjs';
+import { mainThreadMs, outermostTasks, threadCpuMs } from '../starts.mjs';
 
 const PAGE = { pid: 10, tid: 10 };
 const PAGE_NAVIGATION = 'page-navigation';
@@ -23,11 +23,13 @@ const seenMark = (ts, navigationId = PAGE_NAVIGATION) => ({
   ...PAGE,
   args: { data: { navigationId } },
 });
-const task = (ts, dur, where = PAGE, name = 'ThreadControllerImpl::RunTask') => ({
+// A task's thread time is half its wall time unless given: the thread waited the other half.
+const task = (ts, dur, where = PAGE, name = 'ThreadControllerImpl::RunTask', tdur = dur / 2) => ({
   name,
   ph: 'X',
   ts,
   dur,
+  tdur,
   ...where,
 });
 
@@ -36,6 +38,7 @@ const CASES = [
     name: 'counts the tasks between the navigation and the mark',
     events: [navigationStart(1_000, PAGE_NAVIGATION), task(2_000, 30_000), seenMark(50_000)],
     ms: 30,
+    cpuMs: 15,
   },
   {
     name: "counts from the page's navigation when an SVG image starts one of its own in between",
@@ -47,6 +50,7 @@ const CASES = [
       seenMark(50_000),
     ],
     ms: 35,
+    cpuMs: 17.5,
   },
   {
     name: 'cuts the tasks that cross the navigation or the mark',
@@ -57,6 +61,8 @@ const CASES = [
       seenMark(50_000),
     ],
     ms: 7,
+    // 2 of the first task's 3 ms (1 of its 1.5 ms of CPU), half of the last one's 10 ms (2.5 of 5).
+    cpuMs: 3.5,
   },
   {
     name: 'leaves out other threads and processes',
@@ -68,6 +74,7 @@ const CASES = [
       seenMark(50_000),
     ],
     ms: 10,
+    cpuMs: 5,
   },
   {
     name: 'counts nested tasks once',
@@ -79,13 +86,35 @@ const CASES = [
       seenMark(50_000),
     ],
     ms: 25,
+    // The outer task's thread time holds the nested one's: 10 + 2.5, not 10 + 9.5 + 2.5.
+    cpuMs: 12.5,
+  },
+  {
+    name: 'counts the thread time, not the wall time, of a task that waited',
+    events: [
+      navigationStart(1_000, PAGE_NAVIGATION),
+      task(2_000, 40_000, PAGE, 'ThreadControllerImpl::RunTask', 4_000),
+      seenMark(50_000),
+    ],
+    ms: 40,
+    cpuMs: 4,
   },
 ];
 
-describe('mainThreadMs', () => {
-  for (const { name, events, ms } of CASES) {
-    test(name, () => assert.equal(mainThreadMs(events), ms));
+describe('mainThreadMs and threadCpuMs', () => {
+  for (const { name, events, ms, cpuMs } of CASES) {
+    test(name, () => {
+      assert.equal(mainThreadMs(events), ms);
+      assert.equal(threadCpuMs(events), cpuMs);
+    });
   }
+
+  test('counts a task the trace gives no thread time as none, and refuses a trace with none', () => {
+    const { tdur: _tdur, ...untimed } = task(3_000, 1);
+    const events = [navigationStart(1_000, PAGE_NAVIGATION), untimed, seenMark(50_000)];
+    assert.throws(() => threadCpuMs(events), /thread times/);
+    assert.equal(threadCpuMs([...events, task(4_000, 2_000)]), 1);
+  });
 
   test('refuses a trace without the mark', () => {
     assert.throws(() => mainThreadMs([navigationStart(1_000, PAGE_NAVIGATION)]), /first-seen/);
@@ -98,5 +127,15 @@ describe('mainThreadMs', () => {
       seenMark(50_000),
     ];
     assert.throws(() => mainThreadMs(events), /navigation the mark belongs to/);
+  });
+});
+
+describe('outermostTasks', () => {
+  test('keeps the tasks inside no other, an equal start counting as inside the longer task', () => {
+    const outer = task(1_000, 10_000);
+    const sameStart = task(1_000, 2_000, PAGE, 'RunTask');
+    const inner = task(5_000, 1_000, PAGE, 'RunTask');
+    const next = task(11_000, 1_000);
+    assert.deepEqual(outermostTasks([inner, next, sameStart, outer]), [outer, next]);
   });
 });

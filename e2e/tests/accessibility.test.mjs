@@ -598,6 +598,8 @@ test.describe('a phone-sized window at 200 % zoom', () => {
     await expectNoCutLabels(page, ['Continue with Kuvo', 'Sign in with Kuvo', 'Kuvo Login']);
     await typedSignIn(page, { phone: freshPhone(), name: 'Ann Lee' });
     await page.locator(pages.home).waitFor();
+    // The home screen slides in after a sign-in: its boxes are measured once it stands still.
+    await untilStill(page, 'the home screen');
     await expectNoCutLabels(page, ['KuvoID Demo']);
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expectNoCutLabels(page, ['Verify Identity', 'Verify My Identity', 'Start Verification']);

@@ -15,6 +15,7 @@ function _watchLostFocus(element: HTMLElement): () => void {
   element.style.outline = 'none';
   const start = performance.now();
   let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
   const watch = () => {
     if (!element.isConnected) return;
     if (_focusIsLost()) {
@@ -23,8 +24,15 @@ function _watchLostFocus(element: HTMLElement): () => void {
     }
     if (performance.now() - start < _WATCH_MS) frame = requestAnimationFrame(watch);
   };
-  watch();
-  return () => cancelAnimationFrame(frame);
+  // From the task after the screen's first frame: reading the focus and focusing lay the page
+  // out, which before that frame would be a layout of its own instead of the frame's.
+  frame = requestAnimationFrame(() => {
+    timer = setTimeout(watch, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 /**

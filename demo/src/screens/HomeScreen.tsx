@@ -15,10 +15,9 @@ import { useDocumentTitle } from '../accessibility/documentTitle';
 import { useScreenTitleFocus } from '../accessibility/screenFocus';
 import { contentColumn } from '../layout/contentColumn';
 import { useAppTheme } from '../theme/AppTheme';
-import { ProfileScreen } from './ProfileScreen';
-import { SettingsScreen } from './SettingsScreen';
 import { _BottomTabBar, type TabItem } from './home/_BottomTabBar';
 import { _HomeContent } from './home/_HomeContent';
+import { ProfileScreen, SettingsScreen } from './home/_hiddenTabScreens';
 import { TabPanelContext, tabPanelPropsOf } from './home/tabPanel';
 
 const _TABS: readonly TabItem[] = [

@@ -1,12 +1,10 @@
-import type * as ExpoAuthSession from 'expo-auth-session';
-
 import type {
   AuthorizationClient,
   AuthorizationTokenRequest,
   TokenRequest,
   TokenResponse,
 } from './AuthorizationClient';
-import { signInModules, type SignInModules } from './_signInModules';
+import { loadSignInModules, signInModules, type SignInRequest } from './_signInModules';
 import { defaultLog } from './defaultLog';
 import { getDefaultFetch } from './defaultFetch';
 import type { FetchSource } from '../http/request';
@@ -47,12 +45,9 @@ const _CANCELLED_MESSAGE = 'Sign-in cancelled by the user';
  */
 const _END_USER_ABORT = /^End-User (aborted|cancelled)\b/;
 
-function _authSession(): SignInModules['authSession'] {
-  return signInModules().authSession;
-}
-
 const _openInSystemBrowser: OpenAuthSession = async (authUrl, redirectUri) => {
-  // Not ephemeral: the browser keeps its cookies, as users expect of a sign-in page.
+  // Not ephemeral: the browser keeps its cookies, as users expect of a sign-in page. Loaded by
+  // now: the request was built with these modules.
   const result = await signInModules().webBrowser.openAuthSessionAsync(authUrl, redirectUri);
   switch (result.type) {
     case 'success':
@@ -100,8 +95,7 @@ function _cancelled(): Error {
 
 /** The failure of an authorization the service refused, with its error code and description. */
 function _describeServiceError(error: unknown, action: string): Error {
-  const { ResponseError } = _authSession();
-  if (error instanceof ResponseError) {
+  if (signInModules().authSession.isRefusal(error)) {
     const description = error.params.error_description ?? error.message;
     return codedError(`${action} failed: ${error.code}: ${description}`, 'service');
   }
@@ -113,7 +107,7 @@ function _describeServiceError(error: unknown, action: string): Error {
 /** An authorization request built ahead of the tap, with the page address it opens. */
 type _PreparedRequest = {
   readonly key: string;
-  readonly authRequest: ExpoAuthSession.AuthRequest;
+  readonly authRequest: SignInRequest;
   readonly authUrl: string;
 };
 
@@ -155,14 +149,17 @@ class _ExpoAuthorizationClient implements AuthorizationClient {
    * block a popup that opens after the tap's task has ended.
    */
   async prepareAuthorization(request: AuthorizationTokenRequest): Promise<void> {
-    await this._prepare(request);
+    await this._prepare(request, { atIdle: true });
   }
 
-  private _prepare(request: AuthorizationTokenRequest): Promise<_PreparedRequest> {
+  private _prepare(
+    request: AuthorizationTokenRequest,
+    { atIdle = false }: { atIdle?: boolean } = {},
+  ): Promise<_PreparedRequest> {
     const key = _requestKey(request);
     if (this._prepared?.key === key) return Promise.resolve(this._prepared);
     if (this._preparing !== null) return this._preparing;
-    const preparing = this._build(request, key);
+    const preparing = this._build(request, key, { atIdle });
     this._preparing = preparing;
     const settle = (prepared: _PreparedRequest | null) => {
       if (this._preparing !== preparing) return;
@@ -173,21 +170,25 @@ class _ExpoAuthorizationClient implements AuthorizationClient {
     return preparing;
   }
 
-  private async _build(request: AuthorizationTokenRequest, key: string): Promise<_PreparedRequest> {
+  /**
+   * Builds a request. The browser build loads the sign-in code for it first, `atIdle` once the
+   * page is idle (a sign-in prepared ahead of the tap) and otherwise at once.
+   */
+  private async _build(
+    request: AuthorizationTokenRequest,
+    key: string,
+    { atIdle = false }: { atIdle?: boolean } = {},
+  ): Promise<_PreparedRequest> {
     const { authorizationEndpoint, tokenEndpoint } = request.serviceConfiguration;
     _checkEndpoint(authorizationEndpoint, 'authorization');
     _checkEndpoint(tokenEndpoint, 'token');
-    const AuthSession = _authSession();
-    const authRequest = new AuthSession.AuthRequest({
+    const { authSession } = await loadSignInModules({ atIdle });
+    const authRequest = authSession.createRequest({
       clientId: request.clientId,
       redirectUri: request.redirectUri,
       scopes: [...request.scopes],
-      responseType: AuthSession.ResponseType.Code,
-      usePKCE: true,
-      codeChallengeMethod: AuthSession.CodeChallengeMethod.S256,
     });
-    const discovery: ExpoAuthSession.DiscoveryDocument = { authorizationEndpoint, tokenEndpoint };
-    const authUrl = await authRequest.makeAuthUrlAsync(discovery);
+    const authUrl = await authRequest.makeAuthUrlAsync({ authorizationEndpoint, tokenEndpoint });
     return { key, authRequest, authUrl };
   }
 
