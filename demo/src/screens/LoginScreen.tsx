@@ -97,10 +97,8 @@ export function LoginScreen() {
   );
 }
 
-function _Header({ dark }: { dark: boolean }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+const _Header = function Header({ dark }: { dark: boolean }) {
   const title = useRef<Text>(null);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   useScreenTitleFocus(title);
   return (
     <View style={styles.header}>
@@ -120,9 +118,9 @@ function _Header({ dark }: { dark: boolean }) {
       </Text>
     </View>
   );
-}
+};
 
-function _ButtonLabel({ text, dark }: { text: string; dark: boolean }) {
+const _ButtonLabel = function ButtonLabel({ text, dark }: { text: string; dark: boolean }) {
   return (
     <Text
       style={[
@@ -133,10 +131,9 @@ function _ButtonLabel({ text, dark }: { text: string; dark: boolean }) {
       {text}
     </Text>
   );
-}
+};
 
-function _OrDivider({ dark }: { dark: boolean }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+const _OrDivider = function OrDivider({ dark }: { dark: boolean }) {
   const { divider } = useAppTheme().custom;
   const rule = { height: divider.thickness, backgroundColor: divider.color };
   return (
@@ -150,9 +147,9 @@ function _OrDivider({ dark }: { dark: boolean }) {
       <View style={[styles.rule, rule]} />
     </View>
   );
-}
+};
 
-function _InfoSection({ dark }: { dark: boolean }) {
+const _InfoSection = function InfoSection({ dark }: { dark: boolean }) {
   const paragraph = [
     styles.infoText,
     { color: dark ? KuvoIDNeutrals.white70 : KuvoIDNeutrals.black54 },
@@ -177,7 +174,7 @@ function _InfoSection({ dark }: { dark: boolean }) {
       </Text>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -88,7 +88,7 @@ export function ProfileScreen() {
   );
 }
 
-function _SectionHeader({
+const _SectionHeader = function SectionHeader({
   title,
   description,
   dark,
@@ -116,9 +116,9 @@ function _SectionHeader({
       </Text>
     </View>
   );
-}
+};
 
-function _VerifiedNote({ dark }: { dark: boolean }) {
+const _VerifiedNote = function VerifiedNote({ dark }: { dark: boolean }) {
   return (
     <View style={styles.verifiedNote}>
       <KuvoIDIcon path={mdiCheckCircle} size={24} color={successGreen} />
@@ -132,9 +132,9 @@ function _VerifiedNote({ dark }: { dark: boolean }) {
       </Text>
     </View>
   );
-}
+};
 
-function _VerifyButtonShowcase({
+const _VerifyButtonShowcase = function VerifyButtonShowcase({
   dark,
   onVerified,
   onError,
@@ -174,7 +174,7 @@ function _VerifyButtonShowcase({
       </View>
     </View>
   );
-}
+};
 
 type _Detail = { label: string; value: string; icon: string; valueColor?: string };
 
@@ -202,8 +202,13 @@ function _detailsOf(user: KuvoIDUser): _Detail[] {
   return rows.filter((row): row is _Detail => row !== null);
 }
 
-function _UserDetails({ user, dark }: { user: KuvoIDUser | null; dark: boolean }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+const _UserDetails = function UserDetails({
+  user,
+  dark,
+}: {
+  user: KuvoIDUser | null;
+  dark: boolean;
+}) {
   const { card } = useAppTheme().custom;
   if (user === null) {
     return (
@@ -224,7 +229,7 @@ function _UserDetails({ user, dark }: { user: KuvoIDUser | null; dark: boolean }
       ))}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 32 },

@@ -216,8 +216,15 @@ export function SettingsScreen() {
   );
 }
 
-function _Group({ title, dark, children }: { title: string; dark: boolean; children: ReactNode }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+const _Group = function Group({
+  title,
+  dark,
+  children,
+}: {
+  title: string;
+  dark: boolean;
+  children: ReactNode;
+}) {
   const { card } = useAppTheme().custom;
   return (
     <View style={styles.group}>
@@ -238,7 +245,7 @@ function _Group({ title, dark, children }: { title: string; dark: boolean; child
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 32 },

@@ -38,16 +38,20 @@ export type AppShellProps = {
  * reduced motion is asked for: the toolkit's own provider only follows later changes of the
  * setting, never the one in force at start.
  */
-function _MotionTheme({ reduced, children }: { reduced: boolean; children: ReactNode }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+const _MotionTheme = function MotionTheme({
+  reduced,
+  children,
+}: {
+  reduced: boolean;
+  children: ReactNode;
+}) {
   const theme = useTheme();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const shown = useMemo(
     () => (reduced ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme),
     [theme, reduced],
   );
   return <ThemeProvider theme={shown}>{children}</ThemeProvider>;
-}
+};
 
 /**
  * The application shell: the theme chosen by `isDarkMode` (never the system's setting), the page

@@ -12,10 +12,8 @@ import { _WaitingSpinner } from './_WaitingSpinner';
  * The waiting page: a gold spinner centred on the page background, nothing else. It holds the
  * keyboard focus while it stands in for the screen that had it.
  */
-function _WaitingPage({ background }: { background: string }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+const _WaitingPage = function WaitingPage({ background }: { background: string }) {
   const page = useRef<View>(null);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   useScreenTitleFocus(page);
   return (
     <View
@@ -28,7 +26,7 @@ function _WaitingPage({ background }: { background: string }) {
       <_WaitingSpinner />
     </View>
   );
-}
+};
 
 /**
  * The start page: the waiting page while the client is busy, then the home screen for a valid

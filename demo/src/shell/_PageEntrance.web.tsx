@@ -13,16 +13,11 @@ const _ENTRANCE_MS = 300;
  * easing out, as a page pushed on a phone does; at once with reduced motion, and at once when it
  * is the first page of the app.
  */
-export function _PageEntrance({ children }: { children: ReactNode }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+export const _PageEntrance = function PageEntrance({ children }: { children: ReactNode }) {
   const reducedMotion = useReducedMotion();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const { width } = useWindowDimensions();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const [slides] = useState(() => takePageEntrance() && !reducedMotion);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const [offset] = useState(() => new Animated.Value(slides ? 1 : 0));
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   useEffect(() => {
     if (!slides) return;
     const entrance = Animated.timing(offset, {
@@ -42,7 +37,7 @@ export function _PageEntrance({ children }: { children: ReactNode }) {
       {children}
     </Animated.View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

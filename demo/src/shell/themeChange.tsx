@@ -43,7 +43,10 @@ export function useThemeChange(
 }
 
 /** The previous theme's background laid over the page while it fades out. */
-export function _ThemeChangeLayer({ previousBackground, opacity }: ThemeChange) {
+export const _ThemeChangeLayer = function ThemeChangeLayer({
+  previousBackground,
+  opacity,
+}: ThemeChange) {
   if (previousBackground === null) return null;
   return (
     <Animated.View
@@ -52,4 +55,4 @@ export function _ThemeChangeLayer({ previousBackground, opacity }: ThemeChange) 
       testID="theme-change-fade"
     />
   );
-}
+};

@@ -70,6 +70,6 @@ export function useThemeChange(
 }
 
 /** Nothing is laid over the page in the browser. */
-export function _ThemeChangeLayer(_change: ThemeChange) {
+export const _ThemeChangeLayer = function ThemeChangeLayer(_change: ThemeChange) {
   return null;
-}
+};

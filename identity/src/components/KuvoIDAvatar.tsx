@@ -52,18 +52,22 @@ export function KuvoIDAvatar({ user, size = 40, ...rest }: KuvoIDAvatarProps) {
 }
 
 /** The avatar of the client's signed-in user; redraws whenever the client announces a change. */
-function _ClientAvatar(props: Omit<_ShownAvatarProps, 'user'>) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+const _ClientAvatar = function ClientAvatar(props: Omit<_ShownAvatarProps, 'user'>) {
   const client = useMaybeKuvoIDClient();
   return <_AvatarView user={client?.user ?? null} {...props} />;
-}
+};
 
 /** How much of a tappable avatar shows through while the pointer is on it. */
 const _HOVERED_OPACITY = 0.85;
 
-function _AvatarView({ user, size, onTap, borderColor, testID }: _ShownAvatarProps) {
+const _AvatarView = function AvatarView({
+  user,
+  size,
+  onTap,
+  borderColor,
+  testID,
+}: _ShownAvatarProps) {
   // The pointer over a tappable avatar shades it, as over any other control.
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const [hovered, setHovered] = useState(false);
   if (!user) return <_Placeholder size={size} borderColor={borderColor} testID={testID} />;
   const verified = user.kycStatus === KycStatus.verified;
@@ -106,7 +110,7 @@ function _AvatarView({ user, size, onTap, borderColor, testID }: _ShownAvatarPro
       {body}
     </View>
   );
-}
+};
 
 /** The avatar's name for assistive technology: the user's name, and whether they are verified. */
 function _avatarLabel(user: KuvoIDUser): string {
@@ -121,7 +125,7 @@ function _circleStyle(size: number, borderColor: string | undefined) {
   ];
 }
 
-function _Circle({
+const _Circle = function Circle({
   user,
   size,
   borderColor,
@@ -134,7 +138,6 @@ function _Circle({
 }) {
   const pictureUrl = user.avatarUrl != null && user.avatarUrl !== '' ? user.avatarUrl : null;
   // Remembers which address failed, so a new address is tried again.
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showPicture = pictureUrl != null && failedUrl !== pictureUrl;
   const color = _getColorFromString(user.id);
@@ -170,9 +173,15 @@ function _Circle({
       )}
     </View>
   );
-}
+};
 
-function _Badge({ avatarSize, testID }: { avatarSize: number; testID: string | undefined }) {
+const _Badge = function Badge({
+  avatarSize,
+  testID,
+}: {
+  avatarSize: number;
+  testID: string | undefined;
+}) {
   const d = 0.35 * avatarSize;
   return (
     <View
@@ -186,9 +195,9 @@ function _Badge({ avatarSize, testID }: { avatarSize: number; testID: string | u
       <KuvoIDIcon path={mdiCheck} size={0.65 * d} color={KuvoIDPalette.white} />
     </View>
   );
-}
+};
 
-function _Placeholder({
+const _Placeholder = function Placeholder({
   size,
   borderColor,
   testID,
@@ -208,7 +217,7 @@ function _Placeholder({
       <KuvoIDIcon path={mdiAccountOutline} size={0.5 * size} color={_PLACEHOLDER_ICON} />
     </View>
   );
-}
+};
 
 const _styles = StyleSheet.create({
   circle: {

@@ -102,7 +102,7 @@ export function KuvoIDProfileCard({ onLogout, onVerify, testID }: KuvoIDProfileC
  * The logout icon with its "Logout" tooltip, disabled without an action. Its keyboard focus ring is
  * drawn around the round button, which clips its own content.
  */
-function _LogoutButton({
+const _LogoutButton = function LogoutButton({
   onLogout,
   dark,
   testID,
@@ -111,7 +111,6 @@ function _LogoutButton({
   dark: boolean;
   testID: string | undefined;
 }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const focusRing = useFocusRing();
   return (
     <_Tooltip title="Logout">
@@ -139,7 +138,7 @@ function _LogoutButton({
       )}
     </_Tooltip>
   );
-}
+};
 
 function _bannerFrame(color: string) {
   return {
@@ -149,7 +148,13 @@ function _bannerFrame(color: string) {
 }
 
 /** The user's verification status; invites an unverified user to verify. */
-function _KycStatusBanner({ user, onVerify }: { user: KuvoIDUser; onVerify?: () => void }) {
+const _KycStatusBanner = function KycStatusBanner({
+  user,
+  onVerify,
+}: {
+  user: KuvoIDUser;
+  onVerify?: () => void;
+}) {
   if (user.kycStatus === KycStatus.verified) {
     const green = KuvoIDPalette.successGreen;
     return (
@@ -198,10 +203,10 @@ function _KycStatusBanner({ user, onVerify }: { user: KuvoIDUser; onVerify?: () 
       />
     </View>
   );
-}
+};
 
 /** One labelled line: icon, "label: " and the value, which wraps when long. */
-function _InfoRow({
+const _InfoRow = function InfoRow({
   icon,
   label,
   value,
@@ -228,7 +233,7 @@ function _InfoRow({
       </Text>
     </View>
   );
-}
+};
 
 /** The size of the phone number under the name, when it fits. */
 const _PHONE_SIZE = 14;

@@ -37,12 +37,9 @@ import { useTabPanelProps } from './tabPanel';
 const { darkBackground, goldPrimary } = KuvoIDPalette;
 
 /** The Home tab: greeting, two quick facts and the list of the library's components. */
-export function _HomeContent() {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+export const _HomeContent = function HomeContent() {
   const user = useKuvoIDUser();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const tabPanel = useTabPanelProps();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const dark = useAppTheme().dark;
 
   return (
@@ -67,9 +64,9 @@ export function _HomeContent() {
       <_WidgetsShowcase dark={dark} />
     </ScrollView>
   );
-}
+};
 
-function _WelcomeCard({ user }: { user: KuvoIDUser | null }) {
+const _WelcomeCard = function WelcomeCard({ user }: { user: KuvoIDUser | null }) {
   const verified = user !== null && user.kycStatus === KycStatus.verified;
   const name = _greetingName(user);
   return (
@@ -101,7 +98,7 @@ function _WelcomeCard({ user }: { user: KuvoIDUser | null }) {
       </View>
     </View>
   );
-}
+};
 
 const _WIDGETS = [
   {
@@ -126,7 +123,7 @@ const _WIDGETS = [
   },
 ] as const;
 
-function _WidgetsShowcase({ dark }: { dark: boolean }) {
+const _WidgetsShowcase = function WidgetsShowcase({ dark }: { dark: boolean }) {
   return (
     <View>
       <Text
@@ -152,7 +149,7 @@ function _WidgetsShowcase({ dark }: { dark: boolean }) {
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 32 },

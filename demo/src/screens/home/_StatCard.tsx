@@ -15,8 +15,13 @@ export type StatCardProps = {
 };
 
 /** One quick fact of the home tab: an icon above a label and its value. */
-export function _StatCard({ icon, label, value, valueColor, dark }: StatCardProps) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+export const _StatCard = function StatCard({
+  icon,
+  label,
+  value,
+  valueColor,
+  dark,
+}: StatCardProps) {
   const { card } = useAppTheme().custom;
   return (
     <View
@@ -48,7 +53,7 @@ export function _StatCard({ icon, label, value, valueColor, dark }: StatCardProp
       </Text>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   card: { flex: 1, padding: 16, alignItems: 'flex-start' },

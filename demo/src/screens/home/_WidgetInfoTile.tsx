@@ -12,8 +12,12 @@ export type WidgetInfoTileProps = {
 };
 
 /** One library component in the home tab's list: a gold icon tile, its name and what it does. */
-export function _WidgetInfoTile({ icon, title, description, dark }: WidgetInfoTileProps) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+export const _WidgetInfoTile = function WidgetInfoTile({
+  icon,
+  title,
+  description,
+  dark,
+}: WidgetInfoTileProps) {
   const { listRow } = useAppTheme().custom;
   return (
     <View style={styles.row}>
@@ -33,7 +37,7 @@ export function _WidgetInfoTile({ icon, title, description, dark }: WidgetInfoTi
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },

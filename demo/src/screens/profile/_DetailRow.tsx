@@ -15,8 +15,13 @@ export type DetailRowProps = {
 };
 
 /** One line of the user details: a gold icon tile, the label and the value on one line each. */
-export function _DetailRow({ label, value, valueColor, icon, dark }: DetailRowProps) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+export const _DetailRow = function DetailRow({
+  label,
+  value,
+  valueColor,
+  icon,
+  dark,
+}: DetailRowProps) {
   const { listRow } = useAppTheme().custom;
   return (
     // One element for screen readers; a group role lets the browser use its label.
@@ -43,7 +48,7 @@ export function _DetailRow({ label, value, valueColor, icon, dark }: DetailRowPr
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },

@@ -6,8 +6,7 @@ import { useAppTheme } from '../../theme/AppTheme';
 export type ColorSwatchProps = { name: string; color: string; hex: string };
 
 /** One entry of the palette dialog: a sample square, the colour's name and its hex text. */
-export function _ColorSwatch({ name, color, hex }: ColorSwatchProps) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+export const _ColorSwatch = function ColorSwatch({ name, color, hex }: ColorSwatchProps) {
   const theme = useAppTheme();
   return (
     // One element for screen readers; a group role lets the browser use its label.
@@ -26,7 +25,7 @@ export function _ColorSwatch({ name, color, hex }: ColorSwatchProps) {
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },

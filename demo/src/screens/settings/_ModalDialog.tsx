@@ -60,22 +60,21 @@ function useShownDialog(visible: boolean, durationMs: number) {
  * is shorter than it. Screen readers stay in it: VoiceOver through the modal layer, TalkBack
  * because the app's content behind is hidden, the browser because the page behind is inert.
  */
-export function _ModalDialog({ id, title, visible, onDismiss, children }: ModalDialogProps) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+export const _ModalDialog = function ModalDialog({
+  id,
+  title,
+  visible,
+  onDismiss,
+  children,
+}: ModalDialogProps) {
   const theme = useAppTheme();
   // The toolkit's motion scale: 0 when reduced motion is asked for.
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const scale = useTheme().animation.scale;
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const width = dialogWidth(useWindowDimensions().width);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const { rendered, opacity } = useShownDialog(visible, _FADE_MS * scale);
   // The dialog's element, once it is on screen.
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const [element, setElement] = useState<View | null>(null);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   useDialogModality(element, visible, onDismiss);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   useHiddenBackground(visible);
   if (!rendered) return null;
 
@@ -144,7 +143,7 @@ export function _ModalDialog({ id, title, visible, onDismiss, children }: ModalD
       </Animated.View>
     </Portal>
   );
-}
+};
 
 /** Below this width the title is set smaller, so that "Midnight Gold Palette" keeps to a line. */
 const _NARROW_DIALOG = 300;

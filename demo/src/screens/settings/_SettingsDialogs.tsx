@@ -22,8 +22,13 @@ function useTextButtonColor(): string {
 }
 
 /** The brand palette; closes with "Close" or a tap outside. */
-export function _PaletteDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+export const _PaletteDialog = function PaletteDialog({
+  visible,
+  onClose,
+}: {
+  visible: boolean;
+  onClose: () => void;
+}) {
   const textButtonColor = useTextButtonColor();
   return (
     <_ModalDialog
@@ -46,10 +51,10 @@ export function _PaletteDialog({ visible, onClose }: { visible: boolean; onClose
       </Dialog.Actions>
     </_ModalDialog>
   );
-}
+};
 
 /** Asks before signing out; "Cancel" or a tap outside only closes it. */
-export function _LogoutDialog({
+export const _LogoutDialog = function LogoutDialog({
   visible,
   onCancel,
   onConfirm,
@@ -58,7 +63,6 @@ export function _LogoutDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const textButtonColor = useTextButtonColor();
   return (
     <_ModalDialog id="logout-dialog" title="Logout" visible={visible} onDismiss={onCancel}>
@@ -75,7 +79,7 @@ export function _LogoutDialog({
       </Dialog.Actions>
     </_ModalDialog>
   );
-}
+};
 
 const styles = StyleSheet.create({
   confirm: { marginLeft: 8 },

@@ -22,7 +22,7 @@ export type SettingsTileProps = {
 };
 
 /** One line of a settings group. */
-export function _SettingsTile({
+export const _SettingsTile = function SettingsTile({
   icon,
   accentColor,
   title,
@@ -33,9 +33,7 @@ export function _SettingsTile({
 }: SettingsTileProps) {
   // On a window this narrow (a phone at 200 % zoom) the icon and the control share the first line
   // and the texts take the whole width below them, instead of being squeezed to a letter or two.
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const narrow = useWindowDimensions().width < _NARROW_WINDOW;
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const { listRow } = useAppTheme().custom;
   const end =
     trailing ??
@@ -87,7 +85,7 @@ export function _SettingsTile({
       {row}
     </TouchableRipple>
   );
-}
+};
 
 /** Below this window width a tile puts its texts under its icon. */
 const _NARROW_WINDOW = 280;
