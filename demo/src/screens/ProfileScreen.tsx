@@ -57,6 +57,7 @@ export function ProfileScreen() {
         // Leaves the tabs for the login page without signing out; the session stays stored.
         onLogout={() => replaceRoute('/login')}
         onVerify={() => showMessage('Starting KYC verification...')}
+        testID="profile-card"
       />
 
       <View style={styles.section}>

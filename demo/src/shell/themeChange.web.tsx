@@ -17,7 +17,6 @@ const _STYLE_ID = 'kuvoid-theme-change';
 /** The colours that change with the theme, each turning from the old value to the new. */
 const _COLOUR_PROPERTIES = [
   'background-color',
-  'color',
   'border-color',
   'outline-color',
   'box-shadow',
@@ -26,15 +25,26 @@ const _COLOUR_PROPERTIES = [
   'stop-color',
 ];
 
+/**
+ * Elements that set their own text colour (the app's texts, whose colours come with the theme, are
+ * set inline). Only they turn their text colour. An element that inherits its text colour follows
+ * its parent's: given a transition of its own as well, it would start it anew at every frame of
+ * its parent's, and an app-bar title nested in a dozen boxes would end its change twice as late.
+ */
+const _OWN_TEXT_COLOUR = ['[style^="color:"]', '[style*="; color:"]'];
+
 function _installStyle(durationMs: number): void {
   if (document.getElementById(_STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = _STYLE_ID;
-  const transition = _COLOUR_PROPERTIES.map((name) => `${name} ${durationMs}ms linear`).join(', ');
+  const transition = (properties: string[]) =>
+    properties.map((name) => `${name} ${durationMs}ms linear`).join(', ');
+  const changing = `html.${_CHANGING_CLASS}`;
   style.textContent =
-    `html.${_CHANGING_CLASS}, html.${_CHANGING_CLASS} *, ` +
-    `html.${_CHANGING_CLASS} *::before, html.${_CHANGING_CLASS} *::after ` +
-    `{ transition: ${transition} !important; }`;
+    `${changing}, ${changing} *, ${changing} *::before, ${changing} *::after ` +
+    `{ transition: ${transition(_COLOUR_PROPERTIES)} !important; }\n` +
+    `${_OWN_TEXT_COLOUR.map((own) => `${changing} ${own}`).join(', ')} ` +
+    `{ transition: ${transition(['color', ..._COLOUR_PROPERTIES])} !important; }`;
   document.head.appendChild(style);
 }
 

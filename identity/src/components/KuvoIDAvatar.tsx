@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMaybeKuvoIDClient } from '../KuvoIDProvider';
 import { KycStatus, type KuvoIDUser } from '../models/KuvoIDUser';
@@ -57,6 +57,13 @@ const _ClientAvatar = function ClientAvatar(props: Omit<_ShownAvatarProps, 'user
   return <_AvatarView user={client?.user ?? null} {...props} />;
 };
 
+/**
+ * In the browser a button's name must hold the text it shows (label in name): the tappable avatar
+ * is named by a text of its own that only assistive technology reads, beside the initials, which
+ * are decoration. iOS and Android read the label.
+ */
+const _NAME_IN_CONTENT = Platform.OS === 'web';
+
 /** How much of a tappable avatar shows through while the pointer is on it. */
 const _HOVERED_OPACITY = 0.85;
 
@@ -90,11 +97,12 @@ const _AvatarView = function AvatarView({
         onHoverIn={() => setHovered(true)}
         onHoverOut={() => setHovered(false)}
         role="button"
-        accessibilityLabel={label}
+        accessibilityLabel={_NAME_IN_CONTENT ? undefined : label}
         testID={testID}
         style={{ width: size, height: size, opacity: hovered ? _HOVERED_OPACITY : 1 }}
       >
         {body}
+        {_NAME_IN_CONTENT ? <Text style={_styles.unseen}>{label}</Text> : null}
       </Pressable>
     );
   }
@@ -236,6 +244,15 @@ const _styles = StyleSheet.create({
     color: KuvoIDPalette.white,
     fontWeight: '600',
     letterSpacing: 1,
+  },
+  // Read by assistive technology, drawn nowhere: a box of one pixel that clips its text.
+  unseen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    overflow: 'hidden',
+    opacity: 0,
   },
   badge: {
     position: 'absolute',

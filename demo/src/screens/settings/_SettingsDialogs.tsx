@@ -36,6 +36,13 @@ export const _PaletteDialog = function PaletteDialog({
       title="Midnight Gold Palette"
       visible={visible}
       onDismiss={onClose}
+      actions={
+        <Dialog.Actions>
+          <Button mode="text" textColor={textButtonColor} onPress={onClose}>
+            Close
+          </Button>
+        </Dialog.Actions>
+      }
     >
       <Dialog.Content>
         <View>
@@ -44,11 +51,6 @@ export const _PaletteDialog = function PaletteDialog({
           ))}
         </View>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" textColor={textButtonColor} onPress={onClose}>
-          Close
-        </Button>
-      </Dialog.Actions>
     </_ModalDialog>
   );
 };
@@ -65,18 +67,25 @@ export const _LogoutDialog = function LogoutDialog({
 }) {
   const textButtonColor = useTextButtonColor();
   return (
-    <_ModalDialog id="logout-dialog" title="Logout" visible={visible} onDismiss={onCancel}>
+    <_ModalDialog
+      id="logout-dialog"
+      title="Logout"
+      visible={visible}
+      onDismiss={onCancel}
+      actions={
+        <Dialog.Actions>
+          <Button mode="text" textColor={textButtonColor} onPress={onCancel}>
+            Cancel
+          </Button>
+          <Button mode="text" textColor={errorRed} onPress={onConfirm} style={styles.confirm}>
+            Logout
+          </Button>
+        </Dialog.Actions>
+      }
+    >
       <Dialog.Content>
         <Text variant="bodyMedium">Are you sure you want to logout?</Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" textColor={textButtonColor} onPress={onCancel}>
-          Cancel
-        </Button>
-        <Button mode="text" textColor={errorRed} onPress={onConfirm} style={styles.confirm}>
-          Logout
-        </Button>
-      </Dialog.Actions>
     </_ModalDialog>
   );
 };

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/AppTheme';
-import { tileAccessibility } from './tileName';
+import { tileAccessibility, tileTitleText } from './tileName';
 
 export type SettingsTileProps = {
   /** Path data of an `@mdi/js` icon. */
@@ -58,7 +58,7 @@ export const _SettingsTile = function SettingsTile({
           ellipsizeMode="tail"
           style={[styles.title, { color: listRow.textColor }]}
         >
-          {title}
+          {tileTitleText(title)}
         </Text>
         <Text
           numberOfLines={1}
