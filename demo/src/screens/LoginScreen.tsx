@@ -3,7 +3,6 @@ import {
   KuvoIDButtonStyle,
   KuvoIDIcon,
   KuvoIDLoginButton,
-  KuvoIDNeutrals,
   KuvoIDPalette,
   withOpacity,
 } from '@kuvoid/identity';
@@ -15,6 +14,7 @@ import { useDocumentTitle } from '../accessibility/documentTitle';
 import { useScreenTitleFocus } from '../accessibility/screenFocus';
 import { contentColumn } from '../layout/contentColumn';
 import { useMessageArea } from '../services/MessageArea';
+import { usePageEntrance } from '../services/pageEntrance';
 import { useAppTheme } from '../theme/AppTheme';
 import { _BrandTile } from './login/_BrandTile';
 import { createLoginOutcomes } from './login/loginOutcomes';
@@ -22,9 +22,11 @@ import { createLoginOutcomes } from './login/loginOutcomes';
 /** What a signed-out user sees: the brand header, the four sign-in buttons and a note on the demo. */
 export function LoginScreen() {
   const theme = useAppTheme();
+  const { neutral } = theme.custom;
   const dark = theme.dark;
   const messages = useMessageArea();
-  const outcomes = useMemo(() => createLoginOutcomes(messages), [messages]);
+  const entrance = usePageEntrance();
+  const outcomes = useMemo(() => createLoginOutcomes(messages, entrance), [messages, entrance]);
   useDocumentTitle('Login');
 
   return (
@@ -39,7 +41,7 @@ export function LoginScreen() {
           <Text
             accessibilityRole="header"
             aria-level={2}
-            style={[styles.sectionTitle, { color: dark ? '#FFFFFF' : KuvoIDNeutrals.black87 }]}
+            style={[styles.sectionTitle, { color: neutral.strong }]}
           >
             KuvoIDLoginButton Styles
           </Text>
@@ -98,6 +100,7 @@ export function LoginScreen() {
 }
 
 const _Header = function Header({ dark }: { dark: boolean }) {
+  const { neutral } = useAppTheme().custom;
   const title = useRef<Text>(null);
   useScreenTitleFocus(title);
   return (
@@ -107,57 +110,37 @@ const _Header = function Header({ dark }: { dark: boolean }) {
         ref={title}
         accessibilityRole="header"
         aria-level={1}
-        style={[styles.title, { color: dark ? '#FFFFFF' : KuvoIDNeutrals.black87 }]}
+        style={[styles.title, { color: neutral.strong }]}
       >
         KuvoID Demo
       </Text>
-      <Text
-        style={[styles.subtitle, { color: dark ? KuvoIDNeutrals.white60 : KuvoIDNeutrals.black54 }]}
-      >
-        Showcasing all SDK widgets
-      </Text>
+      <Text style={[styles.subtitle, { color: neutral.muted }]}>Showcasing all SDK widgets</Text>
     </View>
   );
 };
 
 const _ButtonLabel = function ButtonLabel({ text, dark }: { text: string; dark: boolean }) {
-  return (
-    <Text
-      style={[
-        styles.buttonLabel,
-        { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 },
-      ]}
-    >
-      {text}
-    </Text>
-  );
+  const { neutral } = useAppTheme().custom;
+  return <Text style={[styles.buttonLabel, { color: neutral.caption }]}>{text}</Text>;
 };
 
 const _OrDivider = function OrDivider({ dark }: { dark: boolean }) {
-  const { divider } = useAppTheme().custom;
+  const { neutral, divider } = useAppTheme().custom;
   const rule = { height: divider.thickness, backgroundColor: divider.color };
   return (
     <View style={styles.orRow}>
       <View style={[styles.rule, rule]} />
-      <Text
-        style={[styles.orText, { color: dark ? KuvoIDNeutrals.white38 : KuvoIDNeutrals.black38 }]}
-      >
-        OR
-      </Text>
+      <Text style={[styles.orText, { color: neutral.faint }]}>OR</Text>
       <View style={[styles.rule, rule]} />
     </View>
   );
 };
 
 const _InfoSection = function InfoSection({ dark }: { dark: boolean }) {
-  const paragraph = [
-    styles.infoText,
-    { color: dark ? KuvoIDNeutrals.white70 : KuvoIDNeutrals.black54 },
-  ];
+  const { neutral } = useAppTheme().custom;
+  const paragraph = [styles.infoText, { color: neutral.soft }];
   return (
-    <View
-      style={[styles.infoCard, { backgroundColor: dark ? KuvoIDPalette.darkSurface : '#F0F0F5' }]}
-    >
+    <View style={[styles.infoCard, { backgroundColor: neutral.panel }]}>
       <View style={styles.infoHeading}>
         <KuvoIDIcon path={mdiInformationOutline} size={20} color={KuvoIDPalette.goldPrimary} />
         <Text accessibilityRole="header" aria-level={2} style={styles.infoTitle}>

@@ -12,7 +12,6 @@ import {
 } from '@mdi/js';
 import {
   KuvoIDIcon,
-  KuvoIDNeutrals,
   KuvoIDPalette,
   KuvoIDProfileCard,
   KuvoIDVerifyButton,
@@ -34,7 +33,7 @@ import { _DetailRow } from './profile/_DetailRow';
 import { _formatDate, _getKycStatusColor, _getKycStatusText } from './profile/profileFormat';
 import { useTabPanelProps } from './home/tabPanel';
 
-const { darkSurface, successGreen, errorRed, white } = KuvoIDPalette;
+const { successGreen, errorRed } = KuvoIDPalette;
 
 /** The Profile tab: the library's profile card and verify button, and the user's details. */
 export function ProfileScreen() {
@@ -98,37 +97,27 @@ const _SectionHeader = function SectionHeader({
   description: string;
   dark: boolean;
 }) {
+  const { neutral } = useAppTheme().custom;
   return (
     <View style={styles.sectionHeader}>
       <Text
         accessibilityRole="header"
         aria-level={2}
-        style={[styles.sectionTitle, { color: dark ? white : KuvoIDNeutrals.black87 }]}
+        style={[styles.sectionTitle, { color: neutral.strong }]}
       >
         {title}
       </Text>
-      <Text
-        style={[
-          styles.sectionDescription,
-          { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 },
-        ]}
-      >
-        {description}
-      </Text>
+      <Text style={[styles.sectionDescription, { color: neutral.caption }]}>{description}</Text>
     </View>
   );
 };
 
 const _VerifiedNote = function VerifiedNote({ dark }: { dark: boolean }) {
+  const { neutral } = useAppTheme().custom;
   return (
     <View style={styles.verifiedNote}>
       <KuvoIDIcon path={mdiCheckCircle} size={24} color={successGreen} />
-      <Text
-        style={[
-          styles.verifiedText,
-          { color: dark ? KuvoIDNeutrals.white70 : KuvoIDNeutrals.black54 },
-        ]}
-      >
+      <Text style={[styles.verifiedText, { color: neutral.soft }]}>
         Your identity is already verified. KYC verification buttons are hidden.
       </Text>
     </View>
@@ -144,11 +133,9 @@ const _VerifyButtonShowcase = function VerifyButtonShowcase({
   onVerified: () => void;
   onError: (message: string) => void;
 }) {
-  const caption = [
-    styles.caption,
-    { color: dark ? KuvoIDNeutrals.white38 : KuvoIDNeutrals.black38 },
-  ];
-  const hintColor = dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45;
+  const { neutral } = useAppTheme().custom;
+  const caption = [styles.caption, { color: neutral.faint }];
+  const hintColor = neutral.caption;
   return (
     <View>
       <Text style={caption}>Filled Style</Text>
@@ -166,7 +153,7 @@ const _VerifyButtonShowcase = function VerifyButtonShowcase({
         onVerified={onVerified}
         onError={onError}
       />
-      <View style={[styles.browserHint, { backgroundColor: dark ? darkSurface : '#F0F0F5' }]}>
+      <View style={[styles.browserHint, { backgroundColor: neutral.panel }]}>
         <KuvoIDIcon path={mdiInformationOutline} size={18} color={hintColor} />
         <Text style={[styles.browserHintText, { color: hintColor }]}>
           KYC verification opens in an external browser. After completing verification, return to
@@ -210,13 +197,9 @@ const _UserDetails = function UserDetails({
   user: KuvoIDUser | null;
   dark: boolean;
 }) {
-  const { card } = useAppTheme().custom;
+  const { neutral, card } = useAppTheme().custom;
   if (user === null) {
-    return (
-      <Text style={{ color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 }}>
-        No user data available
-      </Text>
-    );
+    return <Text style={{ color: neutral.caption }}>No user data available</Text>;
   }
   return (
     <View

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, ThemeProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,7 +19,8 @@ import { HomeRoute } from './HomeRoute';
 import { initialSafeAreaMetrics } from './initialSafeAreaMetrics';
 import { MessageAreaProvider } from '../services/MessageArea';
 import { navigationRef, type RootStackParamList } from '../services/navigation';
-import { _ThemeChangeLayer, useThemeChange } from './themeChange';
+import { PageEntrance, PageEntranceContext } from '../services/pageEntrance';
+import { useChangingTheme } from './themeChange';
 import { webLinking } from './webLinking';
 
 /** Duration of the animated change between the two themes. */
@@ -59,15 +60,16 @@ const _MotionTheme = function MotionTheme({
  */
 export function AppShell({ lightTheme, darkTheme, isDarkMode }: AppShellProps) {
   const reducedMotion = useReducedMotion();
-  const theme = isDarkMode ? darkTheme : lightTheme;
-  const pageBackground = theme.custom.screenBackground;
+  const [pageEntrance] = useState(() => new PageEntrance());
+  const pageBackground = (isDarkMode ? darkTheme : lightTheme).custom.screenBackground;
   useLayoutEffect(
     () => applyDocumentTheme(isDarkMode, pageBackground),
     [isDarkMode, pageBackground],
   );
-  const themeChange = useThemeChange(
+  // The theme of this moment: while the theme changes, its colours on their way to the new ones.
+  const theme = useChangingTheme(
     isDarkMode,
-    { dark: darkTheme.custom.screenBackground, light: lightTheme.custom.screenBackground },
+    { dark: darkTheme, light: lightTheme },
     THEME_CHANGE_MS,
     reducedMotion,
   );
@@ -80,30 +82,34 @@ export function AppShell({ lightTheme, darkTheme, isDarkMode }: AppShellProps) {
           <View style={[styles.fill, { backgroundColor: theme.custom.screenBackground }]}>
             <StatusBar style={isDarkMode ? 'light' : 'dark'} />
             <ModalBackground>
-              <MessageAreaProvider>
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={navigationThemeFor(theme)}
-                  linking={Platform.OS === 'web' ? webLinking : undefined}
-                  // Each screen names itself in the browser tab's title.
-                  documentTitle={{ enabled: false }}
-                >
-                  <_Stack.Navigator
-                    initialRouteName="/"
-                    screenOptions={{
-                      headerShown: false,
-                      title: APP_TITLE,
-                      contentStyle: { backgroundColor: theme.custom.screenBackground },
-                    }}
+              <PageEntranceContext.Provider value={pageEntrance}>
+                <MessageAreaProvider>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    theme={navigationThemeFor(theme)}
+                    linking={Platform.OS === 'web' ? webLinking : undefined}
+                    // Each screen names itself in the browser tab's title.
+                    documentTitle={{ enabled: false }}
                   >
-                    <_Stack.Screen name="/" component={AuthGate} />
-                    <_Stack.Screen name="/login" component={LoginScreen} />
-                    <_Stack.Screen name="/home" component={HomeRoute} />
-                  </_Stack.Navigator>
-                </NavigationContainer>
-              </MessageAreaProvider>
+                    <_Stack.Navigator
+                      initialRouteName="/"
+                      screenOptions={{
+                        headerShown: false,
+                        title: APP_TITLE,
+                        contentStyle: { backgroundColor: theme.custom.screenBackground },
+                        // The page that a sign-in brings up slides in by itself (_PageEntrance), the
+                        // same on every platform; the stack adds no transition of its own.
+                        animation: 'none',
+                      }}
+                    >
+                      <_Stack.Screen name="/" component={AuthGate} />
+                      <_Stack.Screen name="/login" component={LoginScreen} />
+                      <_Stack.Screen name="/home" component={HomeRoute} />
+                    </_Stack.Navigator>
+                  </NavigationContainer>
+                </MessageAreaProvider>
+              </PageEntranceContext.Provider>
             </ModalBackground>
-            <_ThemeChangeLayer {...themeChange} />
           </View>
         </_MotionTheme>
       </PaperProvider>

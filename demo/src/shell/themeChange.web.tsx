@@ -1,15 +1,9 @@
 import { useLayoutEffect, useRef } from 'react';
-import { Animated } from 'react-native';
 
-import type { ThemeChange } from './themeChange';
+import type { AppThemeType } from '../theme/AppTheme';
+import type { ThemePair } from './themeChange';
 
-export type { ThemeChange } from './themeChange';
-
-/** Nothing is laid over the page in the browser. */
-const _NOTHING_LAID_OVER: ThemeChange = {
-  previousBackground: null,
-  opacity: new Animated.Value(0),
-};
+export type { ThemePair } from './themeChange';
 
 const _CHANGING_CLASS = 'kuvoid-theme-changing';
 const _STYLE_ID = 'kuvoid-theme-change';
@@ -49,17 +43,17 @@ function _installStyle(durationMs: number): void {
 }
 
 /**
- * After a change of theme in the browser: every colour on the page (backgrounds, texts, borders,
+ * The theme to draw, in the browser: after a change of theme every colour on the page (backgrounds, texts, borders,
  * icons) turns from the old theme's to the new one's over `durationMs`, as CSS transitions; the
  * page is never covered. With reduced motion the new colours are there at once. The transitions
  * are on only while the theme changes, so hover and press tints stay immediate.
  */
-export function useThemeChange(
+export function useChangingTheme(
   isDarkMode: boolean,
-  _previousBackgrounds: { dark: string; light: string },
+  themes: ThemePair,
   durationMs: number,
   reducedMotion: boolean,
-): ThemeChange {
+): AppThemeType {
   const shownMode = useRef(isDarkMode);
   // Before the browser next computes styles: the new colours then start their transitions.
   useLayoutEffect(() => {
@@ -76,10 +70,5 @@ export function useThemeChange(
       root.classList.remove(_CHANGING_CLASS);
     };
   }, [isDarkMode, durationMs, reducedMotion]);
-  return _NOTHING_LAID_OVER;
+  return isDarkMode ? themes.dark : themes.light;
 }
-
-/** Nothing is laid over the page in the browser. */
-export const _ThemeChangeLayer = function ThemeChangeLayer(_change: ThemeChange) {
-  return null;
-};

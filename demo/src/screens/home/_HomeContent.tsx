@@ -11,7 +11,6 @@ import {
 import {
   KuvoIDAvatar,
   KuvoIDIcon,
-  KuvoIDNeutrals,
   KuvoIDPalette,
   KycStatus,
   useKuvoIDUser,
@@ -124,12 +123,13 @@ const _WIDGETS = [
 ] as const;
 
 const _WidgetsShowcase = function WidgetsShowcase({ dark }: { dark: boolean }) {
+  const { neutral } = useAppTheme().custom;
   return (
     <View>
       <Text
         accessibilityRole="header"
         aria-level={2}
-        style={[styles.heading, { color: dark ? KuvoIDPalette.white : KuvoIDNeutrals.black87 }]}
+        style={[styles.heading, { color: neutral.strong }]}
       >
         SDK Widgets Demo
       </Text>
@@ -138,12 +138,7 @@ const _WidgetsShowcase = function WidgetsShowcase({ dark }: { dark: boolean }) {
       ))}
       <View style={styles.hint}>
         <KuvoIDIcon path={mdiGestureTap} size={24} color={goldPrimary} />
-        <Text
-          style={[
-            styles.hintText,
-            { color: dark ? KuvoIDNeutrals.white70 : KuvoIDNeutrals.black54 },
-          ]}
-        >
+        <Text style={[styles.hintText, { color: neutral.soft }]}>
           Tap the Profile tab to see KuvoIDProfileCard and KuvoIDVerifyButton in action!
         </Text>
       </View>

@@ -1,4 +1,4 @@
-import { KuvoIDIcon, KuvoIDNeutrals, KuvoIDPalette } from '@kuvoid/identity';
+import { KuvoIDIcon, KuvoIDPalette } from '@kuvoid/identity';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readByGroupLabel } from '../../accessibility/namedGroup';
@@ -22,7 +22,7 @@ export const _StatCard = function StatCard({
   valueColor,
   dark,
 }: StatCardProps) {
-  const { card } = useAppTheme().custom;
+  const { neutral, card } = useAppTheme().custom;
   return (
     <View
       style={[
@@ -36,19 +36,10 @@ export const _StatCard = function StatCard({
       accessibilityLabel={`${label}: ${value}`}
     >
       <KuvoIDIcon path={icon} size={24} color={KuvoIDPalette.goldPrimary} />
-      <Text
-        {...readByGroupLabel}
-        style={[styles.label, { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 }]}
-      >
+      <Text {...readByGroupLabel} style={[styles.label, { color: neutral.caption }]}>
         {label}
       </Text>
-      <Text
-        {...readByGroupLabel}
-        style={[
-          styles.value,
-          { color: valueColor ?? (dark ? KuvoIDPalette.white : KuvoIDNeutrals.black87) },
-        ]}
-      >
+      <Text {...readByGroupLabel} style={[styles.value, { color: valueColor ?? neutral.strong }]}>
         {value}
       </Text>
     </View>

@@ -1,4 +1,4 @@
-import { KuvoIDIcon, KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
+import { KuvoIDIcon, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../theme/AppTheme';
@@ -18,7 +18,7 @@ export const _WidgetInfoTile = function WidgetInfoTile({
   description,
   dark,
 }: WidgetInfoTileProps) {
-  const { listRow } = useAppTheme().custom;
+  const { neutral, listRow } = useAppTheme().custom;
   return (
     <View style={styles.row}>
       <View style={styles.iconTile}>
@@ -26,14 +26,7 @@ export const _WidgetInfoTile = function WidgetInfoTile({
       </View>
       <View style={styles.texts}>
         <Text style={[styles.title, { color: listRow.textColor }]}>{title}</Text>
-        <Text
-          style={[
-            styles.description,
-            { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 },
-          ]}
-        >
-          {description}
-        </Text>
+        <Text style={[styles.description, { color: neutral.caption }]}>{description}</Text>
       </View>
     </View>
   );

@@ -1,4 +1,4 @@
-import { KuvoIDIcon, KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
+import { KuvoIDIcon, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readByGroupLabel } from '../../accessibility/namedGroup';
@@ -22,7 +22,7 @@ export const _DetailRow = function DetailRow({
   icon,
   dark,
 }: DetailRowProps) {
-  const { listRow } = useAppTheme().custom;
+  const { neutral, listRow } = useAppTheme().custom;
   return (
     // One element for screen readers; a group role lets the browser use its label.
     <View style={styles.row} accessible role="group" accessibilityLabel={`${label}: ${value}`}>
@@ -33,7 +33,7 @@ export const _DetailRow = function DetailRow({
         <Text
           {...readByGroupLabel}
           numberOfLines={1}
-          style={[styles.label, { color: dark ? KuvoIDNeutrals.white38 : KuvoIDNeutrals.black38 }]}
+          style={[styles.label, { color: neutral.faint }]}
         >
           {label}
         </Text>

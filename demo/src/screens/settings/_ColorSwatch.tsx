@@ -15,20 +15,14 @@ export type ColorSwatchProps = { name: string; color: string; hex: string };
 /** One entry of the palette dialog: a sample square, the colour's name and its hex text. */
 export const _ColorSwatch = function ColorSwatch({ name, color, hex }: ColorSwatchProps) {
   const theme = useAppTheme();
+  const { neutral } = theme.custom;
   return (
     // One element for screen readers; a group role lets the browser use its label.
     <View style={styles.row} accessible role="group" accessibilityLabel={`${name} ${hex}`}>
       <View style={[styles.sample, _keepsColours, { backgroundColor: color }]} />
       <View style={styles.texts}>
         <Text style={[styles.name, { color: theme.colors.onSurface }]}>{name}</Text>
-        <Text
-          style={[
-            styles.hex,
-            { color: theme.dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 },
-          ]}
-        >
-          {hex}
-        </Text>
+        <Text style={[styles.hex, { color: neutral.caption }]}>{hex}</Text>
       </View>
     </View>
   );

@@ -1,5 +1,5 @@
 import { mdiChevronRight } from '@mdi/js';
-import { KuvoIDIcon, KuvoIDNeutrals, withOpacity } from '@kuvoid/identity';
+import { KuvoIDIcon, withOpacity } from '@kuvoid/identity';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
@@ -31,19 +31,13 @@ export const _SettingsTile = function SettingsTile({
   onTap,
   dark,
 }: SettingsTileProps) {
+  const { neutral } = useAppTheme().custom;
   // On a window this narrow (a phone at 200 % zoom) the icon and the control share the first line
   // and the texts take the whole width below them, instead of being squeezed to a letter or two.
   const narrow = useWindowDimensions().width < _NARROW_WINDOW;
   const { listRow } = useAppTheme().custom;
   const end =
-    trailing ??
-    (onTap && (
-      <KuvoIDIcon
-        path={mdiChevronRight}
-        size={24}
-        color={dark ? KuvoIDNeutrals.white24 : KuvoIDNeutrals.black26}
-      />
-    ));
+    trailing ?? (onTap && <KuvoIDIcon path={mdiChevronRight} size={24} color={neutral.chevron} />);
   const row = (
     <View style={[styles.row, narrow && styles.narrowRow]}>
       <View style={narrow ? styles.narrowTop : styles.start}>
@@ -63,10 +57,7 @@ export const _SettingsTile = function SettingsTile({
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[
-            styles.subtitle,
-            { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 },
-          ]}
+          style={[styles.subtitle, { color: neutral.caption }]}
         >
           {subtitle}
         </Text>
