@@ -23,7 +23,6 @@ import { createLoginOutcomes } from './login/loginOutcomes';
 export function LoginScreen() {
   const theme = useAppTheme();
   const { neutral } = theme.custom;
-  const dark = theme.dark;
   const messages = useMessageArea();
   const entrance = usePageEntrance();
   const outcomes = useMemo(() => createLoginOutcomes(messages, entrance), [messages, entrance]);
@@ -36,7 +35,7 @@ export function LoginScreen() {
       edges={['top', 'bottom', 'left', 'right']}
     >
       <ScrollView contentContainerStyle={[contentColumn, styles.content]}>
-        <_Header dark={dark} />
+        <_Header />
         <View style={styles.gallery}>
           <Text
             accessibilityRole="header"
@@ -46,7 +45,7 @@ export function LoginScreen() {
             KuvoIDLoginButton Styles
           </Text>
 
-          <_ButtonLabel text="Filled Style (Default)" dark={dark} />
+          <_ButtonLabel text="Filled Style (Default)" />
           <KuvoIDLoginButton
             style={KuvoIDButtonStyle.filled}
             height={52}
@@ -56,7 +55,7 @@ export function LoginScreen() {
             onCancel={outcomes.showCancelled}
           />
 
-          <_ButtonLabel text="Outlined Style" dark={dark} />
+          <_ButtonLabel text="Outlined Style" />
           <KuvoIDLoginButton
             style={KuvoIDButtonStyle.outlined}
             label="Sign in with Kuvo"
@@ -66,7 +65,7 @@ export function LoginScreen() {
             onError={outcomes.showError}
           />
 
-          <_ButtonLabel text="Text Style" dark={dark} />
+          <_ButtonLabel text="Text Style" />
           <View style={styles.start}>
             <KuvoIDLoginButton
               style={KuvoIDButtonStyle.text}
@@ -78,9 +77,9 @@ export function LoginScreen() {
             />
           </View>
 
-          <_OrDivider dark={dark} />
+          <_OrDivider />
 
-          <_ButtonLabel text="Custom Width (200px)" dark={dark} />
+          <_ButtonLabel text="Custom Width (200px)" />
           <View style={styles.centre}>
             <KuvoIDLoginButton
               style={KuvoIDButtonStyle.filled}
@@ -93,13 +92,13 @@ export function LoginScreen() {
             />
           </View>
         </View>
-        <_InfoSection dark={dark} />
+        <_InfoSection />
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-const _Header = function Header({ dark }: { dark: boolean }) {
+const _Header = function Header() {
   const { neutral } = useAppTheme().custom;
   const title = useRef<Text>(null);
   useScreenTitleFocus(title);
@@ -119,12 +118,12 @@ const _Header = function Header({ dark }: { dark: boolean }) {
   );
 };
 
-const _ButtonLabel = function ButtonLabel({ text, dark }: { text: string; dark: boolean }) {
+const _ButtonLabel = function ButtonLabel({ text }: { text: string }) {
   const { neutral } = useAppTheme().custom;
   return <Text style={[styles.buttonLabel, { color: neutral.caption }]}>{text}</Text>;
 };
 
-const _OrDivider = function OrDivider({ dark }: { dark: boolean }) {
+const _OrDivider = function OrDivider() {
   const { neutral, divider } = useAppTheme().custom;
   const rule = { height: divider.thickness, backgroundColor: divider.color };
   return (
@@ -136,7 +135,7 @@ const _OrDivider = function OrDivider({ dark }: { dark: boolean }) {
   );
 };
 
-const _InfoSection = function InfoSection({ dark }: { dark: boolean }) {
+const _InfoSection = function InfoSection() {
   const { neutral } = useAppTheme().custom;
   const paragraph = [styles.infoText, { color: neutral.soft }];
   return (

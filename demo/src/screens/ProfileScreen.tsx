@@ -39,7 +39,6 @@ const { successGreen, errorRed } = KuvoIDPalette;
 export function ProfileScreen() {
   const user = useKuvoIDUser();
   const tabPanel = useTabPanelProps();
-  const dark = useAppTheme().dark;
   const messages = useMessageArea();
 
   const showMessage = (text: string) => messages.show(text);
@@ -50,7 +49,6 @@ export function ProfileScreen() {
       <_SectionHeader
         title="KuvoIDProfileCard"
         description="Complete profile widget with avatar, KYC status, and user information. Includes logout functionality."
-        dark={dark}
       />
       <KuvoIDProfileCard
         // Leaves the tabs for the login page without signing out; the session stays stored.
@@ -63,13 +61,11 @@ export function ProfileScreen() {
         <_SectionHeader
           title="KuvoIDVerifyButton"
           description="Standalone button to trigger KYC verification flow. Available in filled and outlined styles."
-          dark={dark}
         />
         {user !== null && user.kycStatus === KycStatus.verified ? (
-          <_VerifiedNote dark={dark} />
+          <_VerifiedNote />
         ) : (
           <_VerifyButtonShowcase
-            dark={dark}
             onVerified={() => showMessage('🎉 Verification complete!')}
             onError={showError}
           />
@@ -80,9 +76,8 @@ export function ProfileScreen() {
         <_SectionHeader
           title="User Details (from SDK)"
           description="Access user properties directly from KuvoIDUser model."
-          dark={dark}
         />
-        <_UserDetails user={user} dark={dark} />
+        <_UserDetails user={user} />
       </View>
     </ScrollView>
   );
@@ -91,11 +86,9 @@ export function ProfileScreen() {
 const _SectionHeader = function SectionHeader({
   title,
   description,
-  dark,
 }: {
   title: string;
   description: string;
-  dark: boolean;
 }) {
   const { neutral } = useAppTheme().custom;
   return (
@@ -112,7 +105,7 @@ const _SectionHeader = function SectionHeader({
   );
 };
 
-const _VerifiedNote = function VerifiedNote({ dark }: { dark: boolean }) {
+const _VerifiedNote = function VerifiedNote() {
   const { neutral } = useAppTheme().custom;
   return (
     <View style={styles.verifiedNote}>
@@ -125,11 +118,9 @@ const _VerifiedNote = function VerifiedNote({ dark }: { dark: boolean }) {
 };
 
 const _VerifyButtonShowcase = function VerifyButtonShowcase({
-  dark,
   onVerified,
   onError,
 }: {
-  dark: boolean;
   onVerified: () => void;
   onError: (message: string) => void;
 }) {
@@ -190,13 +181,7 @@ function _detailsOf(user: KuvoIDUser): _Detail[] {
   return rows.filter((row): row is _Detail => row !== null);
 }
 
-const _UserDetails = function UserDetails({
-  user,
-  dark,
-}: {
-  user: KuvoIDUser | null;
-  dark: boolean;
-}) {
+const _UserDetails = function UserDetails({ user }: { user: KuvoIDUser | null }) {
   const { neutral, card } = useAppTheme().custom;
   if (user === null) {
     return <Text style={{ color: neutral.caption }}>No user data available</Text>;
@@ -208,7 +193,7 @@ const _UserDetails = function UserDetails({
       {_detailsOf(user).map((detail, index) => (
         <Fragment key={detail.label}>
           {index > 0 && <_InsetDivider />}
-          <_DetailRow {...detail} dark={dark} />
+          <_DetailRow {...detail} />
         </Fragment>
       ))}
     </View>

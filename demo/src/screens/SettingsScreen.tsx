@@ -33,7 +33,7 @@ const { goldPrimary, infoBlue, successGreen, errorRed } = KuvoIDPalette;
 const _SDK_BLUE = '#02569B';
 
 type _Dialog = 'palette' | 'logout' | null;
-type _Tile = Omit<SettingsTileProps, 'dark'>;
+type _Tile = SettingsTileProps;
 
 /** The Settings tab: theme, palette, about, the SDK, and the account with refresh and logout. */
 export function SettingsScreen() {
@@ -183,11 +183,11 @@ export function SettingsScreen() {
     <>
       <ScrollView {...tabPanel} contentContainerStyle={[contentColumn, styles.content]}>
         {groups.map((group) => (
-          <_Group key={group.title} title={group.title} dark={dark}>
+          <_Group key={group.title} title={group.title}>
             {group.tiles.map((tile, index) => (
               <Fragment key={`${group.title}-${index}`}>
                 {index > 0 && <_InsetDivider />}
-                <_SettingsTile {...tile} dark={dark} />
+                <_SettingsTile {...tile} />
               </Fragment>
             ))}
           </_Group>
@@ -205,15 +205,7 @@ export function SettingsScreen() {
   );
 }
 
-const _Group = function Group({
-  title,
-  dark,
-  children,
-}: {
-  title: string;
-  dark: boolean;
-  children: ReactNode;
-}) {
+const _Group = function Group({ title, children }: { title: string; children: ReactNode }) {
   const { neutral, card } = useAppTheme().custom;
   return (
     <View style={styles.group}>

@@ -60,7 +60,7 @@ export const _HomeContent = function HomeContent() {
           dark={dark}
         />
       </View>
-      <_WidgetsShowcase dark={dark} />
+      <_WidgetsShowcase />
     </ScrollView>
   );
 };
@@ -122,7 +122,7 @@ const _WIDGETS = [
   },
 ] as const;
 
-const _WidgetsShowcase = function WidgetsShowcase({ dark }: { dark: boolean }) {
+const _WidgetsShowcase = function WidgetsShowcase() {
   const { neutral } = useAppTheme().custom;
   return (
     <View>
@@ -134,7 +134,7 @@ const _WidgetsShowcase = function WidgetsShowcase({ dark }: { dark: boolean }) {
         SDK Widgets Demo
       </Text>
       {_WIDGETS.map((widget) => (
-        <_WidgetInfoTile key={widget.title} {...widget} dark={dark} />
+        <_WidgetInfoTile key={widget.title} {...widget} />
       ))}
       <View style={styles.hint}>
         <KuvoIDIcon path={mdiGestureTap} size={24} color={goldPrimary} />

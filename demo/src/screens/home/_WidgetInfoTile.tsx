@@ -8,7 +8,6 @@ export type WidgetInfoTileProps = {
   icon: string;
   title: string;
   description: string;
-  dark: boolean;
 };
 
 /** One library component in the home tab's list: a gold icon tile, its name and what it does. */
@@ -16,7 +15,6 @@ export const _WidgetInfoTile = function WidgetInfoTile({
   icon,
   title,
   description,
-  dark,
 }: WidgetInfoTileProps) {
   const { neutral, listRow } = useAppTheme().custom;
   return (

@@ -11,17 +11,10 @@ export type DetailRowProps = {
   valueColor?: string;
   /** Path data of an `@mdi/js` icon. */
   icon: string;
-  dark: boolean;
 };
 
 /** One line of the user details: a gold icon tile, the label and the value on one line each. */
-export const _DetailRow = function DetailRow({
-  label,
-  value,
-  valueColor,
-  icon,
-  dark,
-}: DetailRowProps) {
+export const _DetailRow = function DetailRow({ label, value, valueColor, icon }: DetailRowProps) {
   const { neutral, listRow } = useAppTheme().custom;
   return (
     // One element for screen readers; a group role lets the browser use its label.

@@ -18,7 +18,6 @@ export type SettingsTileProps = {
   trailing?: ReactNode;
   /** Run when the line is tapped; without it the line is inert. */
   onTap?: () => void;
-  dark: boolean;
 };
 
 /** One line of a settings group. */
@@ -29,7 +28,6 @@ export const _SettingsTile = function SettingsTile({
   subtitle,
   trailing,
   onTap,
-  dark,
 }: SettingsTileProps) {
   const { neutral } = useAppTheme().custom;
   // On a window this narrow (a phone at 200 % zoom) the icon and the control share the first line
