@@ -47,7 +47,8 @@ export const _StatCard = function StatCard({
 };
 
 const styles = StyleSheet.create({
-  card: { flex: 1, padding: 16, alignItems: 'flex-start' },
+  // At least as wide as a value's longest word ("Verified") needs.
+  card: { flexGrow: 1, flexBasis: 120, padding: 16, alignItems: 'flex-start' },
   // Its own, softer shadow than the theme's cards: on the light theme only.
   softShadow: { boxShadow: '0px 2px 8px #0000000D' },
   label: { fontSize: 12, marginTop: 12 },
