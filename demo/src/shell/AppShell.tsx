@@ -97,14 +97,17 @@ export function AppShell({ lightTheme, darkTheme, isDarkMode }: AppShellProps) {
                         headerShown: false,
                         title: APP_TITLE,
                         contentStyle: { backgroundColor: theme.custom.screenBackground },
-                        // The page that a sign-in brings up slides in by itself (_PageEntrance), the
-                        // same on every platform; the stack adds no transition of its own.
-                        animation: 'none',
                       }}
                     >
                       <_Stack.Screen name="/" component={AuthGate} />
                       <_Stack.Screen name="/login" component={LoginScreen} />
-                      <_Stack.Screen name="/home" component={HomeRoute} />
+                      <_Stack.Screen
+                        name="/home"
+                        component={HomeRoute}
+                        // After a sign-in the home page slides in by itself (_PageEntrance),
+                        // the same on every platform; the stack adds no transition to it.
+                        options={{ animation: 'none' }}
+                      />
                     </_Stack.Navigator>
                   </NavigationContainer>
                 </MessageAreaProvider>
