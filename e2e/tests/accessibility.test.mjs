@@ -598,6 +598,8 @@ test.describe('a phone-sized window at 200 % zoom', () => {
     await expectNoCutLabels(page, ['Continue with Kuvo', 'Sign in with Kuvo', 'Kuvo Login']);
     await typedSignIn(page, { phone: freshPhone(), name: 'Ann Lee' });
     await page.locator(pages.home).waitFor();
+    // Measured once the home screen has slid in: while it moves, its title crosses the edge.
+    await untilStill(page, 'the home screen');
     await expectNoCutLabels(page, ['KuvoID Demo']);
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expectNoCutLabels(page, ['Verify Identity', 'Verify My Identity', 'Start Verification']);
