@@ -38,6 +38,14 @@ const mdiByName = [
   },
 ];
 
+// Every rule of the React hooks plugin, turned off (for files that hold no React).
+const reactHooksOff = Object.fromEntries(
+  Object.keys(require('eslint-plugin-react-hooks').rules).map((name) => [
+    `react-hooks/${name}`,
+    'off',
+  ]),
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -69,10 +77,10 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   {
-    // Playwright Test fixtures: `use` hands over a fixture's value (it is no React hook), and `{}`
-    // asks for no other fixture.
+    // Playwright Test files are no React: a fixture's `use` hands over its value (it is no hook),
+    // so the React hooks rules are off there; `{}` asks for no other fixture.
     files: ['e2e/**/*.mjs'],
-    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+    rules: { ...reactHooksOff, 'no-empty-pattern': 'off' },
   },
   {
     // The library never reaches into the demo app.

@@ -6,6 +6,8 @@ import { ConfigurationErrorPage } from './config/ConfigurationErrorPage';
 import { demoConfig, demoConfigProblem } from './config/demoConfig';
 import { AppShell } from './shell/AppShell';
 import { DemoAppStateContext, type KuvoIDDemoAppState } from './services/DemoAppState';
+import { SignInWindow } from './services/SignInWindow';
+import { SignInWindowContext } from './services/signInWindowContext';
 import { prepareStart } from './shell/prepareStart';
 import { StartUpRoot } from './shell/StartUpRoot';
 import { readDarkModePreference, writeDarkModePreference } from './shell/themePreference';
@@ -41,6 +43,9 @@ export function KuvoIDDemoApp({ isDarkMode: initialIsDarkMode, services }: KuvoI
     [isDarkMode, toggleTheme],
   );
 
+  // The window of a sign-in, which the waiting page can close.
+  const [signInWindow] = useState(() => new SignInWindow());
+
   // A release build without the service's origins says so on the page, instead of a blank one.
   const [configProblem] = useState(demoConfigProblem);
   if (configProblem !== null) return <ConfigurationErrorPage message={configProblem} />;
@@ -48,13 +53,18 @@ export function KuvoIDDemoApp({ isDarkMode: initialIsDarkMode, services }: KuvoI
   // A new, equal configuration on every build; the provider keeps the client made from the first.
   return (
     <DemoAppStateContext.Provider value={rootState}>
-      <KuvoIDProvider config={demoConfig()} services={services}>
-        <AppShell
-          lightTheme={AppTheme.lightTheme}
-          darkTheme={AppTheme.darkTheme}
-          isDarkMode={isDarkMode}
-        />
-      </KuvoIDProvider>
+      <SignInWindowContext.Provider value={signInWindow}>
+        <KuvoIDProvider
+          config={demoConfig()}
+          services={{ authorization: signInWindow.authorization, ...services }}
+        >
+          <AppShell
+            lightTheme={AppTheme.lightTheme}
+            darkTheme={AppTheme.darkTheme}
+            isDarkMode={isDarkMode}
+          />
+        </KuvoIDProvider>
+      </SignInWindowContext.Provider>
     </DemoAppStateContext.Provider>
   );
 }

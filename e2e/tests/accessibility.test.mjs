@@ -243,9 +243,16 @@ function focused(page) {
       .map((id) => document.getElementById(id)?.getAttribute('aria-label') ?? '')
       .join(' ')
       .trim();
+    // A button named by its content (the avatar): its text that assistive technology reads.
+    const heard = (node) =>
+      node.nodeType === Node.TEXT_NODE
+        ? node.nodeValue
+        : node.nodeType === Node.ELEMENT_NODE && node.getAttribute('aria-hidden') !== 'true'
+          ? Array.from(node.childNodes).map(heard).join('')
+          : '';
     return {
       role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
-      name: element.getAttribute('aria-label') ?? labelledBy,
+      name: element.getAttribute('aria-label') ?? (labelledBy || heard(element).trim()),
       text: (element.textContent ?? '').trim(),
       selected: element.getAttribute('aria-selected'),
       busy: element.getAttribute('aria-busy'),
@@ -891,7 +898,7 @@ test.describe('a 390 px phone at 200 % zoom', () => {
       for (const text of wanted) {
         const element = Array.from(document.querySelectorAll('div, span, h1')).find(
           (node) =>
-            node.textContent === text &&
+            node.textContent.trim() === text &&
             node.childElementCount === 0 &&
             node.checkVisibility({ visibilityProperty: true }),
         );

@@ -18,7 +18,7 @@ import { useMessageArea } from '../services/MessageArea';
 import { replaceRoute } from '../services/navigation';
 import { readDarkModePreference } from '../shell/themePreference';
 import { routeForPath } from '../shell/webLinking';
-import { useAppTheme } from '../theme/AppTheme';
+import { AppTheme, useAppTheme } from '../theme/AppTheme';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -40,6 +40,7 @@ function mockScreen(name: string) {
       <View>
         <Text>{name}</Text>
         <Text testID="theme">{theme.dark ? 'dark theme' : 'light theme'}</Text>
+        <Text testID="background">{theme.custom.screenBackground}</Text>
         <Text testID="flag">{app?.isDarkMode ? 'flag dark' : 'flag light'}</Text>
         <Pressable accessibilityRole="button" onPress={() => void app?.toggleTheme()}>
           <Text>toggle</Text>
@@ -85,7 +86,7 @@ async function settle(): Promise<void> {
   });
 }
 
-/** Runs the theme change's cross-fade to its end. */
+/** Runs the theme change to its end. */
 function finishThemeFade(): void {
   act(() => jest.advanceTimersByTime(1000));
 }
@@ -301,8 +302,8 @@ describe('message area', () => {
 
 describe('for assistive technology', () => {
   it.each([
-    [false, 'cross-fades'],
-    [true, 'switches without a fade'],
+    [false, 'turns the colours over 200 ms'],
+    [true, 'changes the colours at once'],
   ])('with reduced motion %s, a theme change %s', async (reduced) => {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
     render(<KuvoIDDemoApp isDarkMode services={services()} />);
@@ -310,9 +311,15 @@ describe('for assistive technology', () => {
 
     fireEvent.press(screen.getByRole('button'));
     expect(screen.getByTestId('theme')).toHaveTextContent('light theme');
-    expect(screen.queryByTestId('theme-change-fade') !== null).toBe(!reduced);
-    await settle();
-    finishThemeFade();
+    const light = AppTheme.lightTheme.custom.screenBackground;
+    const background = () => screen.getByTestId('background').props.children as string;
+    if (!reduced) {
+      act(() => jest.advanceTimersByTime(100));
+      expect(background()).toMatch(/^rgba\(/);
+      act(() => jest.advanceTimersByTime(120));
+    }
+    expect(background()).toBe(light);
+    // Nothing is laid over the page for the change.
     expect(screen.queryByTestId('theme-change-fade')).toBeNull();
   });
 

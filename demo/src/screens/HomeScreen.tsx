@@ -143,7 +143,7 @@ const _hiddenStyle: ViewStyle =
     ? ({ visibility: 'hidden', contentVisibility: 'hidden' } as unknown as ViewStyle)
     : { opacity: 0 };
 
-function _TabPage({
+const _TabPage = function TabPage({
   label,
   visible,
   children,
@@ -153,7 +153,6 @@ function _TabPage({
   children: ReactNode;
 }) {
   // The page's scrolling view is its tab's panel.
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const panel = useMemo(() => tabPanelPropsOf(label), [label]);
   return (
     <TabPanelContext.Provider value={panel}>
@@ -168,7 +167,7 @@ function _TabPage({
       </View>
     </TabPanelContext.Provider>
   );
-}
+};
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

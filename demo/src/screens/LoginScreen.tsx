@@ -3,7 +3,6 @@ import {
   KuvoIDButtonStyle,
   KuvoIDIcon,
   KuvoIDLoginButton,
-  KuvoIDNeutrals,
   KuvoIDPalette,
   withOpacity,
 } from '@kuvoid/identity';
@@ -15,6 +14,7 @@ import { useDocumentTitle } from '../accessibility/documentTitle';
 import { useScreenTitleFocus } from '../accessibility/screenFocus';
 import { contentColumn } from '../layout/contentColumn';
 import { useMessageArea } from '../services/MessageArea';
+import { usePageEntrance } from '../services/pageEntrance';
 import { useAppTheme } from '../theme/AppTheme';
 import { _BrandTile } from './login/_BrandTile';
 import { createLoginOutcomes } from './login/loginOutcomes';
@@ -22,9 +22,10 @@ import { createLoginOutcomes } from './login/loginOutcomes';
 /** What a signed-out user sees: the brand header, the four sign-in buttons and a note on the demo. */
 export function LoginScreen() {
   const theme = useAppTheme();
-  const dark = theme.dark;
+  const { neutral } = theme.custom;
   const messages = useMessageArea();
-  const outcomes = useMemo(() => createLoginOutcomes(messages), [messages]);
+  const entrance = usePageEntrance();
+  const outcomes = useMemo(() => createLoginOutcomes(messages, entrance), [messages, entrance]);
   useDocumentTitle('Login');
 
   return (
@@ -34,17 +35,17 @@ export function LoginScreen() {
       edges={['top', 'bottom', 'left', 'right']}
     >
       <ScrollView contentContainerStyle={[contentColumn, styles.content]}>
-        <_Header dark={dark} />
+        <_Header />
         <View style={styles.gallery}>
           <Text
             accessibilityRole="header"
             aria-level={2}
-            style={[styles.sectionTitle, { color: dark ? '#FFFFFF' : KuvoIDNeutrals.black87 }]}
+            style={[styles.sectionTitle, { color: neutral.strong }]}
           >
             KuvoIDLoginButton Styles
           </Text>
 
-          <_ButtonLabel text="Filled Style (Default)" dark={dark} />
+          <_ButtonLabel text="Filled Style (Default)" />
           <KuvoIDLoginButton
             style={KuvoIDButtonStyle.filled}
             height={52}
@@ -54,7 +55,7 @@ export function LoginScreen() {
             onCancel={outcomes.showCancelled}
           />
 
-          <_ButtonLabel text="Outlined Style" dark={dark} />
+          <_ButtonLabel text="Outlined Style" />
           <KuvoIDLoginButton
             style={KuvoIDButtonStyle.outlined}
             label="Sign in with Kuvo"
@@ -64,7 +65,7 @@ export function LoginScreen() {
             onError={outcomes.showError}
           />
 
-          <_ButtonLabel text="Text Style" dark={dark} />
+          <_ButtonLabel text="Text Style" />
           <View style={styles.start}>
             <KuvoIDLoginButton
               style={KuvoIDButtonStyle.text}
@@ -76,9 +77,9 @@ export function LoginScreen() {
             />
           </View>
 
-          <_OrDivider dark={dark} />
+          <_OrDivider />
 
-          <_ButtonLabel text="Custom Width (200px)" dark={dark} />
+          <_ButtonLabel text="Custom Width (200px)" />
           <View style={styles.centre}>
             <KuvoIDLoginButton
               style={KuvoIDButtonStyle.filled}
@@ -91,16 +92,15 @@ export function LoginScreen() {
             />
           </View>
         </View>
-        <_InfoSection dark={dark} />
+        <_InfoSection />
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-function _Header({ dark }: { dark: boolean }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+const _Header = function Header() {
+  const { neutral } = useAppTheme().custom;
   const title = useRef<Text>(null);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   useScreenTitleFocus(title);
   return (
     <View style={styles.header}>
@@ -109,58 +109,37 @@ function _Header({ dark }: { dark: boolean }) {
         ref={title}
         accessibilityRole="header"
         aria-level={1}
-        style={[styles.title, { color: dark ? '#FFFFFF' : KuvoIDNeutrals.black87 }]}
+        style={[styles.title, { color: neutral.strong }]}
       >
         KuvoID Demo
       </Text>
-      <Text
-        style={[styles.subtitle, { color: dark ? KuvoIDNeutrals.white60 : KuvoIDNeutrals.black54 }]}
-      >
-        Showcasing all SDK widgets
-      </Text>
+      <Text style={[styles.subtitle, { color: neutral.muted }]}>Showcasing all SDK widgets</Text>
     </View>
   );
-}
+};
 
-function _ButtonLabel({ text, dark }: { text: string; dark: boolean }) {
-  return (
-    <Text
-      style={[
-        styles.buttonLabel,
-        { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 },
-      ]}
-    >
-      {text}
-    </Text>
-  );
-}
+const _ButtonLabel = function ButtonLabel({ text }: { text: string }) {
+  const { neutral } = useAppTheme().custom;
+  return <Text style={[styles.buttonLabel, { color: neutral.caption }]}>{text}</Text>;
+};
 
-function _OrDivider({ dark }: { dark: boolean }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  const { divider } = useAppTheme().custom;
+const _OrDivider = function OrDivider() {
+  const { neutral, divider } = useAppTheme().custom;
   const rule = { height: divider.thickness, backgroundColor: divider.color };
   return (
     <View style={styles.orRow}>
       <View style={[styles.rule, rule]} />
-      <Text
-        style={[styles.orText, { color: dark ? KuvoIDNeutrals.white38 : KuvoIDNeutrals.black38 }]}
-      >
-        OR
-      </Text>
+      <Text style={[styles.orText, { color: neutral.faint }]}>OR</Text>
       <View style={[styles.rule, rule]} />
     </View>
   );
-}
+};
 
-function _InfoSection({ dark }: { dark: boolean }) {
-  const paragraph = [
-    styles.infoText,
-    { color: dark ? KuvoIDNeutrals.white70 : KuvoIDNeutrals.black54 },
-  ];
+const _InfoSection = function InfoSection() {
+  const { neutral } = useAppTheme().custom;
+  const paragraph = [styles.infoText, { color: neutral.soft }];
   return (
-    <View
-      style={[styles.infoCard, { backgroundColor: dark ? KuvoIDPalette.darkSurface : '#F0F0F5' }]}
-    >
+    <View style={[styles.infoCard, { backgroundColor: neutral.panel }]}>
       <View style={styles.infoHeading}>
         <KuvoIDIcon path={mdiInformationOutline} size={20} color={KuvoIDPalette.goldPrimary} />
         <Text accessibilityRole="header" aria-level={2} style={styles.infoTitle}>
@@ -177,7 +156,7 @@ function _InfoSection({ dark }: { dark: boolean }) {
       </Text>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -12,7 +12,6 @@ import {
 } from '@mdi/js';
 import {
   KuvoIDIcon,
-  KuvoIDNeutrals,
   KuvoIDPalette,
   KuvoIDProfileCard,
   KuvoIDVerifyButton,
@@ -34,13 +33,12 @@ import { _DetailRow } from './profile/_DetailRow';
 import { _formatDate, _getKycStatusColor, _getKycStatusText } from './profile/profileFormat';
 import { useTabPanelProps } from './home/tabPanel';
 
-const { darkSurface, successGreen, errorRed, white } = KuvoIDPalette;
+const { successGreen, errorRed } = KuvoIDPalette;
 
 /** The Profile tab: the library's profile card and verify button, and the user's details. */
 export function ProfileScreen() {
   const user = useKuvoIDUser();
   const tabPanel = useTabPanelProps();
-  const dark = useAppTheme().dark;
   const messages = useMessageArea();
 
   const showMessage = (text: string) => messages.show(text);
@@ -51,25 +49,23 @@ export function ProfileScreen() {
       <_SectionHeader
         title="KuvoIDProfileCard"
         description="Complete profile widget with avatar, KYC status, and user information. Includes logout functionality."
-        dark={dark}
       />
       <KuvoIDProfileCard
         // Leaves the tabs for the login page without signing out; the session stays stored.
         onLogout={() => replaceRoute('/login')}
         onVerify={() => showMessage('Starting KYC verification...')}
+        testID="profile-card"
       />
 
       <View style={styles.section}>
         <_SectionHeader
           title="KuvoIDVerifyButton"
           description="Standalone button to trigger KYC verification flow. Available in filled and outlined styles."
-          dark={dark}
         />
         {user !== null && user.kycStatus === KycStatus.verified ? (
-          <_VerifiedNote dark={dark} />
+          <_VerifiedNote />
         ) : (
           <_VerifyButtonShowcase
-            dark={dark}
             onVerified={() => showMessage('🎉 Verification complete!')}
             onError={showError}
           />
@@ -80,74 +76,57 @@ export function ProfileScreen() {
         <_SectionHeader
           title="User Details (from SDK)"
           description="Access user properties directly from KuvoIDUser model."
-          dark={dark}
         />
-        <_UserDetails user={user} dark={dark} />
+        <_UserDetails user={user} />
       </View>
     </ScrollView>
   );
 }
 
-function _SectionHeader({
+const _SectionHeader = function SectionHeader({
   title,
   description,
-  dark,
 }: {
   title: string;
   description: string;
-  dark: boolean;
 }) {
+  const { neutral } = useAppTheme().custom;
   return (
     <View style={styles.sectionHeader}>
       <Text
         accessibilityRole="header"
         aria-level={2}
-        style={[styles.sectionTitle, { color: dark ? white : KuvoIDNeutrals.black87 }]}
+        style={[styles.sectionTitle, { color: neutral.strong }]}
       >
         {title}
       </Text>
-      <Text
-        style={[
-          styles.sectionDescription,
-          { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 },
-        ]}
-      >
-        {description}
-      </Text>
+      <Text style={[styles.sectionDescription, { color: neutral.caption }]}>{description}</Text>
     </View>
   );
-}
+};
 
-function _VerifiedNote({ dark }: { dark: boolean }) {
+const _VerifiedNote = function VerifiedNote() {
+  const { neutral } = useAppTheme().custom;
   return (
     <View style={styles.verifiedNote}>
       <KuvoIDIcon path={mdiCheckCircle} size={24} color={successGreen} />
-      <Text
-        style={[
-          styles.verifiedText,
-          { color: dark ? KuvoIDNeutrals.white70 : KuvoIDNeutrals.black54 },
-        ]}
-      >
+      <Text style={[styles.verifiedText, { color: neutral.soft }]}>
         Your identity is already verified. KYC verification buttons are hidden.
       </Text>
     </View>
   );
-}
+};
 
-function _VerifyButtonShowcase({
-  dark,
+const _VerifyButtonShowcase = function VerifyButtonShowcase({
   onVerified,
   onError,
 }: {
-  dark: boolean;
   onVerified: () => void;
   onError: (message: string) => void;
 }) {
-  const caption = [
-    styles.caption,
-    { color: dark ? KuvoIDNeutrals.white38 : KuvoIDNeutrals.black38 },
-  ];
-  const hintColor = dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45;
+  const { neutral } = useAppTheme().custom;
+  const caption = [styles.caption, { color: neutral.faint }];
+  const hintColor = neutral.caption;
   return (
     <View>
       <Text style={caption}>Filled Style</Text>
@@ -165,7 +144,7 @@ function _VerifyButtonShowcase({
         onVerified={onVerified}
         onError={onError}
       />
-      <View style={[styles.browserHint, { backgroundColor: dark ? darkSurface : '#F0F0F5' }]}>
+      <View style={[styles.browserHint, { backgroundColor: neutral.panel }]}>
         <KuvoIDIcon path={mdiInformationOutline} size={18} color={hintColor} />
         <Text style={[styles.browserHintText, { color: hintColor }]}>
           KYC verification opens in an external browser. After completing verification, return to
@@ -174,7 +153,7 @@ function _VerifyButtonShowcase({
       </View>
     </View>
   );
-}
+};
 
 type _Detail = { label: string; value: string; icon: string; valueColor?: string };
 
@@ -202,15 +181,10 @@ function _detailsOf(user: KuvoIDUser): _Detail[] {
   return rows.filter((row): row is _Detail => row !== null);
 }
 
-function _UserDetails({ user, dark }: { user: KuvoIDUser | null; dark: boolean }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  const { card } = useAppTheme().custom;
+const _UserDetails = function UserDetails({ user }: { user: KuvoIDUser | null }) {
+  const { neutral, card } = useAppTheme().custom;
   if (user === null) {
-    return (
-      <Text style={{ color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 }}>
-        No user data available
-      </Text>
-    );
+    return <Text style={{ color: neutral.caption }}>No user data available</Text>;
   }
   return (
     <View
@@ -219,12 +193,12 @@ function _UserDetails({ user, dark }: { user: KuvoIDUser | null; dark: boolean }
       {_detailsOf(user).map((detail, index) => (
         <Fragment key={detail.label}>
           {index > 0 && <_InsetDivider />}
-          <_DetailRow {...detail} dark={dark} />
+          <_DetailRow {...detail} />
         </Fragment>
       ))}
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 32 },

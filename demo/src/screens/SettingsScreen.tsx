@@ -12,15 +12,14 @@ import {
   mdiWhiteBalanceSunny,
   mdiWidgetsOutline,
 } from '@mdi/js';
-import { KuvoIDNeutrals, KuvoIDPalette, useKuvoIDClient, useKuvoIDUser } from '@kuvoid/identity';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { KuvoIDPalette, useKuvoIDClient, useKuvoIDUser } from '@kuvoid/identity';
+import { Fragment, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from 'react-native-paper';
 
 import { contentColumn } from '../layout/contentColumn';
 import { useKuvoIDDemoApp } from '../services/DemoAppState';
 import { useMessageArea } from '../services/MessageArea';
-import { replaceRoute } from '../services/navigation';
 import { useAppTheme } from '../theme/AppTheme';
 import { _InsetDivider } from './_InsetDivider';
 import { _SettingsTile, type SettingsTileProps } from './settings/_SettingsTile';
@@ -34,7 +33,7 @@ const { goldPrimary, infoBlue, successGreen, errorRed } = KuvoIDPalette;
 const _SDK_BLUE = '#02569B';
 
 type _Dialog = 'palette' | 'logout' | null;
-type _Tile = Omit<SettingsTileProps, 'dark'>;
+type _Tile = SettingsTileProps;
 
 /** The Settings tab: theme, palette, about, the SDK, and the account with refresh and logout. */
 export function SettingsScreen() {
@@ -47,16 +46,6 @@ export function SettingsScreen() {
   const messages = useMessageArea();
   const [dialog, setDialog] = useState<_Dialog>(null);
 
-  // After a sign-out the route changes only while this screen is still shown: on "/" the start gate
-  // has already replaced the whole home screen by then.
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const refreshProfile = async () => {
     try {
       await client.fetchUser();
@@ -65,15 +54,15 @@ export function SettingsScreen() {
     }
   };
 
+  // The page follows the session: once it has ended, the home route gives way to the login route
+  // (HomeRoute), and on "/" the start gate shows the login screen in its place.
   const logout = async () => {
     setDialog(null);
     try {
       await client.logout();
     } catch {
       // The dialog is closed already; without a completed sign-out the page stays.
-      return;
     }
-    if (mounted.current) replaceRoute('/login');
   };
 
   const switchColors = theme.custom.switch;
@@ -194,11 +183,11 @@ export function SettingsScreen() {
     <>
       <ScrollView {...tabPanel} contentContainerStyle={[contentColumn, styles.content]}>
         {groups.map((group) => (
-          <_Group key={group.title} title={group.title} dark={dark}>
+          <_Group key={group.title} title={group.title}>
             {group.tiles.map((tile, index) => (
               <Fragment key={`${group.title}-${index}`}>
                 {index > 0 && <_InsetDivider />}
-                <_SettingsTile {...tile} dark={dark} />
+                <_SettingsTile {...tile} />
               </Fragment>
             ))}
           </_Group>
@@ -216,18 +205,14 @@ export function SettingsScreen() {
   );
 }
 
-function _Group({ title, dark, children }: { title: string; dark: boolean; children: ReactNode }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  const { card } = useAppTheme().custom;
+const _Group = function Group({ title, children }: { title: string; children: ReactNode }) {
+  const { neutral, card } = useAppTheme().custom;
   return (
     <View style={styles.group}>
       <Text
         accessibilityRole="header"
         aria-level={2}
-        style={[
-          styles.sectionTitle,
-          { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black54 },
-        ]}
+        style={[styles.sectionTitle, { color: neutral.sectionTitle }]}
       >
         {title}
       </Text>
@@ -238,7 +223,7 @@ function _Group({ title, dark, children }: { title: string; dark: boolean; child
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 32 },

@@ -7,9 +7,8 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
  * The brand's gold gradient (top-left to bottom-right) filling its parent, with rounded corners.
  * Place it first inside a box whose size is set by its other content.
  */
-export function _GoldGradientFill({ radius }: { radius: number }) {
+export const _GoldGradientFill = function GoldGradientFill({ radius }: { radius: number }) {
   // Gradient ids are document-wide on the web, so each fill gets its own.
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const id = `gold${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
     // A surface, not a picture: nothing for assistive technology.
@@ -31,4 +30,4 @@ export function _GoldGradientFill({ radius }: { radius: number }) {
       </Svg>
     </View>
   );
-}
+};

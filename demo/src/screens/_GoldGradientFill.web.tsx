@@ -16,9 +16,8 @@ const _fill = {
  * Place it first inside a box whose size is set by its other content. In the browser it is a plain
  * `<svg>` element.
  */
-export function _GoldGradientFill({ radius }: { radius: number }) {
+export const _GoldGradientFill = function GoldGradientFill({ radius }: { radius: number }) {
   // Gradient ids are document-wide on the web, so each fill gets its own.
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const id = `gold${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
     // A surface, not a picture: nothing for assistive technology.
@@ -32,4 +31,4 @@ export function _GoldGradientFill({ radius }: { radius: number }) {
       <rect width="100%" height="100%" rx={radius} ry={radius} fill={`url(#${id})`} />
     </svg>
   );
-}
+};

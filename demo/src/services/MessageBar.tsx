@@ -107,6 +107,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     margin: 8,
     minHeight: 48,
+    // A transparent edge: invisible, except in forced colours, where the background is dropped
+    // and this edge becomes the bar's outline.
+    borderWidth: 1,
+    borderColor: 'transparent',
   },
   content: { flex: 1, marginHorizontal: 16, marginVertical: 14 },
 });

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useMemo, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, ThemeProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,7 +19,8 @@ import { HomeRoute } from './HomeRoute';
 import { initialSafeAreaMetrics } from './initialSafeAreaMetrics';
 import { MessageAreaProvider } from '../services/MessageArea';
 import { navigationRef, type RootStackParamList } from '../services/navigation';
-import { _ThemeChangeLayer, useThemeChange } from './themeChange';
+import { PageEntrance, PageEntranceContext } from '../services/pageEntrance';
+import { useChangingTheme } from './themeChange';
 import { webLinking } from './webLinking';
 
 /** Duration of the animated change between the two themes. */
@@ -38,16 +39,20 @@ export type AppShellProps = {
  * reduced motion is asked for: the toolkit's own provider only follows later changes of the
  * setting, never the one in force at start.
  */
-function _MotionTheme({ reduced, children }: { reduced: boolean; children: ReactNode }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+const _MotionTheme = function MotionTheme({
+  reduced,
+  children,
+}: {
+  reduced: boolean;
+  children: ReactNode;
+}) {
   const theme = useTheme();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const shown = useMemo(
     () => (reduced ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme),
     [theme, reduced],
   );
   return <ThemeProvider theme={shown}>{children}</ThemeProvider>;
-}
+};
 
 /**
  * The application shell: the theme chosen by `isDarkMode` (never the system's setting), the page
@@ -55,15 +60,16 @@ function _MotionTheme({ reduced, children }: { reduced: boolean; children: React
  */
 export function AppShell({ lightTheme, darkTheme, isDarkMode }: AppShellProps) {
   const reducedMotion = useReducedMotion();
-  const theme = isDarkMode ? darkTheme : lightTheme;
-  const pageBackground = theme.custom.screenBackground;
+  const [pageEntrance] = useState(() => new PageEntrance());
+  const pageBackground = (isDarkMode ? darkTheme : lightTheme).custom.screenBackground;
   useLayoutEffect(
     () => applyDocumentTheme(isDarkMode, pageBackground),
     [isDarkMode, pageBackground],
   );
-  const themeChange = useThemeChange(
+  // The theme of this moment: while the theme changes, its colours on their way to the new ones.
+  const theme = useChangingTheme(
     isDarkMode,
-    { dark: darkTheme.custom.screenBackground, light: lightTheme.custom.screenBackground },
+    { dark: darkTheme, light: lightTheme },
     THEME_CHANGE_MS,
     reducedMotion,
   );
@@ -76,30 +82,37 @@ export function AppShell({ lightTheme, darkTheme, isDarkMode }: AppShellProps) {
           <View style={[styles.fill, { backgroundColor: theme.custom.screenBackground }]}>
             <StatusBar style={isDarkMode ? 'light' : 'dark'} />
             <ModalBackground>
-              <MessageAreaProvider>
-                <NavigationContainer
-                  ref={navigationRef}
-                  theme={navigationThemeFor(theme)}
-                  linking={Platform.OS === 'web' ? webLinking : undefined}
-                  // Each screen names itself in the browser tab's title.
-                  documentTitle={{ enabled: false }}
-                >
-                  <_Stack.Navigator
-                    initialRouteName="/"
-                    screenOptions={{
-                      headerShown: false,
-                      title: APP_TITLE,
-                      contentStyle: { backgroundColor: theme.custom.screenBackground },
-                    }}
+              <PageEntranceContext.Provider value={pageEntrance}>
+                <MessageAreaProvider>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    theme={navigationThemeFor(theme)}
+                    linking={Platform.OS === 'web' ? webLinking : undefined}
+                    // Each screen names itself in the browser tab's title.
+                    documentTitle={{ enabled: false }}
                   >
-                    <_Stack.Screen name="/" component={AuthGate} />
-                    <_Stack.Screen name="/login" component={LoginScreen} />
-                    <_Stack.Screen name="/home" component={HomeRoute} />
-                  </_Stack.Navigator>
-                </NavigationContainer>
-              </MessageAreaProvider>
+                    <_Stack.Navigator
+                      initialRouteName="/"
+                      screenOptions={{
+                        headerShown: false,
+                        title: APP_TITLE,
+                        contentStyle: { backgroundColor: theme.custom.screenBackground },
+                      }}
+                    >
+                      <_Stack.Screen name="/" component={AuthGate} />
+                      <_Stack.Screen name="/login" component={LoginScreen} />
+                      <_Stack.Screen
+                        name="/home"
+                        component={HomeRoute}
+                        // After a sign-in the home page slides in by itself (_PageEntrance),
+                        // the same on every platform; the stack adds no transition to it.
+                        options={{ animation: 'none' }}
+                      />
+                    </_Stack.Navigator>
+                  </NavigationContainer>
+                </MessageAreaProvider>
+              </PageEntranceContext.Provider>
             </ModalBackground>
-            <_ThemeChangeLayer {...themeChange} />
           </View>
         </_MotionTheme>
       </PaperProvider>

@@ -2,7 +2,7 @@ import { KuvoIDPalette } from '@kuvoid/identity';
 import { ActivityIndicator } from 'react-native-paper';
 
 /** The waiting page's gold spinner: Paper's, turned by the native driver on devices. */
-export function _WaitingSpinner() {
+export const _WaitingSpinner = function WaitingSpinner() {
   return (
     <ActivityIndicator
       animating
@@ -11,4 +11,4 @@ export function _WaitingSpinner() {
       accessibilityLabel="Loading"
     />
   );
-}
+};

@@ -6,8 +6,8 @@ import { ActivityIndicator } from 'react-native';
  * Paper's runs its animation from JavaScript here, one React commit per frame, and the waiting
  * page stays up for the whole sign-in.
  */
-export function _WaitingSpinner() {
+export const _WaitingSpinner = function WaitingSpinner() {
   return (
     <ActivityIndicator animating size={36} color={KuvoIDPalette.goldPrimary} aria-label="Loading" />
   );
-}
+};

@@ -1,55 +1,54 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated } from 'react-native';
 
-/** What the shell draws over the page while the theme changes (see `_ThemeChangeLayer`). */
-export type ThemeChange = { previousBackground: string | null; opacity: Animated.Value };
+import type { AppThemeType } from '../theme/AppTheme';
+import { blendThemes } from '../theme/blendThemes';
+
+/** The two themes the app changes between. */
+export type ThemePair = { dark: AppThemeType; light: AppThemeType };
 
 /**
- * After a change of theme on iOS and Android: the previous page background, fading out over
- * `durationMs`; none when reduced motion is asked for, so the new theme is there at once.
+ * The theme to draw, on iOS and Android: after a change of `isDarkMode` every colour of the theme
+ * turns from the old theme's to the new one's over `durationMs` (each frame draws the app in the
+ * colours of that moment); at once when reduced motion is asked for.
  */
-export function useThemeChange(
+export function useChangingTheme(
   isDarkMode: boolean,
-  previousBackgrounds: { dark: string; light: string },
+  themes: ThemePair,
   durationMs: number,
   reducedMotion: boolean,
-): ThemeChange {
-  const [previousBackground, setPreviousBackground] = useState<string | null>(null);
-  const [opacity] = useState(() => new Animated.Value(0));
-  const shownMode = useRef(isDarkMode);
-  const { dark, light } = previousBackgrounds;
+): AppThemeType {
+  const target = isDarkMode ? themes.dark : themes.light;
+  const previous = isDarkMode ? themes.light : themes.dark;
+  const [progress] = useState(() => new Animated.Value(1));
+  const [t, setT] = useState(1);
+  // The mode drawn, and how many changes there have been: a new mode draws the old colours until
+  // its change starts.
+  const [changedTo, setChangedTo] = useState(isDarkMode);
+  const [changes, setChanges] = useState(0);
+  if (changedTo !== isDarkMode) {
+    setChangedTo(isDarkMode);
+    setChanges(changes + 1);
+    setT(reducedMotion ? 1 : 0);
+  }
 
   useEffect(() => {
-    if (shownMode.current === isDarkMode) return;
-    const previous = shownMode.current ? dark : light;
-    shownMode.current = isDarkMode;
-    if (reducedMotion) return;
-    setPreviousBackground(previous);
-    opacity.setValue(1);
-    const fade = Animated.timing(opacity, {
-      toValue: 0,
+    const listener = progress.addListener(({ value }) => setT(value));
+    return () => progress.removeListener(listener);
+  }, [progress]);
+
+  useEffect(() => {
+    if (changes === 0 || reducedMotion) return;
+    progress.setValue(0);
+    // Driven from JavaScript: the colours are the theme's, which the components read.
+    const change = Animated.timing(progress, {
+      toValue: 1,
       duration: durationMs,
-      // A bundler that skips the browser file brings this one to the browser, which has no native
-      // driver and warns when asked for it.
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: false,
     });
-    fade.start(({ finished }) => {
-      if (finished) setPreviousBackground(null);
-    });
-    return () => fade.stop();
-  }, [isDarkMode, dark, light, durationMs, opacity, reducedMotion]);
+    change.start();
+    return () => change.stop();
+  }, [changes, durationMs, progress, reducedMotion]);
 
-  return { previousBackground, opacity };
-}
-
-/** The previous theme's background laid over the page while it fades out. */
-export function _ThemeChangeLayer({ previousBackground, opacity }: ThemeChange) {
-  if (previousBackground === null) return null;
-  return (
-    <Animated.View
-      pointerEvents="none"
-      style={[StyleSheet.absoluteFill, { backgroundColor: previousBackground, opacity }]}
-      testID="theme-change-fade"
-    />
-  );
+  return blendThemes(previous, target, t);
 }

@@ -39,6 +39,28 @@ export type AppThemeCustom = {
     fixed: boolean;
   };
   icon: { color: string };
+  /**
+   * The neutral colours the screens give their texts and plain boxes (white or black tints, one
+   * per theme), by what they are for.
+   */
+  neutral: {
+    /** Titles and values. */
+    strong: string;
+    /** Paragraphs and notes. */
+    soft: string;
+    /** The login screen's subtitle. */
+    muted: string;
+    /** Captions, descriptions and hints. */
+    caption: string;
+    /** Small labels and the login divider's "OR". */
+    faint: string;
+    /** The settings screen's section titles. */
+    sectionTitle: string;
+    /** The chevron at the end of a tappable settings tile. */
+    chevron: string;
+    /** The information card and hint boxes on the page. */
+    panel: string;
+  };
   divider: { color: string; thickness: number };
   listRow: { iconColor: string; textColor: string };
   card: { background: string; shadowColor: string | null; elevation: number; radius: number };
@@ -143,6 +165,16 @@ function _buildDarkTheme(): AppThemeType {
         fixed: true,
       },
       icon: { color: KuvoIDNeutrals.white70 },
+      neutral: {
+        strong: white,
+        soft: KuvoIDNeutrals.white70,
+        muted: KuvoIDNeutrals.white60,
+        caption: KuvoIDNeutrals.white54,
+        faint: KuvoIDNeutrals.white38,
+        sectionTitle: KuvoIDNeutrals.white54,
+        chevron: KuvoIDNeutrals.white24,
+        panel: darkSurface,
+      },
       divider: { color: KuvoIDNeutrals.white12, thickness: 1 },
       listRow: { iconColor: KuvoIDNeutrals.white70, textColor: white },
       card: { background: darkSurface, shadowColor: null, elevation: 0, radius: 16 },
@@ -214,6 +246,16 @@ function _buildLightTheme(): AppThemeType {
         fixed: true,
       },
       icon: { color: KuvoIDNeutrals.black54 },
+      neutral: {
+        strong: KuvoIDNeutrals.black87,
+        soft: KuvoIDNeutrals.black54,
+        muted: KuvoIDNeutrals.black54,
+        caption: KuvoIDNeutrals.black45,
+        faint: KuvoIDNeutrals.black38,
+        sectionTitle: KuvoIDNeutrals.black54,
+        chevron: KuvoIDNeutrals.black26,
+        panel: '#F0F0F5',
+      },
       divider: { color: KuvoIDNeutrals.black12, thickness: 1 },
       listRow: { iconColor: KuvoIDNeutrals.black54, textColor: KuvoIDNeutrals.black87 },
       card: { background: white, shadowColor: KuvoIDNeutrals.black12, elevation: 2, radius: 16 },

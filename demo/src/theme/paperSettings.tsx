@@ -13,7 +13,7 @@ const _PATH_DATA = /^\s*[Mm]/;
  * Paper draws its icons as SVG with ours, so no icon font is needed: give Paper's components
  * `@mdi/js` path data as their icon, e.g. `<IconButton icon={mdiLogout} />`.
  */
-function _PaperIcon({ name, color, size, testID }: _PaperIconProps) {
+const _PaperIcon = function PaperIcon({ name, color, size, testID }: _PaperIconProps) {
   const path = String(name);
   if (!_PATH_DATA.test(path)) {
     if (__DEV__) console.warn(`Paper icon "${path}" is not path data: pass an @mdi/js icon`);
@@ -21,7 +21,7 @@ function _PaperIcon({ name, color, size, testID }: _PaperIconProps) {
   }
   // Paper's own icons stood in a line exactly `size` high.
   return <KuvoIDIcon path={path} size={size} color={color} square testID={testID} />;
-}
+};
 
 /** The `settings` of every `PaperProvider` in the app. */
 export const paperSettings: _PaperSettings = { icon: _PaperIcon };

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMaybeKuvoIDClient } from '../KuvoIDProvider';
 import { KycStatus, type KuvoIDUser } from '../models/KuvoIDUser';
@@ -52,18 +52,29 @@ export function KuvoIDAvatar({ user, size = 40, ...rest }: KuvoIDAvatarProps) {
 }
 
 /** The avatar of the client's signed-in user; redraws whenever the client announces a change. */
-function _ClientAvatar(props: Omit<_ShownAvatarProps, 'user'>) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+const _ClientAvatar = function ClientAvatar(props: Omit<_ShownAvatarProps, 'user'>) {
   const client = useMaybeKuvoIDClient();
   return <_AvatarView user={client?.user ?? null} {...props} />;
-}
+};
+
+/**
+ * In the browser a button's name must hold the text it shows (label in name): the tappable avatar
+ * is named by a text of its own that only assistive technology reads, beside the initials, which
+ * are decoration. iOS and Android read the label.
+ */
+const _NAME_IN_CONTENT = Platform.OS === 'web';
 
 /** How much of a tappable avatar shows through while the pointer is on it. */
 const _HOVERED_OPACITY = 0.85;
 
-function _AvatarView({ user, size, onTap, borderColor, testID }: _ShownAvatarProps) {
+const _AvatarView = function AvatarView({
+  user,
+  size,
+  onTap,
+  borderColor,
+  testID,
+}: _ShownAvatarProps) {
   // The pointer over a tappable avatar shades it, as over any other control.
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const [hovered, setHovered] = useState(false);
   if (!user) return <_Placeholder size={size} borderColor={borderColor} testID={testID} />;
   const verified = user.kycStatus === KycStatus.verified;
@@ -86,11 +97,12 @@ function _AvatarView({ user, size, onTap, borderColor, testID }: _ShownAvatarPro
         onHoverIn={() => setHovered(true)}
         onHoverOut={() => setHovered(false)}
         role="button"
-        accessibilityLabel={label}
+        accessibilityLabel={_NAME_IN_CONTENT ? undefined : label}
         testID={testID}
         style={{ width: size, height: size, opacity: hovered ? _HOVERED_OPACITY : 1 }}
       >
         {body}
+        {_NAME_IN_CONTENT ? <Text style={_styles.unseen}>{label}</Text> : null}
       </Pressable>
     );
   }
@@ -106,7 +118,7 @@ function _AvatarView({ user, size, onTap, borderColor, testID }: _ShownAvatarPro
       {body}
     </View>
   );
-}
+};
 
 /** The avatar's name for assistive technology: the user's name, and whether they are verified. */
 function _avatarLabel(user: KuvoIDUser): string {
@@ -121,7 +133,7 @@ function _circleStyle(size: number, borderColor: string | undefined) {
   ];
 }
 
-function _Circle({
+const _Circle = function Circle({
   user,
   size,
   borderColor,
@@ -134,7 +146,6 @@ function _Circle({
 }) {
   const pictureUrl = user.avatarUrl != null && user.avatarUrl !== '' ? user.avatarUrl : null;
   // Remembers which address failed, so a new address is tried again.
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showPicture = pictureUrl != null && failedUrl !== pictureUrl;
   const color = _getColorFromString(user.id);
@@ -170,9 +181,15 @@ function _Circle({
       )}
     </View>
   );
-}
+};
 
-function _Badge({ avatarSize, testID }: { avatarSize: number; testID: string | undefined }) {
+const _Badge = function Badge({
+  avatarSize,
+  testID,
+}: {
+  avatarSize: number;
+  testID: string | undefined;
+}) {
   const d = 0.35 * avatarSize;
   return (
     <View
@@ -186,9 +203,9 @@ function _Badge({ avatarSize, testID }: { avatarSize: number; testID: string | u
       <KuvoIDIcon path={mdiCheck} size={0.65 * d} color={KuvoIDPalette.white} />
     </View>
   );
-}
+};
 
-function _Placeholder({
+const _Placeholder = function Placeholder({
   size,
   borderColor,
   testID,
@@ -208,7 +225,7 @@ function _Placeholder({
       <KuvoIDIcon path={mdiAccountOutline} size={0.5 * size} color={_PLACEHOLDER_ICON} />
     </View>
   );
-}
+};
 
 const _styles = StyleSheet.create({
   circle: {
@@ -227,6 +244,15 @@ const _styles = StyleSheet.create({
     color: KuvoIDPalette.white,
     fontWeight: '600',
     letterSpacing: 1,
+  },
+  // Read by assistive technology, drawn nowhere: a box of one pixel that clips its text.
+  unseen: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    overflow: 'hidden',
+    opacity: 0,
   },
   badge: {
     position: 'absolute',

@@ -18,7 +18,8 @@ import { useFocusRing } from './_focusRing';
 import { _focusRingStyle } from './_focusRingStyle';
 import { _shadow } from './_shadow';
 import { _Tooltip } from './_Tooltip';
-import { _numberBox, _unbrokenNumber } from './_unbrokenNumber';
+import { _CARD_HEADER, _titlesWidth, _wrapBetweenWords } from './_cardHeader';
+import { useCardHeaderLayout } from './_cardHeaderLayout';
 import { KuvoIDIcon } from './KuvoIDIcon';
 
 export type KuvoIDProfileCardProps = {
@@ -29,7 +30,10 @@ export type KuvoIDProfileCardProps = {
    * verification flow.
    */
   onVerify?: () => void;
-  /** Test id of the card; its header row gets "-header" and its logout icon "-logout" appended. */
+  /**
+   * Test id of the card; its padded content gets "-body", its header row "-header" and its logout
+   * icon "-logout" appended.
+   */
   testID?: string;
 };
 
@@ -45,55 +49,64 @@ export function KuvoIDProfileCard({ onLogout, onVerify, testID }: KuvoIDProfileC
   const client = useMaybeKuvoIDClient();
   const { dark } = useTheme();
   const user = client?.user ?? null;
+  // Hooks run before the early return below: a card without a user still keeps its hook order.
+  const layout = useCardHeaderLayout(_titlesWidth(user?.displayName ?? '', user?.phone ?? ''));
   if (!user) return null;
 
   const showCountry = user.kycStatus === KycStatus.verified && user.kycCountry != null;
-  // A long number stays whole on its line rather than breaking between two digits.
-  const phoneLine = _unbrokenNumber(user.phone, _PHONE_SIZE);
   return (
     <View
       testID={testID}
+      onLayout={layout.onCardLayout}
       style={[
         _styles.card,
+        layout.card,
         { backgroundColor: dark ? KuvoIDPalette.darkSurface : KuvoIDPalette.white },
         _shadow({ color: '#000000', opacity: 0.08, offsetX: 0, offsetY: 4, blurRadius: 16 }),
       ]}
     >
-      <View style={_styles.header} testID={testID && `${testID}-header`}>
-        <KuvoIDAvatar size={60} user={user} borderColor={KuvoIDPalette.goldPrimary} />
-        <View style={[_styles.titles, _numberBox]}>
-          <Text
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={[_styles.name, { color: dark ? KuvoIDPalette.white : KuvoIDNeutrals.black87 }]}
-          >
-            {user.displayName}
-          </Text>
-          <Text
-            {...phoneLine}
-            style={[
-              _styles.phone,
-              { color: dark ? KuvoIDNeutrals.white60 : KuvoIDNeutrals.black54 },
-              phoneLine.style,
-            ]}
-          >
-            {user.phone}
-          </Text>
+      <View style={[_styles.body, layout.body]} testID={testID && `${testID}-body`}>
+        {/* The texts stand beside the avatar while they fit there at their size, else below it;
+            they wrap between words, never inside the number. */}
+        <View style={[_styles.header, layout.header]} testID={testID && `${testID}-header`}>
+          <KuvoIDAvatar
+            size={_CARD_HEADER.avatar}
+            user={user}
+            borderColor={KuvoIDPalette.goldPrimary}
+          />
+          <View style={[_styles.titles, layout.titles]}>
+            <Text
+              style={[_styles.name, { color: dark ? KuvoIDPalette.white : KuvoIDNeutrals.black87 }]}
+            >
+              {user.displayName}
+            </Text>
+            <Text
+              style={[
+                _styles.phone,
+                _wrapBetweenWords,
+                { color: dark ? KuvoIDNeutrals.white60 : KuvoIDNeutrals.black54 },
+              ]}
+            >
+              {user.phone}
+            </Text>
+          </View>
+          <View style={_styles.logout}>
+            <_LogoutButton onLogout={onLogout} dark={dark} testID={testID && `${testID}-logout`} />
+          </View>
         </View>
-        <_LogoutButton onLogout={onLogout} dark={dark} testID={testID && `${testID}-logout`} />
+        <_KycStatusBanner user={user} onVerify={onVerify} />
+        {showCountry ? (
+          <_InfoRow
+            icon={mdiFlagOutline}
+            label="Country"
+            value={user.kycCountry ?? ''}
+            isDark={dark}
+          />
+        ) : null}
+        {user.email != null ? (
+          <_InfoRow icon={mdiEmailOutline} label="Email" value={user.email} isDark={dark} />
+        ) : null}
       </View>
-      <_KycStatusBanner user={user} onVerify={onVerify} />
-      {showCountry ? (
-        <_InfoRow
-          icon={mdiFlagOutline}
-          label="Country"
-          value={user.kycCountry ?? ''}
-          isDark={dark}
-        />
-      ) : null}
-      {user.email != null ? (
-        <_InfoRow icon={mdiEmailOutline} label="Email" value={user.email} isDark={dark} />
-      ) : null}
     </View>
   );
 }
@@ -102,7 +115,7 @@ export function KuvoIDProfileCard({ onLogout, onVerify, testID }: KuvoIDProfileC
  * The logout icon with its "Logout" tooltip, disabled without an action. Its keyboard focus ring is
  * drawn around the round button, which clips its own content.
  */
-function _LogoutButton({
+const _LogoutButton = function LogoutButton({
   onLogout,
   dark,
   testID,
@@ -111,7 +124,6 @@ function _LogoutButton({
   dark: boolean;
   testID: string | undefined;
 }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const focusRing = useFocusRing();
   return (
     <_Tooltip title="Logout">
@@ -132,14 +144,14 @@ function _LogoutButton({
             focusRing.handlers.onBlur();
             tooltip.onBlur();
           }}
-          style={focusRing.visible ? _focusRingStyle(dark) : undefined}
+          style={[_styles.logoutButton, focusRing.visible && _focusRingStyle(dark)]}
           contentStyle={focusRing.innerStyle}
           testID={testID}
         />
       )}
     </_Tooltip>
   );
-}
+};
 
 function _bannerFrame(color: string) {
   return {
@@ -149,7 +161,13 @@ function _bannerFrame(color: string) {
 }
 
 /** The user's verification status; invites an unverified user to verify. */
-function _KycStatusBanner({ user, onVerify }: { user: KuvoIDUser; onVerify?: () => void }) {
+const _KycStatusBanner = function KycStatusBanner({
+  user,
+  onVerify,
+}: {
+  user: KuvoIDUser;
+  onVerify?: () => void;
+}) {
   if (user.kycStatus === KycStatus.verified) {
     const green = KuvoIDPalette.successGreen;
     return (
@@ -198,10 +216,10 @@ function _KycStatusBanner({ user, onVerify }: { user: KuvoIDUser; onVerify?: () 
       />
     </View>
   );
-}
+};
 
 /** One labelled line: icon, "label: " and the value, which wraps when long. */
-function _InfoRow({
+const _InfoRow = function InfoRow({
   icon,
   label,
   value,
@@ -228,35 +246,36 @@ function _InfoRow({
       </Text>
     </View>
   );
-}
-
-/** The size of the phone number under the name, when it fits. */
-const _PHONE_SIZE = 14;
+};
 
 const _styles = StyleSheet.create({
-  card: {
-    borderRadius: 16,
-    padding: 20,
-    gap: 16,
-  },
+  card: { borderRadius: 16 },
+  body: { gap: 16 },
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     // The logout tooltip hangs over the banner below.
     zIndex: 1,
   },
-  // The texts take what the avatar and the icon leave, and break long words inside it.
   titles: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
     minWidth: 0,
-    marginLeft: 16,
     alignItems: 'stretch',
   },
-  name: { textAlign: 'left', fontSize: 18, fontWeight: '600' },
+  name: { textAlign: 'left', fontSize: _CARD_HEADER.nameSize, fontWeight: '600' },
   phone: {
-    fontSize: _PHONE_SIZE,
+    fontSize: _CARD_HEADER.phoneSize,
     marginTop: 4,
   },
+  // At the header's end, level with the avatar, whether the texts stand beside or below it.
+  logout: {
+    position: 'absolute',
+    top: (_CARD_HEADER.avatar - _CARD_HEADER.logout) / 2,
+    right: 0,
+  },
+  logoutButton: { margin: 0, width: _CARD_HEADER.logout, height: _CARD_HEADER.logout },
   banner: {
     borderRadius: 12,
     borderWidth: 1,

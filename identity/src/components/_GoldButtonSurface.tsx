@@ -45,7 +45,7 @@ export function _goldContentColor(filled: boolean): string {
  * there is a pointer, and a spinner while busy. The keyboard focus ring is drawn on the unclipped
  * box, outside the rounded corners.
  */
-export function _GoldButtonSurface({
+export const _GoldButtonSurface = function GoldButtonSurface({
   filled,
   width,
   height,
@@ -62,12 +62,9 @@ export function _GoldButtonSurface({
   const contentColor = _goldContentColor(filled);
   const rippleColor = withOpacity(contentColor, 0.12);
   const hoverColor = withOpacity(contentColor, 0.06);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const [hovered, setHovered] = useState(false);
   const boxWidth: DimensionValue = width ?? '100%';
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const { dark } = useTheme();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const focusRing = useFocusRing();
   return (
     <View
@@ -118,7 +115,7 @@ export function _GoldButtonSurface({
       </View>
     </View>
   );
-}
+};
 
 const _glow = _shadow({
   color: KuvoIDPalette.goldPrimary,

@@ -20,8 +20,7 @@ export type _GradientFillProps = {
  * stand at right angles to that diagonal also on a wide, flat button; before that it is laid out in
  * the box's unit square.
  */
-export function _GradientFill({ from, to, testID }: _GradientFillProps) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+export const _GradientFill = function GradientFill({ from, to, testID }: _GradientFillProps) {
   const { id, size, onLayout } = useGradientBox();
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none" onLayout={onLayout} testID={testID}>
@@ -58,11 +57,11 @@ export function _GradientFill({ from, to, testID }: _GradientFillProps) {
       </View>
     </View>
   );
-}
+};
 
 /** The brand's gold surface: goldPrimary to goldDark, top-left to bottom-right. */
-export function _GoldGradient({ testID }: { testID?: string }) {
+export const _GoldGradient = function GoldGradient({ testID }: { testID?: string }) {
   return (
     <_GradientFill from={KuvoIDPalette.goldPrimary} to={KuvoIDPalette.goldDark} testID={testID} />
   );
-}
+};

@@ -13,7 +13,7 @@ export type _KuvoLogoProps = {
  * The Kuvo mark: two arms from the upper corners down to the centre and a stem from the centre
  * down to 85 % of the height, drawn as round-capped strokes 0.12 × size wide.
  */
-export function _KuvoLogo({ size, color, testID }: _KuvoLogoProps) {
+export const _KuvoLogo = function KuvoLogo({ size, color, testID }: _KuvoLogoProps) {
   const w = size;
   const h = size;
   const pen = {
@@ -30,4 +30,4 @@ export function _KuvoLogo({ size, color, testID }: _KuvoLogoProps) {
       <Line x1={0.5 * w} y1={0.5 * h} x2={0.5 * w} y2={0.85 * h} {...pen} />
     </Svg>
   );
-}
+};

@@ -9,7 +9,7 @@ export type { _KuvoLogoProps };
  * down to 85 % of the height, drawn as round-capped strokes 0.12 × size wide. In the browser it is
  * a plain `<svg>` element.
  */
-export function _KuvoLogo({ size, color, testID }: _KuvoLogoProps) {
+export const _KuvoLogo = function KuvoLogo({ size, color, testID }: _KuvoLogoProps) {
   const w = size;
   const h = size;
   const pen = {
@@ -26,4 +26,4 @@ export function _KuvoLogo({ size, color, testID }: _KuvoLogoProps) {
       <line x1={0.5 * w} y1={0.5 * h} x2={0.5 * w} y2={0.85 * h} {...pen} />
     </svg>
   );
-}
+};

@@ -13,7 +13,7 @@ export type _SpinnerProps = {
 };
 
 /** A circular indeterminate progress indicator: an arc turning once per second. */
-export function _Spinner({ size, strokeWidth, color, testID }: _SpinnerProps) {
+export const _Spinner = function Spinner({ size, strokeWidth, color, testID }: _SpinnerProps) {
   const { radius, dashArray } = spinnerArc(size, strokeWidth);
 
   return (
@@ -37,4 +37,4 @@ export function _Spinner({ size, strokeWidth, color, testID }: _SpinnerProps) {
       </Svg>
     </_TurningView>
   );
-}
+};

@@ -9,7 +9,7 @@ export type { _SpinnerProps };
  * A circular indeterminate progress indicator: an arc turning once per second. In the browser the
  * arc is a plain `<svg>` element.
  */
-export function _Spinner({ size, strokeWidth, color, testID }: _SpinnerProps) {
+export const _Spinner = function Spinner({ size, strokeWidth, color, testID }: _SpinnerProps) {
   const { radius, dashArray } = spinnerArc(size, strokeWidth);
 
   return (
@@ -33,4 +33,4 @@ export function _Spinner({ size, strokeWidth, color, testID }: _SpinnerProps) {
       </svg>
     </_TurningView>
   );
-}
+};

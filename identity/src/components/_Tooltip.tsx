@@ -30,7 +30,7 @@ const _HOVER_GRACE_MS = 150;
  * keyboard reach; the tooltip's text only repeats the control's name and is hidden from assistive
  * technology.
  */
-export function _Tooltip({
+export const _Tooltip = function Tooltip({
   title,
   children,
 }: {
@@ -38,14 +38,10 @@ export function _Tooltip({
   /** The control, given the handlers that show and hide the tooltip. */
   children: (handlers: TooltipHandlers) => ReactNode;
 }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const theme = useTheme();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const [visible, setVisible] = useState(false);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
@@ -65,7 +61,6 @@ export function _Tooltip({
     onFocus: () => later(0, true),
     onBlur: () => later(0, false),
   };
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   useDismissOnEscape(visible, () => later(0, false));
 
   return (
@@ -95,7 +90,7 @@ export function _Tooltip({
       ) : null}
     </View>
   );
-}
+};
 
 const _styles = StyleSheet.create({
   tip: {

@@ -14,17 +14,15 @@ export type _TurningViewProps = {
  * A view that turns round and round. On devices the native driver runs the turn on the UI thread:
  * no JavaScript and no React render per frame.
  */
-export function _TurningView({
+export const _TurningView = function TurningView({
   periodMs,
   style,
   testID,
   accessibilityLabel,
   children,
 }: _TurningViewProps) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const turn = useRef(new Animated.Value(0)).current;
 
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   useEffect(() => {
     const animation = Animated.loop(
       Animated.timing(turn, {
@@ -51,4 +49,4 @@ export function _TurningView({
       {children}
     </Animated.View>
   );
-}
+};

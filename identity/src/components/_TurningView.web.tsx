@@ -28,7 +28,7 @@ const _styles = StyleSheet.create({
  * A view that turns round and round. In the browser a CSS animation turns it: no JavaScript and
  * no React render per frame.
  */
-export function _TurningView({
+export const _TurningView = function TurningView({
   periodMs,
   style,
   testID,
@@ -46,4 +46,4 @@ export function _TurningView({
       {children}
     </View>
   );
-}
+};

@@ -110,13 +110,24 @@ describe('screens with long and odd data', () => {
     // An emoji-first name is greeted by its first word with a letter.
     ['an emoji name', KuvoIDTestUsers.emojiName, 'Kit'],
     ['a 15-digit phone number', KuvoIDTestUsers.fifteenDigitPhone, '+998 9012 34567890'],
-  ])('the home welcome card wraps %s beside the avatar', async (_case, user, shown) => {
-    await renderScreen(<HomeScreen />, { user });
-    const name = screen.getByTestId('home-welcome-name');
-    expect(name).toHaveTextContent(shown, { exact: true });
-    expect(name.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
-    expect(givesWay(name.parent?.parent)).toBe(true);
-  });
+  ])(
+    'the home welcome card shows %s whole, beside the avatar or below it',
+    async (_case, user, shown) => {
+      await renderScreen(<HomeScreen />, { user });
+      const name = screen.getByTestId('home-welcome-name');
+      expect(name).toHaveTextContent(shown, { exact: true });
+      // Never cut short: the name wraps between its words.
+      expect(name.props.numberOfLines).toBeUndefined();
+      // The texts take what the avatar leaves, or a line of their own when the longest word needs
+      // more than that.
+      const row = screen.getByTestId('home-welcome-row');
+      expect(styleOf(row)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
+      const texts = name.parent?.parent;
+      const longest = Math.max(...[...shown.split(' ')].map((word) => [...word].length));
+      expect(texts && styleOf(texts)).toMatchObject({ flexGrow: 1, minWidth: 0 });
+      expect(texts && Number(styleOf(texts).flexBasis)).toBeGreaterThanOrEqual(longest * 0.55 * 24);
+    },
+  );
 
   it.each([
     ['a long name', KuvoIDTestUsers.longName],

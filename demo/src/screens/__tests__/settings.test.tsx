@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { SettingsScreen } from '../SettingsScreen';
 import { _hostOf } from '../settings/aboutTexts';
@@ -161,7 +161,7 @@ describe('SettingsScreen with a user', () => {
     expect(shownTexts()).toEqual([]);
   });
 
-  it('signs out after confirmation, then shows the login route', async () => {
+  it('signs out after confirmation and leaves the page to follow the session', async () => {
     const { client } = await renderScreen(<SettingsScreen />, { user: makeUser() });
 
     fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
@@ -172,28 +172,7 @@ describe('SettingsScreen with a user', () => {
 
     expect(client.user).toBeNull();
     expect(client.token).toBeNull();
-    expect(mockReplaceRoute).toHaveBeenCalledWith('/login');
-  });
-
-  it('does not change the route when the screen is gone before the sign-out ends', async () => {
-    const { client, unmount } = await renderScreen(<SettingsScreen />, { user: makeUser() });
-    let finish: () => void = () => {};
-    const logout = client.logout.bind(client);
-    jest
-      .spyOn(client, 'logout')
-      .mockImplementation(
-        () => new Promise<void>((resolve) => (finish = () => void logout().then(resolve))),
-      );
-
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
-    const confirm = screen.getAllByText('Logout').at(-1);
-    if (!confirm) throw new Error('no confirm button');
-    fireEvent.press(confirm);
-    unmount();
-    await act(async () => finish());
-    await settle();
-
-    expect(client.token).toBeNull();
+    // The home route gives way to the login route once the session has ended (main.test.tsx).
     expect(mockReplaceRoute).not.toHaveBeenCalled();
   });
 

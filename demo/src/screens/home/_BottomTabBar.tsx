@@ -22,24 +22,20 @@ export type BottomTabBarProps = {
  * the app's navigation, a list of tabs of which the selected one is the Tab stop; the arrow keys
  * move between them.
  */
-export function _BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarProps) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+export const _BottomTabBar = function BottomTabBar({
+  items,
+  selectedIndex,
+  onSelect,
+}: BottomTabBarProps) {
   const { tabBar } = useAppTheme().custom;
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const { bottom } = useSafeAreaInsets();
   // Messages float above the bar instead of covering it.
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const [height, setHeight] = useState(0);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   useMessageAreaBottomSpace(height);
   // The surface spans the window; the items share the content column's width.
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const sideInset = columnSideInset(useWindowDimensions().width);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const [hovered, setHovered] = useState<number | null>(null);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const tabs = useRef<(View | null)[]>([]);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const keyboard = useTabKeyboard({
     count: items.length,
     focusTab: (index) => tabs.current[index]?.focus(),
@@ -89,7 +85,7 @@ export function _BottomTabBar({ items, selectedIndex, onSelect }: BottomTabBarPr
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row' },

@@ -11,16 +11,16 @@ import {
 import {
   KuvoIDAvatar,
   KuvoIDIcon,
-  KuvoIDNeutrals,
   KuvoIDPalette,
   KycStatus,
   useKuvoIDUser,
   withOpacity,
   type KuvoIDUser,
 } from '@kuvoid/identity';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { contentColumn } from '../../layout/contentColumn';
+import { longestWordWidth, wrapBetweenWords } from '../../layout/unbrokenWords';
 import { useAppTheme } from '../../theme/AppTheme';
 import { _GoldGradientFill } from '../_GoldGradientFill';
 import {
@@ -37,12 +37,9 @@ import { useTabPanelProps } from './tabPanel';
 const { darkBackground, goldPrimary } = KuvoIDPalette;
 
 /** The Home tab: greeting, two quick facts and the list of the library's components. */
-export function _HomeContent() {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+export const _HomeContent = function HomeContent() {
   const user = useKuvoIDUser();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const tabPanel = useTabPanelProps();
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const dark = useAppTheme().dark;
 
   return (
@@ -55,7 +52,6 @@ export function _HomeContent() {
           value={_formatPhone(user?.phone ?? '')}
           dark={dark}
         />
-        <View style={styles.statGap} />
         <_StatCard
           icon={mdiCheckDecagram}
           label="KYC Status"
@@ -64,27 +60,26 @@ export function _HomeContent() {
           dark={dark}
         />
       </View>
-      <_WidgetsShowcase dark={dark} />
+      <_WidgetsShowcase />
     </ScrollView>
   );
-}
+};
 
-function _WelcomeCard({ user }: { user: KuvoIDUser | null }) {
+const _WelcomeCard = function WelcomeCard({ user }: { user: KuvoIDUser | null }) {
   const verified = user !== null && user.kycStatus === KycStatus.verified;
   const name = _greetingName(user);
+  // On a window this narrow (a phone at 200 % zoom) the card keeps more room for the name.
+  const narrow = useWindowDimensions().width < _NARROW_WINDOW;
   return (
-    <View style={styles.welcomeCard}>
+    <View style={[styles.welcomeCard, narrow && styles.narrowWelcomeCard]}>
       <_GoldGradientFill radius={20} />
+      {/* The texts stand beside the avatar while the name's longest word fits there, else below
+          it; the name wraps between words, never inside a number. */}
       <View style={styles.welcomeRow} testID="home-welcome-row">
         <KuvoIDAvatar size={56} user={user ?? undefined} />
-        <View style={styles.welcomeTexts}>
+        <View style={[styles.welcomeTexts, { flexBasis: longestWordWidth(name, _NAME_SIZE) }]}>
           <Text style={styles.greeting}>{_getGreeting()}</Text>
-          <Text
-            style={styles.name}
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            testID="home-welcome-name"
-          >
+          <Text style={[styles.name, wrapBetweenWords]} testID="home-welcome-name">
             {name}
           </Text>
         </View>
@@ -101,7 +96,13 @@ function _WelcomeCard({ user }: { user: KuvoIDUser | null }) {
       </View>
     </View>
   );
-}
+};
+
+/** The size of the name in the welcome card. */
+const _NAME_SIZE = 24;
+
+/** Below this window width the welcome card has less padding. */
+const _NARROW_WINDOW = 280;
 
 const _WIDGETS = [
   {
@@ -126,33 +127,29 @@ const _WIDGETS = [
   },
 ] as const;
 
-function _WidgetsShowcase({ dark }: { dark: boolean }) {
+const _WidgetsShowcase = function WidgetsShowcase() {
+  const { neutral } = useAppTheme().custom;
   return (
     <View>
       <Text
         accessibilityRole="header"
         aria-level={2}
-        style={[styles.heading, { color: dark ? KuvoIDPalette.white : KuvoIDNeutrals.black87 }]}
+        style={[styles.heading, { color: neutral.strong }]}
       >
         SDK Widgets Demo
       </Text>
       {_WIDGETS.map((widget) => (
-        <_WidgetInfoTile key={widget.title} {...widget} dark={dark} />
+        <_WidgetInfoTile key={widget.title} {...widget} />
       ))}
       <View style={styles.hint}>
         <KuvoIDIcon path={mdiGestureTap} size={24} color={goldPrimary} />
-        <Text
-          style={[
-            styles.hintText,
-            { color: dark ? KuvoIDNeutrals.white70 : KuvoIDNeutrals.black54 },
-          ]}
-        >
+        <Text style={[styles.hintText, { color: neutral.soft }]}>
           Tap the Profile tab to see KuvoIDProfileCard and KuvoIDVerifyButton in action!
         </Text>
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 32 },
@@ -161,11 +158,18 @@ const styles = StyleSheet.create({
     padding: 24,
     boxShadow: `0px 8px 16px ${withOpacity(goldPrimary, 0.3)}`,
   },
-  welcomeRow: { flexDirection: 'row', alignItems: 'center' },
-  // Takes what the avatar leaves; a long name wraps onto a second line, then ends in an ellipsis.
-  welcomeTexts: { flex: 1, minWidth: 0, marginLeft: 16 },
+  narrowWelcomeCard: { padding: 16 },
+  welcomeRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 16,
+    rowGap: 12,
+  },
+  // Takes what the avatar leaves, or a line of its own below it.
+  welcomeTexts: { flexGrow: 1, flexShrink: 1, minWidth: 0 },
   greeting: { fontSize: 14, color: withOpacity(darkBackground, 0.7) },
-  name: { textAlign: 'left', fontSize: 24, fontWeight: 'bold', color: darkBackground },
+  name: { textAlign: 'left', fontSize: _NAME_SIZE, fontWeight: 'bold', color: darkBackground },
   chip: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
@@ -177,8 +181,9 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(darkBackground, 0.2),
   },
   chipText: { fontSize: 12, fontWeight: '600', color: darkBackground, marginLeft: 6 },
-  stats: { flexDirection: 'row', marginTop: 24, marginBottom: 32 },
-  statGap: { width: 16 },
+  // Two cards of equal width side by side; on a window too narrow for their values, one above
+  // the other.
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 16, marginTop: 24, marginBottom: 32 },
   heading: { fontSize: 18, fontWeight: 'bold', marginBottom: 12 },
   hint: {
     flexDirection: 'row',

@@ -1,4 +1,4 @@
-import { KuvoIDIcon, KuvoIDNeutrals, KuvoIDPalette } from '@kuvoid/identity';
+import { KuvoIDIcon, KuvoIDPalette } from '@kuvoid/identity';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readByGroupLabel } from '../../accessibility/namedGroup';
@@ -15,9 +15,14 @@ export type StatCardProps = {
 };
 
 /** One quick fact of the home tab: an icon above a label and its value. */
-export function _StatCard({ icon, label, value, valueColor, dark }: StatCardProps) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  const { card } = useAppTheme().custom;
+export const _StatCard = function StatCard({
+  icon,
+  label,
+  value,
+  valueColor,
+  dark,
+}: StatCardProps) {
+  const { neutral, card } = useAppTheme().custom;
   return (
     <View
       style={[
@@ -31,27 +36,19 @@ export function _StatCard({ icon, label, value, valueColor, dark }: StatCardProp
       accessibilityLabel={`${label}: ${value}`}
     >
       <KuvoIDIcon path={icon} size={24} color={KuvoIDPalette.goldPrimary} />
-      <Text
-        {...readByGroupLabel}
-        style={[styles.label, { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 }]}
-      >
+      <Text {...readByGroupLabel} style={[styles.label, { color: neutral.caption }]}>
         {label}
       </Text>
-      <Text
-        {...readByGroupLabel}
-        style={[
-          styles.value,
-          { color: valueColor ?? (dark ? KuvoIDPalette.white : KuvoIDNeutrals.black87) },
-        ]}
-      >
+      <Text {...readByGroupLabel} style={[styles.value, { color: valueColor ?? neutral.strong }]}>
         {value}
       </Text>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
-  card: { flex: 1, padding: 16, alignItems: 'flex-start' },
+  // At least as wide as a value's longest word ("Verified") needs.
+  card: { flexGrow: 1, flexBasis: 120, padding: 16, alignItems: 'flex-start' },
   // Its own, softer shadow than the theme's cards: on the light theme only.
   softShadow: { boxShadow: '0px 2px 8px #0000000D' },
   label: { fontSize: 12, marginTop: 12 },

@@ -1,4 +1,4 @@
-import { KuvoIDIcon, KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
+import { KuvoIDIcon, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppTheme } from '../../theme/AppTheme';
@@ -8,13 +8,15 @@ export type WidgetInfoTileProps = {
   icon: string;
   title: string;
   description: string;
-  dark: boolean;
 };
 
 /** One library component in the home tab's list: a gold icon tile, its name and what it does. */
-export function _WidgetInfoTile({ icon, title, description, dark }: WidgetInfoTileProps) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  const { listRow } = useAppTheme().custom;
+export const _WidgetInfoTile = function WidgetInfoTile({
+  icon,
+  title,
+  description,
+}: WidgetInfoTileProps) {
+  const { neutral, listRow } = useAppTheme().custom;
   return (
     <View style={styles.row}>
       <View style={styles.iconTile}>
@@ -22,18 +24,11 @@ export function _WidgetInfoTile({ icon, title, description, dark }: WidgetInfoTi
       </View>
       <View style={styles.texts}>
         <Text style={[styles.title, { color: listRow.textColor }]}>{title}</Text>
-        <Text
-          style={[
-            styles.description,
-            { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 },
-          ]}
-        >
-          {description}
-        </Text>
+        <Text style={[styles.description, { color: neutral.caption }]}>{description}</Text>
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },

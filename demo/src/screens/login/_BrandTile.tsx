@@ -7,7 +7,7 @@ const _SIZE = 100;
 const _RADIUS = 24;
 
 /** The brand tile of the login header: a gold square with the serif initial "K". */
-export function _BrandTile() {
+export const _BrandTile = function BrandTile() {
   return (
     // One image for screen readers: VoiceOver reads the label of an accessible view only.
     <View style={styles.tile} accessible role="img" accessibilityLabel="KuvoID logo">
@@ -15,7 +15,7 @@ export function _BrandTile() {
       <Text style={styles.letter}>K</Text>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   tile: {

@@ -2,7 +2,7 @@ import { KuvoIDPalette, type KuvoIDUser } from '@kuvoid/identity';
 
 import type { MessageArea } from '../../services/MessageArea';
 import { replaceRoute } from '../../services/navigation';
-import { slideInNextPage } from '../../services/pageEntrance';
+import type { PageEntrance } from '../../services/pageEntrance';
 
 /** What the login screen does with the three outcomes of a sign-in button. */
 export interface LoginOutcomes {
@@ -15,14 +15,17 @@ export interface LoginOutcomes {
 }
 
 /**
- * The outcome actions of the login buttons. They only use the page stack and the shared message
- * area, which both live above the pages, so they still take effect when the login screen has already
+ * The outcome actions of the login buttons. They only use the page stack, its page entrance and
+ * the shared message area, which all live above the pages, so they still take effect when the login screen has already
  * been replaced (the start gate shows its waiting page while a sign-in runs).
  */
-export function createLoginOutcomes(messages: MessageArea): LoginOutcomes {
+export function createLoginOutcomes(
+  messages: MessageArea,
+  entrance: PageEntrance | null,
+): LoginOutcomes {
   return {
     handleLoginSuccess(user) {
-      slideInNextPage();
+      entrance?.slideInNextPage();
       replaceRoute('/home');
       messages.show(`Welcome, ${user.displayName}!`, {
         backgroundColor: KuvoIDPalette.successGreen,

@@ -1,4 +1,4 @@
-import { KuvoIDIcon, KuvoIDNeutrals, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
+import { KuvoIDIcon, KuvoIDPalette, withOpacity } from '@kuvoid/identity';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { readByGroupLabel } from '../../accessibility/namedGroup';
@@ -11,13 +11,11 @@ export type DetailRowProps = {
   valueColor?: string;
   /** Path data of an `@mdi/js` icon. */
   icon: string;
-  dark: boolean;
 };
 
 /** One line of the user details: a gold icon tile, the label and the value on one line each. */
-export function _DetailRow({ label, value, valueColor, icon, dark }: DetailRowProps) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  const { listRow } = useAppTheme().custom;
+export const _DetailRow = function DetailRow({ label, value, valueColor, icon }: DetailRowProps) {
+  const { neutral, listRow } = useAppTheme().custom;
   return (
     // One element for screen readers; a group role lets the browser use its label.
     <View style={styles.row} accessible role="group" accessibilityLabel={`${label}: ${value}`}>
@@ -28,7 +26,7 @@ export function _DetailRow({ label, value, valueColor, icon, dark }: DetailRowPr
         <Text
           {...readByGroupLabel}
           numberOfLines={1}
-          style={[styles.label, { color: dark ? KuvoIDNeutrals.white38 : KuvoIDNeutrals.black38 }]}
+          style={[styles.label, { color: neutral.faint }]}
         >
           {label}
         </Text>
@@ -43,7 +41,7 @@ export function _DetailRow({ label, value, valueColor, icon, dark }: DetailRowPr
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },

@@ -8,6 +8,7 @@ import {
   StyleSheet,
   View,
   useWindowDimensions,
+  type LayoutChangeEvent,
 } from 'react-native';
 import { Dialog, Portal, Surface, useTheme } from 'react-native-paper';
 
@@ -26,8 +27,10 @@ export type ModalDialogProps = {
   visible: boolean;
   /** A tap outside, Escape, the system's back action or VoiceOver's escape gesture. */
   onDismiss: () => void;
-  /** The content and the actions. */
+  /** The content, between the title and the actions; it scrolls when the window is too short. */
   children: ReactNode;
+  /** The dialog's buttons, below the content. */
+  actions: ReactNode;
 };
 
 /**
@@ -60,22 +63,24 @@ function useShownDialog(visible: boolean, durationMs: number) {
  * is shorter than it. Screen readers stay in it: VoiceOver through the modal layer, TalkBack
  * because the app's content behind is hidden, the browser because the page behind is inert.
  */
-export function _ModalDialog({ id, title, visible, onDismiss, children }: ModalDialogProps) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+export const _ModalDialog = function ModalDialog({
+  id,
+  title,
+  visible,
+  onDismiss,
+  children,
+  actions,
+}: ModalDialogProps) {
   const theme = useAppTheme();
   // The toolkit's motion scale: 0 when reduced motion is asked for.
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const scale = useTheme().animation.scale;
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
-  const width = dialogWidth(useWindowDimensions().width);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+  const window = useWindowDimensions();
+  const width = dialogWidth(window.width);
+  const content = useScrollingContent();
   const { rendered, opacity } = useShownDialog(visible, _FADE_MS * scale);
   // The dialog's element, once it is on screen.
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const [element, setElement] = useState<View | null>(null);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   useDialogModality(element, visible, onDismiss);
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   useHiddenBackground(visible);
   if (!rendered) return null;
 
@@ -128,7 +133,15 @@ export function _ModalDialog({ id, title, visible, onDismiss, children }: ModalD
               },
             ]}
           >
-            <View ref={setElement} role="dialog" aria-modal aria-labelledby={titleId}>
+            {/* The title and the actions stay in the window; the content between them scrolls
+                when the window is too short, and is then a Tab stop that the arrow keys scroll. */}
+            <View
+              ref={setElement}
+              role="dialog"
+              aria-modal
+              aria-labelledby={titleId}
+              style={{ maxHeight: window.height - 2 * _WINDOW_MARGIN }}
+            >
               <Dialog.Title
                 nativeID={titleId}
                 role="heading"
@@ -137,23 +150,54 @@ export function _ModalDialog({ id, title, visible, onDismiss, children }: ModalD
               >
                 {title}
               </Dialog.Title>
-              {children}
+              <ScrollView
+                style={styles.content}
+                onLayout={content.onLayout}
+                onContentSizeChange={content.onContentSizeChange}
+                focusable={content.scrolls}
+                role={content.scrolls ? 'group' : undefined}
+                aria-labelledby={content.scrolls ? titleId : undefined}
+                testID={`${id}-content`}
+              >
+                {children}
+              </ScrollView>
+              {actions}
             </View>
           </Surface>
         </ScrollView>
       </Animated.View>
     </Portal>
   );
+};
+
+/** Whether the dialog's content is taller than the room it has, from its measured sizes. */
+function useScrollingContent() {
+  const [room, setRoom] = useState(0);
+  const [height, setHeight] = useState(0);
+  return {
+    scrolls: height > room + 1,
+    onLayout: (event: LayoutChangeEvent) => setRoom(event.nativeEvent.layout.height),
+    onContentSizeChange: (_width: number, contentHeight: number) => setHeight(contentHeight),
+  };
 }
+
+/** The least room between the dialog and the window's top and bottom edges. */
+const _WINDOW_MARGIN = 24;
 
 /** Below this width the title is set smaller, so that "Midnight Gold Palette" keeps to a line. */
 const _NARROW_DIALOG = 300;
 
 const styles = StyleSheet.create({
   // Centred when the window has room; from the top, scrolling, when it has not.
-  centre: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingVertical: 24 },
+  centre: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: _WINDOW_MARGIN,
+  },
   // A transparent edge: invisible, except in forced colours, where it becomes the dialog's outline.
   surface: { borderWidth: 1, borderColor: 'transparent', paddingTop: 24 },
   title: { marginTop: 0 },
+  content: { flexGrow: 0, flexShrink: 1 },
   narrowTitle: { marginHorizontal: 20, fontSize: 20, lineHeight: 28 },
 });

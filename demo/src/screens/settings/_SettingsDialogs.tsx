@@ -22,8 +22,13 @@ function useTextButtonColor(): string {
 }
 
 /** The brand palette; closes with "Close" or a tap outside. */
-export function _PaletteDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
+export const _PaletteDialog = function PaletteDialog({
+  visible,
+  onClose,
+}: {
+  visible: boolean;
+  onClose: () => void;
+}) {
   const textButtonColor = useTextButtonColor();
   return (
     <_ModalDialog
@@ -31,6 +36,13 @@ export function _PaletteDialog({ visible, onClose }: { visible: boolean; onClose
       title="Midnight Gold Palette"
       visible={visible}
       onDismiss={onClose}
+      actions={
+        <Dialog.Actions>
+          <Button mode="text" textColor={textButtonColor} onPress={onClose}>
+            Close
+          </Button>
+        </Dialog.Actions>
+      }
     >
       <Dialog.Content>
         <View>
@@ -39,17 +51,12 @@ export function _PaletteDialog({ visible, onClose }: { visible: boolean; onClose
           ))}
         </View>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" textColor={textButtonColor} onPress={onClose}>
-          Close
-        </Button>
-      </Dialog.Actions>
     </_ModalDialog>
   );
-}
+};
 
 /** Asks before signing out; "Cancel" or a tap outside only closes it. */
-export function _LogoutDialog({
+export const _LogoutDialog = function LogoutDialog({
   visible,
   onCancel,
   onConfirm,
@@ -58,24 +65,30 @@ export function _LogoutDialog({
   onCancel: () => void;
   onConfirm: () => void;
 }) {
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const textButtonColor = useTextButtonColor();
   return (
-    <_ModalDialog id="logout-dialog" title="Logout" visible={visible} onDismiss={onCancel}>
+    <_ModalDialog
+      id="logout-dialog"
+      title="Logout"
+      visible={visible}
+      onDismiss={onCancel}
+      actions={
+        <Dialog.Actions>
+          <Button mode="text" textColor={textButtonColor} onPress={onCancel}>
+            Cancel
+          </Button>
+          <Button mode="text" textColor={errorRed} onPress={onConfirm} style={styles.confirm}>
+            Logout
+          </Button>
+        </Dialog.Actions>
+      }
+    >
       <Dialog.Content>
         <Text variant="bodyMedium">Are you sure you want to logout?</Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" textColor={textButtonColor} onPress={onCancel}>
-          Cancel
-        </Button>
-        <Button mode="text" textColor={errorRed} onPress={onConfirm} style={styles.confirm}>
-          Logout
-        </Button>
-      </Dialog.Actions>
     </_ModalDialog>
   );
-}
+};
 
 const styles = StyleSheet.create({
   confirm: { marginLeft: 8 },

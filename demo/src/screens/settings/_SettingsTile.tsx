@@ -1,11 +1,11 @@
 import { mdiChevronRight } from '@mdi/js';
-import { KuvoIDIcon, KuvoIDNeutrals, withOpacity } from '@kuvoid/identity';
+import { KuvoIDIcon, withOpacity } from '@kuvoid/identity';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/AppTheme';
-import { tileAccessibility } from './tileName';
+import { tileAccessibility, tileTitleText } from './tileName';
 
 export type SettingsTileProps = {
   /** Path data of an `@mdi/js` icon. */
@@ -18,34 +18,24 @@ export type SettingsTileProps = {
   trailing?: ReactNode;
   /** Run when the line is tapped; without it the line is inert. */
   onTap?: () => void;
-  dark: boolean;
 };
 
 /** One line of a settings group. */
-export function _SettingsTile({
+export const _SettingsTile = function SettingsTile({
   icon,
   accentColor,
   title,
   subtitle,
   trailing,
   onTap,
-  dark,
 }: SettingsTileProps) {
+  const { neutral } = useAppTheme().custom;
   // On a window this narrow (a phone at 200 % zoom) the icon and the control share the first line
   // and the texts take the whole width below them, instead of being squeezed to a letter or two.
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const narrow = useWindowDimensions().width < _NARROW_WINDOW;
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a private component: its name starts with _
   const { listRow } = useAppTheme().custom;
   const end =
-    trailing ??
-    (onTap && (
-      <KuvoIDIcon
-        path={mdiChevronRight}
-        size={24}
-        color={dark ? KuvoIDNeutrals.white24 : KuvoIDNeutrals.black26}
-      />
-    ));
+    trailing ?? (onTap && <KuvoIDIcon path={mdiChevronRight} size={24} color={neutral.chevron} />);
   const row = (
     <View style={[styles.row, narrow && styles.narrowRow]}>
       <View style={narrow ? styles.narrowTop : styles.start}>
@@ -60,15 +50,12 @@ export function _SettingsTile({
           ellipsizeMode="tail"
           style={[styles.title, { color: listRow.textColor }]}
         >
-          {title}
+          {tileTitleText(title)}
         </Text>
         <Text
           numberOfLines={1}
           ellipsizeMode="tail"
-          style={[
-            styles.subtitle,
-            { color: dark ? KuvoIDNeutrals.white54 : KuvoIDNeutrals.black45 },
-          ]}
+          style={[styles.subtitle, { color: neutral.caption }]}
         >
           {subtitle}
         </Text>
@@ -87,7 +74,7 @@ export function _SettingsTile({
       {row}
     </TouchableRipple>
   );
-}
+};
 
 /** Below this window width a tile puts its texts under its icon. */
 const _NARROW_WINDOW = 280;

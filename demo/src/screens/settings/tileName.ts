@@ -8,3 +8,8 @@ export function tileAccessibility(
 ): { accessibilityLabel: string; accessibilityHint?: string } {
   return { accessibilityLabel: title, accessibilityHint: subtitle };
 }
+
+/** The title as a tile shows it. */
+export function tileTitleText(title: string): string {
+  return title;
+}

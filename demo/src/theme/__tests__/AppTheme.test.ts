@@ -75,6 +75,39 @@ describe('AppTheme', () => {
     },
   );
 
+  it.each([
+    [
+      'dark',
+      darkTheme,
+      {
+        strong: '#FFFFFF',
+        soft: '#FFFFFFB3',
+        muted: '#FFFFFF99',
+        caption: '#FFFFFF8A',
+        faint: '#FFFFFF62',
+        sectionTitle: '#FFFFFF8A',
+        chevron: '#FFFFFF3D',
+        panel: '#1A1A2E',
+      },
+    ],
+    [
+      'light',
+      lightTheme,
+      {
+        strong: '#000000DD',
+        soft: '#0000008A',
+        muted: '#0000008A',
+        caption: '#00000073',
+        faint: '#00000061',
+        sectionTitle: '#0000008A',
+        chevron: '#00000042',
+        panel: '#F0F0F5',
+      },
+    ],
+  ])('gives the screens the %s neutral colour of each use', (_name, theme, neutral) => {
+    expect(theme.custom.neutral).toEqual(neutral);
+  });
+
   it('keeps the filled button gold with near-black text on both themes', () => {
     expect(lightTheme.custom.filledButton).toEqual(darkTheme.custom.filledButton);
     expect(darkTheme.custom.filledButton).toMatchObject({

@@ -183,36 +183,72 @@ describe('KuvoIDProfileCard with long and odd data', () => {
     return style.flex === 1 && style.minWidth === 0;
   };
 
+  /** The card laid out `width` wide, as iOS and Android report it. */
+  const layOutCard = (width: number) =>
+    act(() =>
+      fireEvent(screen.getByTestId('card'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 300 } },
+      }),
+    );
+  const titlesOf = (user: ReturnType<typeof makeUser>) =>
+    screen.getByText(user.displayName).parent?.parent ?? null;
+
   it.each([
     ['a long name', KuvoIDTestUsers.longName],
     ['a 35-letter word', KuvoIDTestUsers.longWord],
     ['a right-to-left name', KuvoIDTestUsers.rightToLeft],
     ['an emoji name', KuvoIDTestUsers.emojiName],
     ['a 15-digit phone number', KuvoIDTestUsers.fifteenDigitPhone],
-  ])('keeps the header texts of %s between the avatar and the logout icon', (_case, user) => {
+  ])('shows the header texts of %s whole and at their size', (_case, user) => {
     showCard(user, { onLogout: () => {} });
     const header = screen.getByTestId('card-header');
-    expect(styleOf(header)).toMatchObject({ flexDirection: 'row' });
-    // The avatar and the icon keep their size; the column of texts between them gives way.
-    // The avatar is named by the user's name (with ", verified" for a verified user).
+    expect(styleOf(header)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
+    // The avatar and the icon keep their size; the texts take the rest of the header.
     expect(styleOf(screen.getByLabelText(user.displayName, { exact: false }))).toMatchObject({
       width: 60,
       height: 60,
     });
     expect(header).toContainElement(screen.getByLabelText('Logout'));
-    const titles = screen.getByText(user.displayName).parent?.parent;
-    expect(titles?.parent?.parent).toBe(header);
-    expect(givesWay(titles)).toBe(true);
-    expect(titles && styleOf(titles).alignItems).toBe('stretch');
-    // The name wraps onto a second line at most, then ends in an ellipsis; the number wraps.
-    const title = screen.getByText(user.displayName);
-    expect(title.props).toMatchObject({ numberOfLines: 2, ellipsizeMode: 'tail' });
-    // The number stays whole on one line, shrinking to fit rather than breaking between digits.
-    expect(screen.getByText(user.phone).props).toMatchObject({
-      numberOfLines: 1,
-      adjustsFontSizeToFit: true,
-    });
+    expect(titlesOf(user)?.parent?.parent).toBe(header);
+    // Neither text is cut short or made smaller to fit: they wrap instead.
+    for (const [text, size] of [
+      [user.displayName, 18],
+      [user.phone, 14],
+    ] as const) {
+      const shown = screen.getByText(text);
+      expect(shown.props.numberOfLines).toBeUndefined();
+      expect(shown.props.adjustsFontSizeToFit).toBeUndefined();
+      expect(styleOf(shown).fontSize).toBe(size);
+    }
   });
+
+  it.each([
+    // A 390 px phone: the card is 350 wide, room for a 15-digit number beside the avatar.
+    [350, 'beside', 20],
+    // A 320 px phone: it fits beside the avatar only on a card with less padding.
+    [280, 'beside', 12],
+    // Narrower: it does not fit beside the avatar at 14 px.
+    [240, 'below', 12],
+    // A phone at 200 % zoom (195 px): below the avatar, on a card with less padding.
+    [155, 'below', 12],
+  ] as const)(
+    'on a card %d wide puts a 15-digit number %s the avatar, with padding %d',
+    (width, where, padding) => {
+      const user = KuvoIDTestUsers.fifteenDigitPhone;
+      showCard(user, { onLogout: () => {} });
+      layOutCard(width);
+      const titles = titlesOf(user);
+      const style = titles ? styleOf(titles) : {};
+      expect(styleOf(screen.getByTestId('card-body')).padding).toBe(padding);
+      if (where === 'beside') {
+        expect(style).toMatchObject({ marginLeft: 16, marginRight: 40 });
+        expect(style.flexBasis).toBeGreaterThanOrEqual(user.phone.length * 0.55 * 14);
+      } else {
+        expect(style).toMatchObject({ flexBasis: '100%', marginTop: 12 });
+        expect(style.marginLeft ?? 0).toBe(0);
+      }
+    },
+  );
 
   it('wraps a long e-mail address and country inside their rows, and the banner text beside its icon', () => {
     const user = KuvoIDTestUsers.longName;

@@ -4,7 +4,7 @@ import { _busyButtonState } from '../_busyState';
 import { _labelFont } from '../_labelFont';
 import { _outline } from '../_outline';
 import { _repeatedTextProps } from '../_repeatedText';
-import { _numberBox, _unbrokenNumber } from '../_unbrokenNumber';
+import { _wrapBetweenWords } from '../_cardHeader';
 
 it.each([
   ['the label font', () => _labelFont, { fontFamily: 'System' }],
@@ -23,12 +23,7 @@ it.each([
   ['a repeated text', () => _repeatedTextProps, { 'aria-hidden': true }],
   ['a busy button', () => _busyButtonState(true), { 'aria-busy': true }],
   ['an idle button', () => _busyButtonState(false), { 'aria-busy': false }],
-  [
-    'an unbroken number',
-    () => _unbrokenNumber('0412345678', 16),
-    { numberOfLines: 1, style: { fontSize: 'min(16px, calc(100cqi / 6.2))' } },
-  ],
-  ['the box of an unbroken number', () => _numberBox, { containerType: 'inline-size' }],
+  ['a text that wraps between words only', () => _wrapBetweenWords, { wordWrap: 'normal' }],
 ])('gives the browser %s', (_name, make, expected) => {
   expect(make()).toEqual(expected);
 });

@@ -4,7 +4,7 @@ import { _busyButtonState } from '../_busyState';
 import { _labelFont } from '../_labelFont';
 import { _outline } from '../_outline';
 import { _repeatedTextProps } from '../_repeatedText';
-import { _numberBox, _unbrokenNumber } from '../_unbrokenNumber';
+import { _wrapBetweenWords } from '../_cardHeader';
 
 it.each([
   ['the label font', () => _labelFont, {}],
@@ -12,12 +12,7 @@ it.each([
   ['a repeated text', () => _repeatedTextProps, {}],
   ['a busy button', () => _busyButtonState(true), { 'aria-busy': true, 'aria-disabled': true }],
   ['an idle button', () => _busyButtonState(false), { 'aria-busy': false, 'aria-disabled': false }],
-  [
-    'an unbroken number',
-    () => _unbrokenNumber('0412345678', 16),
-    { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.7 },
-  ],
-  ['the box of an unbroken number', () => _numberBox, {}],
+  ['a text that wraps between words only', () => _wrapBetweenWords, {}],
 ])('gives a device %s', (_name, make, expected) => {
   expect(make()).toEqual(expected);
 });
