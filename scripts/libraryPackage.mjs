@@ -25,6 +25,7 @@ const REQUIRED_FILES = [
   'CHANGELOG.md',
   'LICENSE',
   'app.plugin.js',
+  'app.plugin.d.ts',
   'lib/module/package.json',
   'lib/module/index.js',
   'lib/module/core.js',

@@ -4,8 +4,15 @@
 // bob adds the ".js" extension to ordinary imports but leaves the imports of platform-split modules
 // (`x.ts` beside `x.web.ts`) bare, for the bundler to pick the platform's file. Node does not pick
 // platform files, so in lib/module such an import becomes a package import ("#platform/x") that
-// lib/module/package.json maps with conditions: "browser" to the web file, anything else (iOS and
-// Android bundlers, Node) to the other. Each bundle therefore holds only its own platform's file.
+// lib/module/package.json maps with conditions:
+// - "react-native" (the iOS and Android bundlers): the device file;
+// - "browser" (the browser bundle): the web file;
+// - "module-sync" (Node itself, from 20.19 and 22.12 on, as `engines` asks): the device file, whose
+//   native modules load only on first use, so that the client with injected services runs there;
+// - "node" without "module-sync" (a bundler's server build: Expo's static render of the web app,
+//   whose HTML the browser build hydrates): the web file;
+// - anything else: the device file.
+// Each bundle therefore holds only its own platform's file.
 // The declarations import the non-web file's declarations: both files of a pair must declare the
 // same exports, which this step checks.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -85,7 +92,13 @@ for (const file of filesBelow(MODULE_DIR, '.js')) {
         if (!existsSync(`${target}.web.js`)) return relativeSpecifier(file, `${target}.js`);
         const name = `#${posix(relative(MODULE_DIR, target))}`;
         const local = `./${posix(relative(MODULE_DIR, target))}`;
-        imports[name] = { browser: `${local}.web.js`, default: `${local}.js` };
+        imports[name] = {
+          'react-native': `${local}.js`,
+          browser: `${local}.web.js`,
+          'module-sync': `${local}.js`,
+          node: `${local}.web.js`,
+          default: `${local}.js`,
+        };
         return name;
       }
       if (existsSync(join(target, 'index.js'))) {
