@@ -8,7 +8,9 @@
 // under the bundler, node16, nodenext (ES module and CommonJS) and legacy node10 resolutions, the
 // framework-free part in plain Node, the Jest test, the web export, and one sign-in in Chromium
 // against the local identity service (the Playwright test in e2e/consumer/). Checks on the way
-// that the tarball ships no tests nor internal members, and that the app has one React.
+// that the tarball ships no tests nor internal members, and that the app has one React. The same
+// tarball goes into the Expo Router example (examples/router/, scripts/routerExample.mjs), whose
+// static export is checked page by page and signed in with on three kinds of static host.
 import { spawn } from 'node:child_process';
 import {
   cpSync,
@@ -25,6 +27,7 @@ import { join, relative, sep } from 'node:path';
 
 import { findChromium } from './chromium.mjs';
 import { LIBRARY_DIR, checkPackedFiles, packLibrary } from './libraryPackage.mjs';
+import { checkRouterExample } from './routerExample.mjs';
 import {
   LOOPBACK,
   REPO_ROOT,
@@ -217,6 +220,11 @@ try {
     `${relative(workDir, tarball)}: ${files.length} files, no tests, no internal members`,
   );
 
+  // The Expo Router example (scripts/routerExample.mjs): installed and type-checked while the
+  // steps below run, exported and signed in with the identity service further down.
+  const routerReady = checkRouterExample({ workDir, tarball, run, step, cleanups });
+  routerReady.catch(() => {});
+
   step(`Installing the example app in ${appDir} (npm ci)`);
   cpSync(EXAMPLE_DIR, appDir, {
     recursive: true,
@@ -331,6 +339,8 @@ try {
   step('Jest');
   await run('npx', ['jest', '--ci'], { cwd: appDir });
 
+  const router = await routerReady;
+
   step('Web export and a sign-in in Chromium');
   findChromium();
   const outputDir = join(workDir, 'web');
@@ -344,7 +354,7 @@ try {
   const service = await startDevService({
     apiPort: portFromEnv('KUVOID_API_PORT', 0),
     webPort: portFromEnv('KUVOID_WEB_PORT', 0),
-    redirectUris: webRedirectUris(site.origin),
+    redirectUris: [...webRedirectUris(site.origin), ...router.redirectUris],
     log: (line) => devLog.push(line),
   });
   cleanups.push(service.stop);
@@ -365,12 +375,13 @@ try {
         KUVOID_E2E_WEB_URL: service.webOrigin,
       },
     });
+    console.log(`Signed in at ${site.origin} with the packed library`);
+    await router.signIn({ apiOrigin: service.apiOrigin, webOrigin: service.webOrigin });
   } catch (error) {
     if (devLog.length > 0)
       console.log(`Identity service log:\n  ${devLog.slice(-30).join('\n  ')}`);
     throw error;
   }
-  console.log(`Signed in at ${site.origin} with the packed library`);
 } catch (error) {
   failed = true;
   console.error(`\nThe consumer check failed: ${error instanceof Error ? error.message : error}`);

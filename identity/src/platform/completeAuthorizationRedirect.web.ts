@@ -118,8 +118,9 @@ export function watchUncompletedRedirect(
     log(
       `[KuvoID] This page (${window.location.pathname}) received the sign-in's answer, but ` +
         'completeAuthorizationRedirect() was never called: call it once at start-up, before the ' +
-        "first render, in the app's entry file (index.ts, before registerRootComponent), so that " +
-        'this popup hands the answer back to the window that opened it.',
+        "first render: in the app's entry file (index.ts, before registerRootComponent), or with " +
+        'Expo Router at the top level of the root layout (src/app/_layout.tsx), so that this ' +
+        'popup hands the answer back to the window that opened it.',
     );
   }, delayMs);
   return () => clearTimeout(timer);
