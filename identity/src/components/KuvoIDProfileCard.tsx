@@ -21,6 +21,7 @@ import { _Tooltip } from './_Tooltip';
 import { _numberBox, _unbrokenNumber } from './_unbrokenNumber';
 import { KuvoIDIcon } from './KuvoIDIcon';
 
+/** The props of `KuvoIDProfileCard`: what its sign-out and verify actions do. */
 export type KuvoIDProfileCardProps = {
   /** Run when the logout icon is pressed. Without it the icon is shown disabled. */
   onLogout?: () => void;
