@@ -8,8 +8,9 @@
 // under the bundler, node16, nodenext (ES module and CommonJS) and legacy node10 resolutions, the
 // framework-free part in plain Node, the Jest test, the web export, and one sign-in in Chromium
 // against the local identity service (the Playwright test in e2e/consumer/). Checks on the way
-// that the tarball ships no tests nor internal members, and that the app has one React. The same
-// tarball goes into the Expo Router example (examples/router/, scripts/routerExample.mjs), whose
+// that the tarball ships no tests nor internal members, that @arethetypeswrong/cli and publint
+// find nothing unexplained in it (scripts/packageLint.mjs), and that the app has one React. The
+// same tarball goes into the Expo Router example (examples/router/, scripts/routerExample.mjs), whose
 // static export is checked page by page and signed in with on three kinds of static host.
 import { spawn } from 'node:child_process';
 import {
@@ -27,6 +28,7 @@ import { join, relative, sep } from 'node:path';
 
 import { findChromium } from './chromium.mjs';
 import { LIBRARY_DIR, checkPackedFiles, packLibrary } from './libraryPackage.mjs';
+import { lintPackage } from './packageLint.mjs';
 import { checkRouterExample } from './routerExample.mjs';
 import {
   LOOPBACK,
@@ -165,10 +167,14 @@ async function typeCheck(appDir, tsconfig, { emit = false } = {}) {
     (line) => !line.startsWith('node_modules/') || line.startsWith('node_modules/@kuvoid/'),
   );
   const files = lines.filter((line) => line.startsWith('/')).map((line) => relative(appDir, line));
-  const library = (path) => files.includes(join('node_modules/@kuvoid/identity', path));
+  // The declarations of the ES module build or of the CommonJS one, as the resolution picks.
+  const library = (path) =>
+    ['module', 'commonjs'].some((build) =>
+      files.includes(join('node_modules/@kuvoid/identity/lib/typescript', build, path)),
+    );
   const problems = [...ours];
-  if (!library('lib/typescript/src/index.d.ts')) problems.push("the library's types were not used");
-  if (!library('lib/typescript/src/testing/index.d.ts')) {
+  if (!library('src/index.d.ts')) problems.push("the library's types were not used");
+  if (!library('src/testing/index.d.ts')) {
     problems.push('"@kuvoid/identity/testing" was not resolved to its declarations');
   }
   const sources = files.filter((file) =>
@@ -219,6 +225,7 @@ try {
   console.log(
     `${relative(workDir, tarball)}: ${files.length} files, no tests, no internal members`,
   );
+  lintPackage(tarball);
 
   // The Expo Router example (scripts/routerExample.mjs): installed and type-checked while the
   // steps below run, exported and signed in with the identity service further down.

@@ -31,10 +31,20 @@ const REQUIRED_FILES = [
   'lib/module/core.js',
   'lib/module/testing/index.js',
   'lib/module/testing/core.js',
-  'lib/typescript/src/index.d.ts',
-  'lib/typescript/src/core.d.ts',
-  'lib/typescript/src/testing/index.d.ts',
-  'lib/typescript/src/testing/core.d.ts',
+  'lib/commonjs/package.json',
+  'lib/commonjs/index.js',
+  'lib/commonjs/core.js',
+  'lib/commonjs/testing/index.js',
+  'lib/commonjs/testing/core.js',
+  'lib/typescript/module/src/index.d.ts',
+  'lib/typescript/module/src/core.d.ts',
+  'lib/typescript/module/src/testing/index.d.ts',
+  'lib/typescript/module/src/testing/core.d.ts',
+  'lib/typescript/commonjs/src/index.d.ts',
+  'lib/typescript/commonjs/src/core.d.ts',
+  'lib/typescript/commonjs/src/testing/index.d.ts',
+  'lib/typescript/commonjs/src/testing/core.d.ts',
+  'web/auth.html',
   'src/index.ts',
   'src/testing/index.ts',
 ];
@@ -68,7 +78,7 @@ export function checkPackedFiles(files) {
   if (tests.length > 0) problems.push(`test files are packed: ${tests.join(', ')}`);
 
   const clientDeclarations = readFileSync(
-    join(LIBRARY_DIR, 'lib/typescript/src/KuvoIDClient.d.ts'),
+    join(LIBRARY_DIR, 'lib/typescript/module/src/KuvoIDClient.d.ts'),
     'utf8',
   );
   // A private member is declared by name only (`private _x;`), which no caller can reach.

@@ -40,6 +40,17 @@ async function watch(page) {
   };
 }
 
+/**
+ * Waits until the browser's store holds the session. The client shows the user as soon as it is
+ * fetched and writes the session (encrypted, key in IndexedDB) just after; a reload in between
+ * starts signed out, which is not what these tests are about.
+ */
+async function sessionStored(page) {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('kuvoid-secure:kuvoid_token') !== null))
+    .toBe(true);
+}
+
 test('the consumer check names the hosts', () => {
   expect(hosts.length).toBeGreaterThan(0);
 });
@@ -60,6 +71,7 @@ for (const host of hosts) {
       await expect(page.getByText('Grace Hopper', { exact: true })).toBeVisible();
       await expect(page).toHaveURL(new RegExp(`^${host.origin}/?$`));
 
+      await sessionStored(page);
       await page.reload();
       await expect(page.getByText('Grace Hopper', { exact: true })).toBeVisible();
       expect(await watched.loginShown()).toBe(false);
@@ -77,6 +89,7 @@ for (const host of hosts) {
       await expect(page).toHaveURL(`${host.origin}/explore`);
       await expect(page.getByText(EXPLORE_TEXT)).toBeVisible();
 
+      await sessionStored(page);
       await page.reload();
       await expect(page.getByText(EXPLORE_TEXT)).toBeVisible();
       await expect(page).toHaveURL(`${host.origin}/explore`);

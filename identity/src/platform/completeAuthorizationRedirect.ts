@@ -7,9 +7,7 @@
  *
  * @example
  * ```ts
- * // src/app/_layout.tsx
- * import { completeAuthorizationRedirect } from '@kuvoid/identity';
- *
+ * // src/app/_layout.tsx, at its top level, or index.ts before registerRootComponent
  * completeAuthorizationRedirect();
  * ```
  */
