@@ -94,9 +94,38 @@ export function checkPackedFiles(files) {
   for (const member of undocumentedMembers(clientDeclarations)) {
     problems.push(`KuvoIDClient.d.ts declares ${member} without its JSDoc`);
   }
+  problems.push(...platformImportProblems());
   if (problems.length > 0) {
     throw new Error(`The packed library is not right:\n  ${problems.join('\n  ')}`);
   }
+}
+
+/**
+ * What is wrong with the platform imports of the two builds: every platform-split module must give
+ * the browser bundle and a bundler's server render (the "node" condition without "module-sync")
+ * its web file, and iOS, Android and Node itself the device file.
+ */
+export function platformImportProblems(libraryDir = LIBRARY_DIR) {
+  const problems = [];
+  for (const build of ['module', 'commonjs']) {
+    const { imports = {} } = JSON.parse(
+      readFileSync(join(libraryDir, 'lib', build, 'package.json'), 'utf8'),
+    );
+    if (Object.keys(imports).length === 0) problems.push(`lib/${build} maps no platform imports`);
+    for (const [name, conditions] of Object.entries(imports)) {
+      const web = Object.entries(conditions)
+        .filter(([, file]) => file.endsWith('.web.js'))
+        .map(([condition]) => condition);
+      if (web.join() !== 'browser,node' || Object.keys(conditions).at(-1) !== 'default') {
+        problems.push(`lib/${build}: ${name} maps ${JSON.stringify(conditions)}`);
+      } else if (
+        Object.keys(conditions).indexOf('module-sync') > Object.keys(conditions).indexOf('node')
+      ) {
+        problems.push(`lib/${build}: ${name} gives Node itself the web file`);
+      }
+    }
+  }
+  return problems;
 }
 
 /** Public members of the declared class that have no JSDoc comment right above them. */
