@@ -14,6 +14,7 @@
 // static export is checked page by page and signed in with on three kinds of static host.
 import { spawn } from 'node:child_process';
 import {
+  copyFileSync,
   cpSync,
   existsSync,
   mkdtempSync,
@@ -29,7 +30,7 @@ import { join, relative, sep } from 'node:path';
 import { findChromium } from './chromium.mjs';
 import { LIBRARY_DIR, checkPackedFiles, packLibrary } from './libraryPackage.mjs';
 import { lintPackage } from './packageLint.mjs';
-import { checkRouterExample } from './routerExample.mjs';
+import { checkRouterExample, freePort, startExpoServe } from './routerExample.mjs';
 import {
   LOOPBACK,
   REPO_ROOT,
@@ -357,11 +358,19 @@ try {
     host: LOOPBACK,
   });
   cleanups.push(site.close);
+  // The same export on Expo's own server (`npx expo serve`, no fallback to index.html), with the
+  // library's light page as public/auth.html, as the guide says for that host.
+  const expoServePort = await freePort();
+  const expoServeOrigin = `http://${LOOPBACK}:${expoServePort}`;
   const devLog = [];
   const service = await startDevService({
     apiPort: portFromEnv('KUVOID_API_PORT', 0),
     webPort: portFromEnv('KUVOID_WEB_PORT', 0),
-    redirectUris: [...webRedirectUris(site.origin), ...router.redirectUris],
+    redirectUris: [
+      ...webRedirectUris(site.origin),
+      ...webRedirectUris(expoServeOrigin),
+      ...router.redirectUris,
+    ],
     log: (line) => devLog.push(line),
   });
   cleanups.push(service.stop);
@@ -383,6 +392,22 @@ try {
       },
     });
     console.log(`Signed in at ${site.origin} with the packed library`);
+    cpSync(outputDir, join(appDir, 'dist'), { recursive: true });
+    copyFileSync(
+      join(appDir, 'node_modules', '@kuvoid', 'identity', 'web', 'auth.html'),
+      join(appDir, 'dist', 'auth.html'),
+    );
+    const expoServe = await startExpoServe(appDir, expoServePort);
+    cleanups.push(expoServe.close);
+    await run('npx', ['playwright', 'test', '--config', SIGN_IN_CONFIG], {
+      cwd: REPO_ROOT,
+      env: {
+        KUVOID_E2E_APP_URL: expoServeOrigin,
+        KUVOID_E2E_API_URL: service.apiOrigin,
+        KUVOID_E2E_WEB_URL: service.webOrigin,
+      },
+    });
+    console.log(`Signed in on npx expo serve (${expoServeOrigin}), the light page as auth.html`);
     await router.signIn({ apiOrigin: service.apiOrigin, webOrigin: service.webOrigin });
   } catch (error) {
     if (devLog.length > 0)

@@ -71,7 +71,7 @@ export function checkRoutePages(outputDir) {
 }
 
 /** A free port on loopback. */
-function freePort() {
+export function freePort() {
   return new Promise((resolvePromise, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -86,7 +86,7 @@ function freePort() {
  * Starts `npx expo serve` for the app in `appDir` (its dist/) on `port`; resolves once it answers,
  * to { origin, close() }.
  */
-async function startExpoServe(appDir, port) {
+export async function startExpoServe(appDir, port) {
   const child = spawn('npx', ['expo', 'serve', '--port', String(port)], {
     cwd: appDir,
     detached: true,
