@@ -42,9 +42,11 @@ it('installs every peer dependency, and the browser build, in the one line the e
   const { peerDependencies } = json(readFileSync(join(LIBRARY_DIR, 'package.json'), 'utf8')) as {
     peerDependencies: Record<string, string>;
   };
-  expect(installed).toEqual(
-    expect.arrayContaining([...Object.keys(peerDependencies), 'react-dom', 'react-native-web']),
-  );
+  // `expo` is the app's own SDK package, which every Expo app has: `npx expo install expo` would
+  // ask for the newest SDK's.
+  const peers = Object.keys(peerDependencies).filter((name) => name !== 'expo');
+  expect(installed).not.toContain('expo');
+  expect(installed).toEqual(expect.arrayContaining([...peers, 'react-dom', 'react-native-web']));
   const { dependencies } = json(exampleFile('package.json')) as {
     dependencies: Record<string, string>;
   };
