@@ -149,7 +149,6 @@ export async function checkRouterExample({ workDir, tarball, run, step, cleanups
   await run('npx', ['tsc', '--noEmit'], { cwd: appDir, quiet: true });
   console.log('tsc --noEmit: no errors');
 
-  step('The router example: static export, three hosts, sign-ins in Chromium');
   const outputDir = join(appDir, 'dist');
   const lightPageDir = join(workDir, 'router-light-page');
   const hosts = [
@@ -182,6 +181,7 @@ export async function checkRouterExample({ workDir, tarball, run, step, cleanups
     redirectUris: hosts.flatMap((host) => webRedirectUris(host.origin)),
     /** With the identity service started at the origins given: export, serve, sign in. */
     async signIn({ apiOrigin, webOrigin }) {
+      step('The router example: static export, three hosts, sign-ins in Chromium');
       await exportWeb({
         projectDir: appDir,
         outputDir,
