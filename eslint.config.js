@@ -46,6 +46,15 @@ const reactHooksOff = Object.fromEntries(
   ]),
 );
 
+/** The default Expo template's own files in the router example, as create-expo-app makes them. */
+const ROUTER_TEMPLATE_FILES = [
+  'src/app/(tabs)/explore.tsx',
+  'src/components/{animated-icon,app-tabs,external-link,hint-row,themed-text,themed-view,web-badge}*.tsx',
+  'src/components/ui/**',
+  'src/constants/**',
+  'src/hooks/use-{color-scheme,theme}*.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -60,7 +69,15 @@ module.exports = defineConfig([
       'docs/api/**',
       'examples/*/node_modules/**',
       'examples/*/dist/**',
+      // The router example is the default Expo template: what the KuvoID setup adds is linted.
+      ...ROUTER_TEMPLATE_FILES.map((file) => `examples/router/${file}`),
     ],
+  },
+  {
+    // The router example's packages (expo-router, ...) are in its own node_modules, installed by
+    // the consumer check, whose type check of the app resolves every import.
+    files: ['examples/router/**'],
+    rules: { 'import/no-unresolved': 'off' },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

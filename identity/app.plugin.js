@@ -10,7 +10,13 @@
 // else and needs no package of its own.
 
 const PLUGIN = '@kuvoid/identity';
-const SCHEME = /^[a-z][a-z\d+.-]*$/i;
+/**
+ * A URL scheme as the app registers it: lower case, since iOS and Android compare schemes as
+ * written while browsers and the authorization service lower-case them, so "My-App" would never
+ * be handed back.
+ */
+const SCHEME = /^[a-z][a-z\d+.-]*$/;
+const OPTIONS = ['scheme', 'redirectUri'];
 
 function fail(message) {
   throw new Error(`${PLUGIN} config plugin: ${message}`);
@@ -29,32 +35,60 @@ function requestedScheme(options) {
       `the options must be an object such as { "scheme": "my-app" }, got ${JSON.stringify(options)}`,
     );
   }
+  const unknown = Object.keys(options).filter((name) => !OPTIONS.includes(name));
+  if (unknown.length > 0) {
+    fail(
+      `unknown option${unknown.length > 1 ? 's' : ''} ${unknown.map((name) => JSON.stringify(name)).join(', ')}: ` +
+        `the options are ${OPTIONS.map((name) => JSON.stringify(name)).join(' and ')}`,
+    );
+  }
   const { scheme, redirectUri } = options;
-  if (scheme !== undefined) {
-    if (typeof scheme !== 'string' || !SCHEME.test(scheme)) {
-      fail(
-        `the option "scheme" must be a URL scheme such as "my-app" (letters, digits, "+", "-", "."), got ${JSON.stringify(scheme)}`,
-      );
-    }
-    return scheme;
+  if (scheme !== undefined) checkScheme('scheme', scheme, scheme);
+  const fromUri = redirectUri === undefined ? null : schemeOfRedirectUri(redirectUri);
+  if (scheme !== undefined && fromUri !== null && fromUri !== scheme) {
+    fail(
+      `the option "scheme" (${JSON.stringify(scheme)}) contradicts the option "redirectUri" ` +
+        `(${JSON.stringify(redirectUri)}, scheme ${JSON.stringify(fromUri)}): give one of them, or the same scheme in both`,
+    );
   }
-  if (redirectUri !== undefined) {
-    const match =
-      typeof redirectUri === 'string' ? /^([a-z][a-z\d+.-]*):/i.exec(redirectUri) : null;
-    if (match === null) {
-      fail(
-        `the option "redirectUri" must be an address such as "my-app://auth", got ${JSON.stringify(redirectUri)}`,
-      );
-    }
-    const fromUri = match[1];
-    if (/^https?$/i.test(fromUri)) {
-      fail(
-        `the option "redirectUri" is a web address (${redirectUri}), which names no app scheme: give the app's own, such as "my-app://auth", or the option "scheme"`,
-      );
-    }
-    return fromUri;
+  return scheme ?? fromUri;
+}
+
+/** Stops unless `scheme` is a lower-case URL scheme; `option` and `given` name it in the message. */
+function checkScheme(option, scheme, given) {
+  if (
+    typeof scheme === 'string' &&
+    SCHEME.test(scheme.toLowerCase()) &&
+    scheme !== scheme.toLowerCase()
+  ) {
+    fail(
+      `the option "${option}" has the mixed-case scheme ${JSON.stringify(given)}: URL schemes are ` +
+        `compared in lower case, so the app would never get the sign-in back; write it as ${JSON.stringify(scheme.toLowerCase())}`,
+    );
   }
-  return null;
+  if (typeof scheme !== 'string' || !SCHEME.test(scheme)) {
+    fail(
+      `the option "${option}" must be a URL scheme such as "my-app" (lower-case letters, digits, "+", "-", "."), got ${JSON.stringify(given)}`,
+    );
+  }
+}
+
+/** The app scheme of a redirect URI such as "my-app://auth". */
+function schemeOfRedirectUri(redirectUri) {
+  const match = typeof redirectUri === 'string' ? /^([a-z][a-z\d+.-]*):/i.exec(redirectUri) : null;
+  if (match === null) {
+    fail(
+      `the option "redirectUri" must be an address such as "my-app://auth", got ${JSON.stringify(redirectUri)}`,
+    );
+  }
+  const fromUri = match[1];
+  if (/^https?$/i.test(fromUri)) {
+    fail(
+      `the option "redirectUri" is a web address (${redirectUri}), which names no app scheme: give the app's own, such as "my-app://auth", or the option "scheme"`,
+    );
+  }
+  checkScheme('redirectUri', fromUri, redirectUri);
+  return fromUri;
 }
 
 /**

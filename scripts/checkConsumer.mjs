@@ -8,11 +8,15 @@
 // under the bundler, node16, nodenext (ES module and CommonJS) and legacy node10 resolutions, the
 // framework-free part in plain Node, the Jest test, the web export, and one sign-in in Chromium
 // against the local identity service (the Playwright test in e2e/consumer/). Checks on the way
-// that the tarball ships no tests nor internal members, and that the app has one React. Node and
+// that the tarball ships no tests nor internal members, that @arethetypeswrong/cli and publint
+// find nothing unexplained in it (scripts/packageLint.mjs), and that the app has one React. The
+// same tarball goes into the Expo Router example (examples/router/, scripts/routerExample.mjs), whose
+// static export is checked page by page and signed in with on three kinds of static host. Node and
 // Chromium are checked before anything is built; Ctrl+C stops the running command and removes the
 // temporary folder.
 import { spawn } from 'node:child_process';
 import {
+  copyFileSync,
   cpSync,
   existsSync,
   mkdtempSync,
@@ -27,6 +31,8 @@ import { join, relative, sep } from 'node:path';
 
 import { exitOnEnvironmentProblems } from './checkEnvironment.mjs';
 import { LIBRARY_DIR, checkPackedFiles, packLibrary } from './libraryPackage.mjs';
+import { lintPackage } from './packageLint.mjs';
+import { checkRouterExample, freePort, startExpoServe } from './routerExample.mjs';
 import {
   LOOPBACK,
   REPO_ROOT,
@@ -169,10 +175,14 @@ async function typeCheck(appDir, tsconfig, { emit = false } = {}) {
     (line) => !line.startsWith('node_modules/') || line.startsWith('node_modules/@kuvoid/'),
   );
   const files = lines.filter((line) => line.startsWith('/')).map((line) => relative(appDir, line));
-  const library = (path) => files.includes(join('node_modules/@kuvoid/identity', path));
+  // The declarations of the ES module build or of the CommonJS one, as the resolution picks.
+  const library = (path) =>
+    ['module', 'commonjs'].some((build) =>
+      files.includes(join('node_modules/@kuvoid/identity/lib/typescript', build, path)),
+    );
   const problems = [...ours];
-  if (!library('lib/typescript/src/index.d.ts')) problems.push("the library's types were not used");
-  if (!library('lib/typescript/src/testing/index.d.ts')) {
+  if (!library('src/index.d.ts')) problems.push("the library's types were not used");
+  if (!library('src/testing/index.d.ts')) {
     problems.push('"@kuvoid/identity/testing" was not resolved to its declarations');
   }
   const sources = files.filter((file) =>
@@ -246,6 +256,12 @@ try {
   console.log(
     `${relative(workDir, tarball)}: ${files.length} files, no tests, no internal members`,
   );
+  lintPackage(tarball);
+
+  // The Expo Router example (scripts/routerExample.mjs): installed and type-checked while the
+  // steps below run, exported and signed in with the identity service further down.
+  const routerReady = checkRouterExample({ workDir, tarball, run, step, cleanups });
+  routerReady.catch(() => {});
 
   step(`Installing the example app in ${appDir} (npm ci)`);
   cpSync(EXAMPLE_DIR, appDir, {
@@ -361,6 +377,8 @@ try {
   step('Jest');
   await run('npx', ['jest', '--ci'], { cwd: appDir });
 
+  const router = await routerReady;
+
   step('Web export and a sign-in in Chromium');
   const outputDir = join(workDir, 'web');
   const site = await startStaticServer({
@@ -369,11 +387,19 @@ try {
     host: LOOPBACK,
   });
   cleanups.push(site.close);
+  // The same export on Expo's own server (`npx expo serve`, no fallback to index.html), with the
+  // library's light page as public/auth.html, as the guide says for that host.
+  const expoServePort = await freePort();
+  const expoServeOrigin = `http://${LOOPBACK}:${expoServePort}`;
   const devLog = [];
   const service = await startDevService({
     apiPort: portFromEnv('KUVOID_API_PORT', 0),
     webPort: portFromEnv('KUVOID_WEB_PORT', 0),
-    redirectUris: webRedirectUris(site.origin),
+    redirectUris: [
+      ...webRedirectUris(site.origin),
+      ...webRedirectUris(expoServeOrigin),
+      ...router.redirectUris,
+    ],
     log: (line) => devLog.push(line),
   });
   cleanups.push(service.stop);
@@ -394,12 +420,29 @@ try {
         KUVOID_E2E_WEB_URL: service.webOrigin,
       },
     });
+    console.log(`Signed in at ${site.origin} with the packed library`);
+    cpSync(outputDir, join(appDir, 'dist'), { recursive: true });
+    copyFileSync(
+      join(appDir, 'node_modules', '@kuvoid', 'identity', 'web', 'auth.html'),
+      join(appDir, 'dist', 'auth.html'),
+    );
+    const expoServe = await startExpoServe(appDir, expoServePort);
+    cleanups.push(expoServe.close);
+    await run('npx', ['playwright', 'test', '--config', SIGN_IN_CONFIG], {
+      cwd: REPO_ROOT,
+      env: {
+        KUVOID_E2E_APP_URL: expoServeOrigin,
+        KUVOID_E2E_API_URL: service.apiOrigin,
+        KUVOID_E2E_WEB_URL: service.webOrigin,
+      },
+    });
+    console.log(`Signed in on npx expo serve (${expoServeOrigin}), the light page as auth.html`);
+    await router.signIn({ apiOrigin: service.apiOrigin, webOrigin: service.webOrigin });
   } catch (error) {
     if (devLog.length > 0)
       console.log(`Identity service log:\n  ${devLog.slice(-30).join('\n  ')}`);
     throw error;
   }
-  console.log(`Signed in at ${site.origin} with the packed library`);
 } catch (error) {
   failed = true;
   console.error(`\nThe consumer check failed: ${error instanceof Error ? error.message : error}`);

@@ -25,15 +25,26 @@ const REQUIRED_FILES = [
   'CHANGELOG.md',
   'LICENSE',
   'app.plugin.js',
+  'app.plugin.d.ts',
   'lib/module/package.json',
   'lib/module/index.js',
   'lib/module/core.js',
   'lib/module/testing/index.js',
   'lib/module/testing/core.js',
-  'lib/typescript/src/index.d.ts',
-  'lib/typescript/src/core.d.ts',
-  'lib/typescript/src/testing/index.d.ts',
-  'lib/typescript/src/testing/core.d.ts',
+  'lib/commonjs/package.json',
+  'lib/commonjs/index.js',
+  'lib/commonjs/core.js',
+  'lib/commonjs/testing/index.js',
+  'lib/commonjs/testing/core.js',
+  'lib/typescript/module/src/index.d.ts',
+  'lib/typescript/module/src/core.d.ts',
+  'lib/typescript/module/src/testing/index.d.ts',
+  'lib/typescript/module/src/testing/core.d.ts',
+  'lib/typescript/commonjs/src/index.d.ts',
+  'lib/typescript/commonjs/src/core.d.ts',
+  'lib/typescript/commonjs/src/testing/index.d.ts',
+  'lib/typescript/commonjs/src/testing/core.d.ts',
+  'web/auth.html',
   'src/index.ts',
   'src/testing/index.ts',
 ];
@@ -67,7 +78,7 @@ export function checkPackedFiles(files) {
   if (tests.length > 0) problems.push(`test files are packed: ${tests.join(', ')}`);
 
   const clientDeclarations = readFileSync(
-    join(LIBRARY_DIR, 'lib/typescript/src/KuvoIDClient.d.ts'),
+    join(LIBRARY_DIR, 'lib/typescript/module/src/KuvoIDClient.d.ts'),
     'utf8',
   );
   // A private member is declared by name only (`private _x;`), which no caller can reach.
@@ -83,9 +94,38 @@ export function checkPackedFiles(files) {
   for (const member of undocumentedMembers(clientDeclarations)) {
     problems.push(`KuvoIDClient.d.ts declares ${member} without its JSDoc`);
   }
+  problems.push(...platformImportProblems());
   if (problems.length > 0) {
     throw new Error(`The packed library is not right:\n  ${problems.join('\n  ')}`);
   }
+}
+
+/**
+ * What is wrong with the platform imports of the two builds: every platform-split module must give
+ * the browser bundle and a bundler's server render (the "node" condition without "module-sync")
+ * its web file, and iOS, Android and Node itself the device file.
+ */
+export function platformImportProblems(libraryDir = LIBRARY_DIR) {
+  const problems = [];
+  for (const build of ['module', 'commonjs']) {
+    const { imports = {} } = JSON.parse(
+      readFileSync(join(libraryDir, 'lib', build, 'package.json'), 'utf8'),
+    );
+    if (Object.keys(imports).length === 0) problems.push(`lib/${build} maps no platform imports`);
+    for (const [name, conditions] of Object.entries(imports)) {
+      const web = Object.entries(conditions)
+        .filter(([, file]) => file.endsWith('.web.js'))
+        .map(([condition]) => condition);
+      if (web.join() !== 'browser,node' || Object.keys(conditions).at(-1) !== 'default') {
+        problems.push(`lib/${build}: ${name} maps ${JSON.stringify(conditions)}`);
+      } else if (
+        Object.keys(conditions).indexOf('module-sync') > Object.keys(conditions).indexOf('node')
+      ) {
+        problems.push(`lib/${build}: ${name} gives Node itself the web file`);
+      }
+    }
+  }
+  return problems;
 }
 
 /** Public members of the declared class that have no JSDoc comment right above them. */

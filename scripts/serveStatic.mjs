@@ -142,8 +142,19 @@ async function sendFile(req, res, path, { urlPath, noCache }) {
  * Serves `root` on `host`:`port` (0 picks a free port). Resolves to { origin, port, serve(root),
  * close() }. With `root: null` it answers with the building page until `serve(root)` names the
  * finished build.
+ *
+ * Two options make it behave as other static hosts do, for the apps that are tried on several:
+ * `cleanUrls` serves "/explore" from explore.html when there is one (as most hosts of static
+ * sites do); `folderSlash` sends a folder's address on to the same with a trailing slash before
+ * it serves the folder's index.html ("/auth" to "/auth/", query kept), as nginx and Apache do.
  */
-export function startStaticServer({ root: initialRoot, port = 0, host = '127.0.0.1' }) {
+export function startStaticServer({
+  root: initialRoot,
+  port = 0,
+  host = '127.0.0.1',
+  cleanUrls = false,
+  folderSlash = false,
+}) {
   let root = initialRoot;
   const server = createServer(async (req, res) => {
     try {
@@ -161,9 +172,18 @@ export function startStaticServer({ root: initialRoot, port = 0, host = '127.0.0
           noCache: extname(path) === '.html',
         });
       }
+      const namedPage = `${path.replace(/[/\\]+$/, '')}.html`;
+      if (cleanUrls && pathname !== '/' && !pathname.endsWith('/') && (await isFile(namedPage))) {
+        return await sendFile(req, res, namedPage, { urlPath: pathname, noCache: true });
+      }
       // A folder with a page of its own (the sign-in popup's light "/auth" page).
       const folderPage = join(path, 'index.html');
       if (pathname !== '/' && (await isFile(folderPage))) {
+        if (folderSlash && !pathname.endsWith('/')) {
+          const { search } = new URL(req.url ?? '/', 'http://localhost');
+          res.writeHead(301, { Location: `${pathname}/${search}` });
+          return res.end();
+        }
         return await sendFile(req, res, folderPage, { urlPath: pathname, noCache: true });
       }
       // A missing asset is an error; any other path is a route of the app.

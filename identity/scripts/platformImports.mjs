@@ -3,16 +3,24 @@
 //
 // bob adds the ".js" extension to ordinary imports but leaves the imports of platform-split modules
 // (`x.ts` beside `x.web.ts`) bare, for the bundler to pick the platform's file. Node does not pick
-// platform files, so in lib/module such an import becomes a package import ("#platform/x") that
-// lib/module/package.json maps with conditions: "browser" to the web file, anything else (iOS and
-// Android bundlers, Node) to the other. Each bundle therefore holds only its own platform's file.
+// platform files, so in lib/module and lib/commonjs such an import becomes a package import
+// ("#platform/x") that the build's package.json maps with conditions:
+// - "react-native" (the iOS and Android bundlers): the device file;
+// - "browser" (the browser bundle): the web file;
+// - "module-sync" (Node itself, from 20.19 and 22.12 on, as `engines` asks): the device file, whose
+//   native modules load only on first use, so that the client with injected services runs there;
+// - "node" without "module-sync" (a bundler's server build: Expo's static render of the web app,
+//   whose HTML the browser build hydrates): the web file;
+// - anything else: the device file.
+// Each bundle therefore holds only its own platform's file.
 // The declarations import the non-web file's declarations: both files of a pair must declare the
 // same exports, which this step checks.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 
 const LIBRARY_DIR = resolve(dirname(new URL(import.meta.url).pathname), '..');
-const MODULE_DIR = join(LIBRARY_DIR, 'lib', 'module');
+/** The two builds: ES modules (lib/module) and CommonJS (lib/commonjs), each with its imports. */
+const BUILD_DIRS = ['module', 'commonjs'].map((build) => join(LIBRARY_DIR, 'lib', build));
 const TYPES_DIR = join(LIBRARY_DIR, 'lib', 'typescript');
 
 /** Static imports and re-exports, dynamic imports and requires of a relative path. */
@@ -75,38 +83,50 @@ function declaredExports(file) {
 }
 
 const problems = [];
-const imports = {};
+let mapped = 0;
 
-// lib/module: split modules through conditional package imports, the rest by file name.
-for (const file of filesBelow(MODULE_DIR, '.js')) {
-  problems.push(
-    ...rewrite(file, (target) => {
-      if (existsSync(`${target}.js`)) {
-        if (!existsSync(`${target}.web.js`)) return relativeSpecifier(file, `${target}.js`);
-        const name = `#${posix(relative(MODULE_DIR, target))}`;
-        const local = `./${posix(relative(MODULE_DIR, target))}`;
-        imports[name] = { browser: `${local}.web.js`, default: `${local}.js` };
-        return name;
-      }
-      if (existsSync(join(target, 'index.js'))) {
-        return relativeSpecifier(file, join(target, 'index.js'));
-      }
-      return null;
-    }),
+// lib/module and lib/commonjs: split modules through conditional package imports, the rest by
+// file name.
+for (const buildDir of BUILD_DIRS) {
+  const imports = {};
+  for (const file of filesBelow(buildDir, '.js')) {
+    problems.push(
+      ...rewrite(file, (target) => {
+        if (existsSync(`${target}.js`)) {
+          if (!existsSync(`${target}.web.js`)) return relativeSpecifier(file, `${target}.js`);
+          const name = `#${posix(relative(buildDir, target))}`;
+          const local = `./${posix(relative(buildDir, target))}`;
+          imports[name] = {
+            'react-native': `${local}.js`,
+            browser: `${local}.web.js`,
+            'module-sync': `${local}.js`,
+            node: `${local}.web.js`,
+            default: `${local}.js`,
+          };
+          return name;
+        }
+        if (existsSync(join(target, 'index.js'))) {
+          return relativeSpecifier(file, join(target, 'index.js'));
+        }
+        return null;
+      }),
+    );
+  }
+  // A second run over the same build finds the pairs already mapped: it keeps that map.
+  const buildPackage = join(buildDir, 'package.json');
+  const buildManifest = JSON.parse(readFileSync(buildPackage, 'utf8'));
+  const sortedImports = Object.fromEntries(
+    Object.entries({ ...buildManifest.imports, ...imports }).sort(([a], [b]) => a.localeCompare(b)),
+  );
+  mapped = Object.keys(sortedImports).length;
+  writeFileSync(
+    buildPackage,
+    `${JSON.stringify({ ...buildManifest, imports: sortedImports }, null, 2)}\n`,
   );
 }
-// A second run over the same build finds the pairs already mapped: it keeps that map.
-const modulePackage = join(MODULE_DIR, 'package.json');
-const moduleManifest = JSON.parse(readFileSync(modulePackage, 'utf8'));
-const sortedImports = Object.fromEntries(
-  Object.entries({ ...moduleManifest.imports, ...imports }).sort(([a], [b]) => a.localeCompare(b)),
-);
-writeFileSync(
-  modulePackage,
-  `${JSON.stringify({ ...moduleManifest, imports: sortedImports }, null, 2)}\n`,
-);
 
-// lib/typescript: the declarations of the non-web file of a pair stand for both.
+// lib/typescript (module/ and commonjs/): the declarations of the non-web file of a pair stand for
+// both.
 for (const file of filesBelow(TYPES_DIR, '.d.ts')) {
   problems.push(
     ...rewrite(file, (target) => {
@@ -136,6 +156,6 @@ if (problems.length > 0) {
   process.exit(1);
 }
 console.log(
-  `Every relative import in lib/ names its file; ${Object.keys(sortedImports).length} platform-split ` +
-    'modules are package imports (lib/module/package.json)',
+  `Every relative import in lib/ names its file; ${mapped} platform-split modules are package ` +
+    'imports (lib/module/package.json, lib/commonjs/package.json)',
 );

@@ -16,6 +16,18 @@ export type KuvoIDConfigOptions = {
  * Binds the library to one identity service and one client registered there. Immutable. Values are
  * kept exactly as given (nothing is checked or normalised); the endpoint addresses are derived by
  * plain concatenation on every access.
+ *
+ * @example
+ * ```ts
+ * const config = new KuvoIDConfig({
+ *   clientId: 'my-app',
+ *   redirectUri: kuvoIDRedirectUri({ scheme: 'my-app', path: 'auth' }),
+ *   apiBaseUrl: 'https://api.kuvoid.example',
+ *   authBaseUrl: 'https://auth.kuvoid.example',
+ *   scopes: ['openid', 'profile', 'phone'],
+ * });
+ * config.tokenEndpoint; // "https://api.kuvoid.example/oauth/token"
+ * ```
  */
 export class KuvoIDConfig {
   readonly clientId: string;

@@ -17,6 +17,7 @@ import { watchUncompletedRedirect } from './platform/completeAuthorizationRedire
 import { defaultLog } from './platform/defaultLog';
 import { RESTORING_SNAPSHOT, type KuvoIDSessionSnapshot } from './session/sessionState';
 
+/** The props of `KuvoIDProvider`: the configuration, optional platform services, the app below. */
 export type KuvoIDProviderProps = {
   /** The configuration of the client. Only the first one given is used; later ones are never read. */
   config: KuvoIDConfig;
@@ -43,6 +44,15 @@ export const _missingProviderMessage =
  * releases the client for good, and if React sets the provider up again without removing it (as
  * StrictMode does in development), the provider makes a fresh client, so the children never see a
  * released one.
+ *
+ * @example
+ * ```tsx
+ * <PaperProvider>
+ *   <KuvoIDProvider config={kuvoidConfig}>
+ *     <AccountScreen />
+ *   </KuvoIDProvider>
+ * </PaperProvider>
+ * ```
  */
 export function KuvoIDProvider({ config, services, children }: KuvoIDProviderProps) {
   // The first configuration and services are the ones the client is made from, for good.

@@ -1,7 +1,11 @@
-// The framework-free part of @kuvoid/identity ("@kuvoid/identity/core"): the configuration, the
-// models and the session client, without React, React Native or any Expo module. It loads in plain
-// Node, for scripts, servers and tests that use a KuvoIDClient with injected services; apps import
-// the same exports from "@kuvoid/identity".
+/**
+ * The framework-free part of @kuvoid/identity ("@kuvoid/identity/core"): the configuration, the
+ * models and the session client, without React, React Native or any Expo module. It loads in plain
+ * Node, for scripts, servers and tests that use a KuvoIDClient with injected services; apps import
+ * the same exports from "@kuvoid/identity".
+ *
+ * @module @kuvoid/identity/core
+ */
 
 export { KuvoIDConfig } from './KuvoIDConfig';
 export type { KuvoIDConfigOptions } from './KuvoIDConfig';

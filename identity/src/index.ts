@@ -1,5 +1,9 @@
-// The public API of @kuvoid/identity. Every export is named; types are exported with `export type`.
-// The framework-free part is ./core's, re-exported whole; the rest needs React or React Native.
+/**
+ * The public API of @kuvoid/identity. Every export is named; types are exported with `export type`.
+ * The framework-free part is ./core's, re-exported whole; the rest needs React or React Native.
+ *
+ * @module @kuvoid/identity
+ */
 
 export * from './core';
 export { KuvoIDNeutrals, KuvoIDPalette, withOpacity } from './theme/KuvoIDPalette';

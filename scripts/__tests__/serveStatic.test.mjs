@@ -152,3 +152,48 @@ for (const [path, cacheControl] of [
     assert.equal(answer.res.headers['cache-control'], cacheControl);
   });
 }
+
+describe('as other static hosts: clean URLs and folder slashes', () => {
+  let site;
+  let hosts;
+  before(async () => {
+    site = mkdtempSync(join(tmpdir(), 'kuvoid-static-hosts-'));
+    writeFileSync(join(site, 'index.html'), '<html>home</html>');
+    writeFileSync(join(site, 'explore.html'), '<html>explore page</html>');
+    mkdirSync(join(site, 'auth'));
+    writeFileSync(join(site, 'auth', 'index.html'), '<html>light page</html>');
+    hosts = {
+      plain: await startStaticServer({ root: site }),
+      clean: await startStaticServer({ root: site, cleanUrls: true }),
+      slash: await startStaticServer({ root: site, folderSlash: true }),
+    };
+  });
+  after(async () => {
+    for (const host of Object.values(hosts)) await host.close();
+    rmSync(site, { recursive: true, force: true });
+  });
+
+  const fetchFrom = (host, path) =>
+    fetch(`${hosts[host].origin}${path}`, { redirect: 'manual' }).then(async (response) => ({
+      status: response.status,
+      location: response.headers.get('location'),
+      body: await response.text(),
+    }));
+
+  for (const [host, path, status, expected] of [
+    ['plain', '/explore', 200, '<html>home</html>'],
+    ['clean', '/explore', 200, '<html>explore page</html>'],
+    ['clean', '/explore/', 200, '<html>home</html>'],
+    ['clean', '/auth', 200, '<html>light page</html>'],
+    ['plain', '/auth?code=1', 200, '<html>light page</html>'],
+    ['slash', '/auth?code=1&state=2', 301, '/auth/?code=1&state=2'],
+    ['slash', '/auth/?code=1', 200, '<html>light page</html>'],
+    ['slash', '/explore', 200, '<html>home</html>'],
+  ]) {
+    test(`${host}: ${path} gives ${status} ${expected}`, async () => {
+      const answer = await fetchFrom(host, path);
+      assert.equal(answer.status, status);
+      assert.equal(status === 301 ? answer.location : answer.body, expected);
+    });
+  }
+});

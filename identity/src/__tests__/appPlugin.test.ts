@@ -6,6 +6,11 @@ type Plugin = (config: ExpoConfig, options?: unknown) => ExpoConfig;
 
 const withKuvoIDIdentity: Plugin = jest.requireActual('../../app.plugin.js');
 
+it('is the function its published declarations (app.plugin.d.ts) describe', () => {
+  const declared: typeof import('../../app.plugin.js') = withKuvoIDIdentity;
+  expect(declared(app(), { redirectUri: 'my-app://auth' }).scheme).toBe('my-app');
+});
+
 const app = (fields: Partial<ExpoConfig> = {}): ExpoConfig => ({
   name: 'App',
   slug: 'app',
@@ -25,6 +30,12 @@ it.each([
   ['adds to a list of schemes', { scheme: ['a', 'b'] }, { scheme: 'my-app' }, ['a', 'b', 'my-app']],
   ['keeps a listed scheme', { scheme: ['my-app', 'b'] }, { scheme: 'my-app' }, ['my-app', 'b']],
   ['uses the app’s scheme without options', { scheme: 'my-app' }, undefined, 'my-app'],
+  [
+    'takes a scheme and a redirect URI that agree',
+    {},
+    { scheme: 'my-app', redirectUri: 'my-app://auth' },
+    'my-app',
+  ],
 ])('%s', (_name, fields, options, scheme) => {
   const config = app(fields);
   const result = withKuvoIDIdentity(config, options);
@@ -40,6 +51,27 @@ it.each([
   ['a redirect URI without a scheme', { redirectUri: 'auth' }, /the option "redirectUri" must be/],
   ['a web redirect URI', { redirectUri: 'https://app.example/auth' }, /names no app scheme/],
   ['options that are no object', 'my-app', /the options must be an object/],
+  ['a misspelt option', { schema: 'my-app' }, /unknown option "schema": the options are "scheme"/],
+  [
+    'several unknown options',
+    { scheme: 'my-app', path: 'auth', native: true },
+    /unknown options "path", "native"/,
+  ],
+  [
+    'a scheme that contradicts the redirect URI',
+    { scheme: 'my-app', redirectUri: 'other-app://auth' },
+    /the option "scheme" \("my-app"\) contradicts the option "redirectUri" \("other-app:\/\/auth", scheme "other-app"\)/,
+  ],
+  [
+    'a mixed-case scheme',
+    { scheme: 'My-App' },
+    /the option "scheme" has the mixed-case scheme "My-App".*write it as "my-app"/,
+  ],
+  [
+    'a redirect URI with a mixed-case scheme',
+    { redirectUri: 'MyApp://auth' },
+    /the option "redirectUri" has the mixed-case scheme "MyApp:\/\/auth".*write it as "myapp"/,
+  ],
 ])('stops on %s with a message naming the option', (_name, options, message) => {
   expect(() => withKuvoIDIdentity(app(), options)).toThrow(message);
   expect(() => withKuvoIDIdentity(app(), options)).toThrow(/^@kuvoid\/identity config plugin: /);

@@ -42,9 +42,11 @@ it('installs every peer dependency, and the browser build, in the one line the e
   const { peerDependencies } = json(readFileSync(join(LIBRARY_DIR, 'package.json'), 'utf8')) as {
     peerDependencies: Record<string, string>;
   };
-  expect(installed).toEqual(
-    expect.arrayContaining([...Object.keys(peerDependencies), 'react-dom', 'react-native-web']),
-  );
+  // `expo` is the app's own SDK package, which every Expo app has: `npx expo install expo` would
+  // ask for the newest SDK's.
+  const peers = Object.keys(peerDependencies).filter((name) => name !== 'expo');
+  expect(installed).not.toContain('expo');
+  expect(installed).toEqual(expect.arrayContaining([...peers, 'react-dom', 'react-native-web']));
   const { dependencies } = json(exampleFile('package.json')) as {
     dependencies: Record<string, string>;
   };
@@ -80,4 +82,31 @@ it("installs the test tools as development dependencies, in versions the example
 
 it("shows the example's plain Node client as it is", () => {
   expect(codeBlocks).toContain(exampleFile('node/signIn.mts'));
+});
+
+describe('the Expo Router section against examples/router/', () => {
+  const ROUTER_DIR = join(LIBRARY_DIR, '..', 'examples', 'router');
+  const routerFile = (path: string) => readFileSync(join(ROUTER_DIR, path), 'utf8');
+
+  it.each([
+    'src/app/_layout.tsx',
+    'src/app/auth.tsx',
+    'src/hooks/use-deep-link-through-sign-in.ts',
+    'src/components/account-card.tsx',
+  ])('shows examples/router/%s as it is', (path) => {
+    expect(codeBlocks).toContain(routerFile(path));
+  });
+
+  it('is the default template with static output and the React Compiler, on SDK 56', () => {
+    const { expo } = json(routerFile('app.json')) as {
+      expo: { web: { output: string }; experiments: { reactCompiler: boolean } };
+    };
+    expect(expo.web.output).toBe('static');
+    expect(expo.experiments.reactCompiler).toBe(true);
+    const { dependencies } = json(routerFile('package.json')) as {
+      dependencies: Record<string, string>;
+    };
+    expect(dependencies.expo).toMatch(/^~56\./);
+    expect(guide).toContain('npx create-expo-app@latest my-app --template default@56.0.36');
+  });
 });

@@ -11,6 +11,7 @@ import { _repeatedTextProps } from './_repeatedText';
 import { _shadow } from './_shadow';
 import { KuvoIDIcon } from './KuvoIDIcon';
 
+/** The props of `KuvoIDAvatar`: the user to draw (by default the signed-in one), its size and tap. */
 export type KuvoIDAvatarProps = {
   /**
    * Diameter of the circle.

@@ -2,6 +2,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { _decorativeIconProps, _iconLineHeight, _labelledIconProps } from './_iconPlatform';
 
+/** The props of `KuvoIDIcon`: the icon's path data, its size and colour, and its label if it is not decorative. */
 export type KuvoIDIconProps = {
   /** The icon's outline: SVG path data on a 24 × 24 grid, such as an export of `@mdi/js`. */
   path: string;

@@ -27,6 +27,7 @@ export const KuvoIDButtonStyle = {
 // eslint-disable-next-line @typescript-eslint/no-redeclare
 export type KuvoIDButtonStyle = (typeof KuvoIDButtonStyle)[keyof typeof KuvoIDButtonStyle];
 
+/** The props of `KuvoIDLoginButton`: its look and what happens after a sign-in, a cancellation or a failure. */
 export type KuvoIDLoginButtonProps = {
   /** Called with the user returned by a successful sign-in. */
   onSuccess: (user: KuvoIDUser) => void;
@@ -102,6 +103,15 @@ async function _handleLogin(
  * `onSuccess`, `onCancel` or `onError`. It is busy (spinner, taps refused) whenever the client
  * reports `isLoading`, also while a stored session is restored or the user signs out.
  * Must stand below a `KuvoIDProvider`.
+ *
+ * @example
+ * ```tsx
+ * <KuvoIDLoginButton
+ *   onSuccess={(user) => setMessage(`Welcome, ${user.displayName}!`)}
+ *   onCancel={() => setMessage('Sign-in cancelled')}
+ *   onError={(text) => setMessage(text)}
+ * />
+ * ```
  */
 export function KuvoIDLoginButton({
   onSuccess,

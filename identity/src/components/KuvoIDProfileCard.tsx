@@ -22,6 +22,7 @@ import { _CARD_HEADER, _titlesWidth, _wrapBetweenWords } from './_cardHeader';
 import { useCardHeaderLayout } from './_cardHeaderLayout';
 import { KuvoIDIcon } from './KuvoIDIcon';
 
+/** The props of `KuvoIDProfileCard`: what its sign-out and verify actions do. */
 export type KuvoIDProfileCardProps = {
   /** Run when the logout icon is pressed. Without it the icon is shown disabled. */
   onLogout?: () => void;

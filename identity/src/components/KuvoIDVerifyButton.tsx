@@ -25,6 +25,7 @@ export const KuvoIDVerifyButtonStyle = {
 export type KuvoIDVerifyButtonStyle =
   (typeof KuvoIDVerifyButtonStyle)[keyof typeof KuvoIDVerifyButtonStyle];
 
+/** The props of `KuvoIDVerifyButton`: its look and what happens after a verification or a failure. */
 export type KuvoIDVerifyButtonProps = {
   /** Called when the user, refreshed after the verification page was opened, is verified. */
   onVerified?: () => void;

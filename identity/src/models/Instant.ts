@@ -108,14 +108,17 @@ export class Instant {
     return Math.sign(this.microsecond - other.microsecond);
   }
 
+  /** Whether this instant is earlier than `other` (by the point in time alone). */
   isBefore(other: Instant): boolean {
     return this.compareTo(other) < 0;
   }
 
+  /** Whether this instant is later than `other` (by the point in time alone). */
   isAfter(other: Instant): boolean {
     return this.compareTo(other) > 0;
   }
 
+  /** Whether this instant is the same point in time as `other`, whatever their UTC flags. */
   isAtSameMomentAs(other: Instant): boolean {
     return this.compareTo(other) === 0;
   }
@@ -143,6 +146,7 @@ export class Instant {
     );
   }
 
+  /** The stored date-time text, as `toString()`: what `JSON.stringify` writes. */
   toJSON(): string {
     return this.toString();
   }

@@ -34,6 +34,7 @@ export class KycStatus {
     return `KycStatus.${this.name}`;
   }
 
+  /** The member's name, e.g. "verified": what `JSON.stringify` writes. */
   toJSON(): string {
     return this.name;
   }
@@ -196,6 +197,7 @@ export class KuvoIDUser {
     }
   }
 
+  /** "KuvoIDUser(id: …, phone: …, name: …, kycStatus: …)", for logs of one's own. */
   toString(): string {
     return (
       `KuvoIDUser(id: ${this.id}, phone: ${this.phone}, name: ${this.name ?? 'null'}, ` +

@@ -3,6 +3,8 @@
  * back from the verification page's tab, say). Returns the unsubscribe.
  */
 export function onReturnToForeground(listener: () => void): () => void {
+  // No page to come back to on the server or in plain Node.
+  if (typeof document === 'undefined') return () => {};
   let hidden = document.visibilityState === 'hidden';
   const onChange = () => {
     const wasHidden = hidden;

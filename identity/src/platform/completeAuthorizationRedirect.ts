@@ -1,6 +1,15 @@
 /**
  * Completes a sign-in that returned to this app's redirect page. On devices the system browser hands
- * the redirect back by itself, so there is nothing to do; the browser build has its own version.
+ * the redirect back by itself, so there is nothing to do; the browser build has its own version,
+ * which hands the popup's answer back to the window that opened it. Call it once at start-up,
+ * before the first render: in `index.ts` before `registerRootComponent`, or with Expo Router at
+ * the top level of `src/app/_layout.tsx`.
+ *
+ * @example
+ * ```ts
+ * // src/app/_layout.tsx, at its top level, or index.ts before registerRootComponent
+ * completeAuthorizationRedirect();
+ * ```
  */
 export function completeAuthorizationRedirect(): void {}
 

@@ -48,6 +48,7 @@ export function completeAuthorizationRedirect(): void {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const WebBrowser: typeof import('expo-web-browser') = require('expo-web-browser');
   const storage = _storage();
+  if (storage) _dropFolderSlash(storage);
   const result = WebBrowser.maybeCompleteAuthSession();
   if (result.type !== 'success') {
     if (storage) _forgetReturnedAddresses(storage);
@@ -61,6 +62,24 @@ export function completeAuthorizationRedirect(): void {
   if (storage && window.opener != null && session !== null) {
     storage.removeItem(`${_RETURNED_ADDRESS_PREFIX}${session}`);
   }
+}
+
+/**
+ * A host that serves the redirect page from a folder (`public/auth/index.html`, or a route exported
+ * as `auth/index.html`) sends "/auth" on to "/auth/", which is not the address the sign-in in
+ * progress waits for: that one, without the slash, goes back into the address bar before the
+ * answer is handed on (the query stays).
+ */
+function _dropFolderSlash(storage: Storage): void {
+  const { pathname, search, hash } = window.location;
+  if (!/[^/]\/+$/.test(pathname)) return;
+  const session = storage.getItem(_SESSION_KEY);
+  const redirect =
+    session === null ? null : storage.getItem(`${_REDIRECT_ADDRESS_PREFIX}${session}`);
+  const trimmed = pathname.replace(/\/+$/, '');
+  const address = `${window.location.host}${decodeURI(trimmed.replace(/\/{2,}/g, '/'))}`;
+  if (redirect !== address.toLowerCase()) return;
+  window.history.replaceState(window.history.state, '', `${trimmed}${search}${hash}`);
 }
 
 /**
@@ -99,8 +118,9 @@ export function watchUncompletedRedirect(
     log(
       `[KuvoID] This page (${window.location.pathname}) received the sign-in's answer, but ` +
         'completeAuthorizationRedirect() was never called: call it once at start-up, before the ' +
-        "first render, in the app's entry file (index.ts, before registerRootComponent), so that " +
-        'this popup hands the answer back to the window that opened it.',
+        "first render: in the app's entry file (index.ts, before registerRootComponent), or with " +
+        'Expo Router at the top level of the root layout (src/app/_layout.tsx), so that this ' +
+        'popup hands the answer back to the window that opened it.',
     );
   }, delayMs);
   return () => clearTimeout(timer);

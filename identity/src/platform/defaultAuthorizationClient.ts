@@ -21,6 +21,7 @@ export type OpenAuthSession = (
   redirectUri: string,
 ) => Promise<{ type: 'success'; url: string } | { type: 'cancel' | 'dismiss' }>;
 
+/** What `createExpoAuthorizationClient` may be given instead of its defaults. */
 export interface ExpoAuthorizationClientOptions {
   /** @default expo-web-browser's `openAuthSessionAsync` (a popup window in the browser build) */
   readonly openAuthSession?: OpenAuthSession;

@@ -1,5 +1,6 @@
 import type * as ExpoAuthSession from 'expo-auth-session';
 
+/** The parts of the redirect URI that `kuvoIDRedirectUri` puts together. */
 export type KuvoIDRedirectUriOptions = {
   /** The app's URL scheme, as in app.json's `expo.scheme`, e.g. "my-app". */
   readonly scheme: string;

@@ -133,8 +133,10 @@ export const KuvoIDTestUsers = {
 
 /** The session states the components are drawn in. */
 export const KuvoIDComponentStates = ['signedOut', 'signedIn', 'verified', 'busy'] as const;
+/** One of `KuvoIDComponentStates`: a session state the components can be drawn in. */
 export type KuvoIDComponentState = (typeof KuvoIDComponentStates)[number];
 
+/** What a state client is made with besides its state: its user and the users it turns into. */
 export type KuvoIDStateOptions = {
   /**
    * The signed-in user.
@@ -290,6 +292,7 @@ export async function createKuvoIDStateClient(
   return { client, services };
 }
 
+/** The props of `KuvoIDStateProvider`: the state, its options, and the app below. */
 export type KuvoIDStateProviderProps = KuvoIDStateOptions & {
   /** The session state the components below are shown in. */
   state: KuvoIDComponentState;

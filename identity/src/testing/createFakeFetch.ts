@@ -67,6 +67,7 @@ export function fakeResponse(init: FakeResponseInit = {}): Response {
  * A fake `fetch` for tests: records every request and answers with scripted responses or
  * network failures.
  *
+ * @example
  * ```ts
  * const fake = createFakeFetch().on('GET', 'https://api.test/oauth/userinfo', { json: { sub: 'u1' } });
  * const client = new KuvoIDClient(config, { fetch: fake.fetch });

@@ -102,7 +102,7 @@ it('removes at start-up the addresses, codes included, that orphaned popups left
 
 describe('a redirect page that never calls completeAuthorizationRedirect()', () => {
   const MISSING_CALL =
-    /^\[KuvoID\] This page \(\/auth\) received the sign-in's answer, but completeAuthorizationRedirect\(\) was never called: call it once at start-up, before the first render, in the app's entry file/;
+    /^\[KuvoID\] This page \(\/auth\) received the sign-in's answer, but completeAuthorizationRedirect\(\) was never called: call it once at start-up, before the first render: in the app's entry file \(index\.ts, before registerRootComponent\), or with Expo Router at the top level of the root layout \(src\/app\/_layout\.tsx\)/;
 
   /** A fresh copy of the browser module: whether it was called is the module's own state. */
   function browserModule(): typeof import('../completeAuthorizationRedirect.web') {
