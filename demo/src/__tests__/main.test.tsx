@@ -333,5 +333,7 @@ describe('for assistive technology', () => {
     fireEvent.press(screen.getByText('plain'));
     fireEvent.press(screen.getByText('welcome'));
     expect(announce.mock.calls).toEqual([['Plain message'], ['Welcome, Ada!']]);
+    // The shell's pages read the reduced-motion setting when they mount: let that answer land.
+    await settle();
   });
 });
