@@ -33,9 +33,9 @@ export function routeNamed(name: string): RouteName {
 /**
  * The one way the app moves between its pages. Every move replaces the current page, so the stack
  * holds one page at a time. A screen's control asks for its move with `replace`; the moves that
- * follow from the session are made here (`followSession`), so no screen makes them itself. The
- * start page "/" moves nowhere: its gate shows the screen that the session calls for in its own
- * place.
+ * follow from the session are made here (`followSession`), so no screen makes them itself. On the
+ * start page "/" the session moves nothing: its gate shows the screen that the session calls for
+ * in its own place.
  */
 export class AppNavigation {
   /** @param container the page stack's container, as the app shell's navigation container holds it */
