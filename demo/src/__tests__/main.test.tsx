@@ -15,7 +15,7 @@ import { AccessibilityInfo, Pressable, Text, View } from 'react-native';
 import { KuvoIDDemoApp, main, useKuvoIDDemoApp } from '../main';
 import { applyDocumentTheme } from '../shell/documentTheme';
 import { useMessageArea } from '../services/MessageArea';
-import { replaceRoute } from '../services/navigation';
+import { useAppNavigation, type AppNavigation } from '../services/navigation';
 import { readDarkModePreference } from '../shell/themePreference';
 import { routeForPath } from '../shell/webLinking';
 import { AppTheme, useAppTheme } from '../theme/AppTheme';
@@ -30,12 +30,22 @@ jest.mock(
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('../shell/documentTheme', () => ({ applyDocumentTheme: jest.fn() }));
 
+/** The app's navigation, as the last probe drawn found it: the tests move with it. */
+const mockShell: { navigation: AppNavigation | null } = { navigation: null };
+
+function replaceRoute(name: string): void {
+  if (mockShell.navigation === null) throw new Error('No page has been drawn yet.');
+  mockShell.navigation.replace(name);
+}
+
 // The screens stand in as probes that show which page is up and what theme it sees.
 function mockScreen(name: string) {
   return function Probe() {
     const app = useKuvoIDDemoApp();
     const theme = useAppTheme();
     const messages = useMessageArea();
+    const navigation = useAppNavigation();
+    mockShell.navigation = navigation;
     return (
       <View>
         <Text>{name}</Text>
@@ -49,7 +59,7 @@ function mockScreen(name: string) {
           accessibilityRole="link"
           onPress={() => {
             messages.show('Welcome, Ada!', { backgroundColor: '#10B981' });
-            replaceRoute('/home');
+            navigation.replace('/home');
           }}
         >
           <Text>welcome</Text>

@@ -14,6 +14,7 @@ import { useDocumentTitle } from '../accessibility/documentTitle';
 import { useScreenTitleFocus } from '../accessibility/screenFocus';
 import { contentColumn } from '../layout/contentColumn';
 import { useMessageArea } from '../services/MessageArea';
+import { useAppNavigation } from '../services/navigation';
 import { usePageEntrance } from '../services/pageEntrance';
 import { useAppTheme } from '../theme/AppTheme';
 import { _BrandTile } from './login/_BrandTile';
@@ -23,9 +24,13 @@ import { createLoginOutcomes } from './login/loginOutcomes';
 export function LoginScreen() {
   const theme = useAppTheme();
   const { neutral } = theme.custom;
+  const navigation = useAppNavigation();
   const messages = useMessageArea();
   const entrance = usePageEntrance();
-  const outcomes = useMemo(() => createLoginOutcomes(messages, entrance), [messages, entrance]);
+  const outcomes = useMemo(
+    () => createLoginOutcomes(navigation, messages, entrance),
+    [navigation, messages, entrance],
+  );
   useDocumentTitle('Login');
 
   return (

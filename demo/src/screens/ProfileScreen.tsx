@@ -26,7 +26,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { contentColumn } from '../layout/contentColumn';
 import { useMessageArea } from '../services/MessageArea';
-import { replaceRoute } from '../services/navigation';
+import { useAppNavigation } from '../services/navigation';
 import { useAppTheme } from '../theme/AppTheme';
 import { _InsetDivider } from './_InsetDivider';
 import { _DetailRow } from './profile/_DetailRow';
@@ -40,6 +40,7 @@ export function ProfileScreen() {
   const user = useKuvoIDUser();
   const tabPanel = useTabPanelProps();
   const messages = useMessageArea();
+  const navigation = useAppNavigation();
 
   const showMessage = (text: string) => messages.show(text);
   const showError = (text: string) => messages.show(text, { backgroundColor: errorRed });
@@ -52,7 +53,7 @@ export function ProfileScreen() {
       />
       <KuvoIDProfileCard
         // Leaves the tabs for the login page without signing out; the session stays stored.
-        onLogout={() => replaceRoute('/login')}
+        onLogout={() => navigation.replace('/login')}
         onVerify={() => showMessage('Starting KYC verification...')}
         testID="profile-card"
       />

@@ -54,8 +54,8 @@ export function SettingsScreen() {
     }
   };
 
-  // The page follows the session: once it has ended, the home route gives way to the login route
-  // (HomeRoute), and on "/" the start gate shows the login screen in its place.
+  // The page follows the session: once it has ended, the app's navigation replaces the home route
+  // by the login route, and on "/" the start gate shows the login screen in its place.
   const logout = async () => {
     setDialog(null);
     try {

@@ -1,7 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useKuvoIDClient } from '@kuvoid/identity';
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider, ThemeProvider, useTheme } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -18,7 +19,12 @@ import { applyDocumentTheme } from './documentTheme';
 import { HomeRoute } from './HomeRoute';
 import { initialSafeAreaMetrics } from './initialSafeAreaMetrics';
 import { MessageAreaProvider } from '../services/MessageArea';
-import { navigationRef, type RootStackParamList } from '../services/navigation';
+import {
+  AppNavigation,
+  AppNavigationContext,
+  createPageStackContainer,
+  type RootStackParamList,
+} from '../services/navigation';
 import { PageEntrance, PageEntranceContext } from '../services/pageEntrance';
 import { useChangingTheme } from './themeChange';
 import { webLinking } from './webLinking';
@@ -54,6 +60,17 @@ const _MotionTheme = function MotionTheme({
   return <ThemeProvider theme={shown}>{children}</ThemeProvider>;
 };
 
+/** Makes the moves that follow from the session, for as long as the shell stands. */
+const _SessionNavigation = function SessionNavigation({
+  navigation,
+}: {
+  navigation: AppNavigation;
+}) {
+  const client = useKuvoIDClient();
+  useEffect(() => navigation.followSession(client), [navigation, client]);
+  return null;
+};
+
 /**
  * The application shell: the theme chosen by `isDarkMode` (never the system's setting), the page
  * stack with its route table, and the message area shared by every page.
@@ -61,6 +78,8 @@ const _MotionTheme = function MotionTheme({
 export function AppShell({ lightTheme, darkTheme, isDarkMode }: AppShellProps) {
   const reducedMotion = useReducedMotion();
   const [pageEntrance] = useState(() => new PageEntrance());
+  const [pageStack] = useState(createPageStackContainer);
+  const [navigation] = useState(() => new AppNavigation(pageStack));
   const pageBackground = (isDarkMode ? darkTheme : lightTheme).custom.screenBackground;
   useLayoutEffect(
     () => applyDocumentTheme(isDarkMode, pageBackground),
@@ -84,32 +103,35 @@ export function AppShell({ lightTheme, darkTheme, isDarkMode }: AppShellProps) {
             <ModalBackground>
               <PageEntranceContext.Provider value={pageEntrance}>
                 <MessageAreaProvider>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    theme={navigationThemeFor(theme)}
-                    linking={Platform.OS === 'web' ? webLinking : undefined}
-                    // Each screen names itself in the browser tab's title.
-                    documentTitle={{ enabled: false }}
-                  >
-                    <_Stack.Navigator
-                      initialRouteName="/"
-                      screenOptions={{
-                        headerShown: false,
-                        title: APP_TITLE,
-                        contentStyle: { backgroundColor: theme.custom.screenBackground },
-                      }}
+                  <AppNavigationContext.Provider value={navigation}>
+                    <_SessionNavigation navigation={navigation} />
+                    <NavigationContainer
+                      ref={pageStack}
+                      theme={navigationThemeFor(theme)}
+                      linking={Platform.OS === 'web' ? webLinking : undefined}
+                      // Each screen names itself in the browser tab's title.
+                      documentTitle={{ enabled: false }}
                     >
-                      <_Stack.Screen name="/" component={AuthGate} />
-                      <_Stack.Screen name="/login" component={LoginScreen} />
-                      <_Stack.Screen
-                        name="/home"
-                        component={HomeRoute}
-                        // After a sign-in the home page slides in by itself (_PageEntrance),
-                        // the same on every platform; the stack adds no transition to it.
-                        options={{ animation: 'none' }}
-                      />
-                    </_Stack.Navigator>
-                  </NavigationContainer>
+                      <_Stack.Navigator
+                        initialRouteName="/"
+                        screenOptions={{
+                          headerShown: false,
+                          title: APP_TITLE,
+                          contentStyle: { backgroundColor: theme.custom.screenBackground },
+                        }}
+                      >
+                        <_Stack.Screen name="/" component={AuthGate} />
+                        <_Stack.Screen name="/login" component={LoginScreen} />
+                        <_Stack.Screen
+                          name="/home"
+                          component={HomeRoute}
+                          // After a sign-in the home page slides in by itself (_PageEntrance),
+                          // the same on every platform; the stack adds no transition to it.
+                          options={{ animation: 'none' }}
+                        />
+                      </_Stack.Navigator>
+                    </NavigationContainer>
+                  </AppNavigationContext.Provider>
                 </MessageAreaProvider>
               </PageEntranceContext.Provider>
             </ModalBackground>

@@ -18,7 +18,7 @@ jest.mock('../../services/MessageArea', () => ({
   useMessageAreaBottomSpace: () => {},
 }));
 jest.mock('../../services/navigation', () => ({
-  replaceRoute: (name: string) => mockReplaceRoute(name),
+  useAppNavigation: () => ({ replace: (name: string) => mockReplaceRoute(name) }),
 }));
 
 beforeEach(() => {

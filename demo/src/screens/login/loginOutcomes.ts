@@ -1,7 +1,7 @@
 import { KuvoIDPalette, type KuvoIDUser } from '@kuvoid/identity';
 
 import type { MessageArea } from '../../services/MessageArea';
-import { replaceRoute } from '../../services/navigation';
+import type { AppNavigation } from '../../services/navigation';
 import type { PageEntrance } from '../../services/pageEntrance';
 
 /** What the login screen does with the three outcomes of a sign-in button. */
@@ -15,18 +15,20 @@ export interface LoginOutcomes {
 }
 
 /**
- * The outcome actions of the login buttons. They only use the page stack, its page entrance and
- * the shared message area, which all live above the pages, so they still take effect when the login screen has already
- * been replaced (the start gate shows its waiting page while a sign-in runs).
+ * The outcome actions of the login buttons. They only use the app's navigation, its page entrance
+ * and the shared message area, which all live above the pages, so they still take effect when the
+ * login screen has already been replaced (the start gate shows its waiting page while a sign-in
+ * runs).
  */
 export function createLoginOutcomes(
+  navigation: Pick<AppNavigation, 'replace'>,
   messages: MessageArea,
   entrance: PageEntrance | null,
 ): LoginOutcomes {
   return {
     handleLoginSuccess(user) {
       entrance?.slideInNextPage();
-      replaceRoute('/home');
+      navigation.replace('/home');
       messages.show(`Welcome, ${user.displayName}!`, {
         backgroundColor: KuvoIDPalette.successGreen,
       });

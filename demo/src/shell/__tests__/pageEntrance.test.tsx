@@ -7,8 +7,6 @@ import type { MessageArea } from '../../services/MessageArea';
 import { PageEntrance, PageEntranceContext } from '../../services/pageEntrance';
 import { PAGE_ENTRANCE_MS, _PageEntrance } from '../_PageEntrance';
 
-jest.mock('../../services/navigation', () => ({ replaceRoute: jest.fn() }));
-
 function showPage(entrance: PageEntrance) {
   return render(
     <PageEntranceContext.Provider value={entrance}>
@@ -24,7 +22,8 @@ describe('the page a sign-in brings up, on a device', () => {
     const timing = jest.spyOn(Animated, 'timing');
     const entrance = new PageEntrance();
     const messages: MessageArea = { show: jest.fn() } as unknown as MessageArea;
-    createLoginOutcomes(messages, entrance).handleLoginSuccess({
+    const navigation = { replace: jest.fn() };
+    createLoginOutcomes(navigation, messages, entrance).handleLoginSuccess({
       displayName: 'Ada',
     } as KuvoIDUser);
 
