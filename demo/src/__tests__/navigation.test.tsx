@@ -51,6 +51,10 @@ async function settle(): Promise<void> {
       await new Promise((resolve) => setImmediate(resolve));
     });
   }
+  // The home screen makes its hidden tab pages once its first frame is drawn: inside act too.
+  await act(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
 }
 
 /**
