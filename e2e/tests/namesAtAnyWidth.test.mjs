@@ -103,3 +103,29 @@ for (const [what, name, shownName] of [
     }
   });
 }
+
+test('a profile card in a parent that centres its children still takes the width it is given', async ({
+  page,
+}) => {
+  // An app that centres its column (as the default Expo template does) sizes each child by its
+  // content: the card, whose width its texts measure themselves against, must not collapse there.
+  const name = 'Grace Hopper';
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(appUrl('/'));
+  await page.locator(pages.login).first().waitFor();
+  await signIn(page, { phone: freshLongPhone(), name });
+  await page.locator(pages.home).waitFor();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await untilStill(page, 'the profile card');
+  const widths = await page.evaluate((selector) => {
+    const card = Array.from(document.querySelectorAll(selector)).find((box) =>
+      box.checkVisibility({ visibilityProperty: true }),
+    );
+    const before = card.getBoundingClientRect().width;
+    card.parentElement.style.alignItems = 'center';
+    return { before, centred: card.getBoundingClientRect().width };
+  }, PROFILE_CARD);
+  expect(widths.centred).toBe(widths.before);
+  await untilStill(page, 'the profile card in a centred column');
+  await expectWhole(page, 'in a centred column', 390, [[name, 18, PROFILE_CARD]]);
+});

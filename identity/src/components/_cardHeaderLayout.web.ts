@@ -9,6 +9,12 @@ export type { CardHeaderLayout } from './_cardHeaderLayout';
 const _MEASURED: ViewStyle = { containerType: 'inline-size' } as unknown as ViewStyle;
 
 /**
+ * The card itself: a container's width does not follow its content, so in a parent that centres
+ * its children (and so sizes them by their content) it would have none. It takes the parent's.
+ */
+const _MEASURED_CARD: ViewStyle = { ..._MEASURED, alignSelf: 'stretch' };
+
+/**
  * `px` while the box measured around is at least `width` wide, else 0 (`whenNarrower` turns it
  * round): the step of a clamped, steep slope.
  */
@@ -30,7 +36,7 @@ export function useCardHeaderLayout(titlesWidth: number): CardHeaderLayout {
   const { padding, narrowPadding, gap, logout, below } = _CARD_HEADER;
   const style = (values: Record<string, string>) => values as unknown as ViewStyle;
   return {
-    card: _MEASURED,
+    card: _MEASURED_CARD,
     body: style({
       padding: `calc(${narrowPadding}px + ${_whenAtLeast(beside + 2 * padding, padding - narrowPadding)})`,
     }),
