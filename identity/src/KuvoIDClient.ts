@@ -105,7 +105,7 @@ export class KuvoIDClient {
       revokeAnswer: (answer) => this._revokeAnswer(answer),
       log: (prefix, failure) => this._log(prefix, failure),
       writeLog: (line) => this._services.log(line),
-      storeSignIn: (token) => this._writer.storeSignIn(token),
+      storeSignIn: (token, user) => this._writer.storeSignIn(token, user),
       storeHeld: () => this._writer.storeHeld(),
       revoke: (token) => void this._revoke(token),
       beginSession: (token) => this._beginSession(token),

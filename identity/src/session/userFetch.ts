@@ -11,7 +11,8 @@ export class UserFetch {
 
   /**
    * Requests the user with the held token; on success takes and stores the new user (as a new
-   * sign-in, or over the session this client knows in the store) and announces it. A failure is
+   * sign-in, stored before its user is announced, or over the session this client knows in the
+   * store). A failure is
    * logged only. With `retryOn401`, a 401 to a token believed valid renews it and asks once more.
    */
   async fetch(options: { save: 'signIn' | 'replacing'; retryOn401?: boolean }): Promise<void> {
@@ -45,9 +46,15 @@ export class UserFetch {
         await renewal;
         if (!scope.isOpen) return;
       }
+      if (options.save === 'signIn') {
+        // What the app shows as signed in must survive a reload: the sign-in is stored, with its
+        // user, before the user is announced.
+        await host.storeSignIn(token, answer.user);
+        if (host.token() === token) host.update({ user: answer.user });
+        return;
+      }
       host.update({ user: answer.user });
-      if (options.save === 'signIn') await host.storeSignIn(token);
-      else await host.storeHeld();
+      await host.storeHeld();
     } catch (error) {
       // A sign-out aborts the request: its failure is not one of the session's.
       if (!scope.isOpen) {
