@@ -3,14 +3,13 @@ import { ClientServices, type KuvoIDServices } from './KuvoIDServices';
 import type { KuvoIDErrorCode } from './KuvoIDErrorCode';
 import { START_UP_RENEWAL_TIME_LIMIT_MS, withTimeLimit } from './http/request';
 import { ServiceApi } from './http/serviceApi';
-import { tokenToRevoke } from './http/tokenAnswer';
 import type { KuvoIDToken } from './models/KuvoIDToken';
 import type { KuvoIDUser } from './models/KuvoIDUser';
-import type { TokenResponse } from './platform/AuthorizationClient';
 import type { UrlLauncher } from './platform/UrlLauncher';
 import { describeFailure } from './session/failureText';
 import { signInRequestOf } from './session/grantRequests';
 import { Renewer } from './session/renewer';
+import { Revocations } from './session/revocations';
 import type { SessionHost } from './session/sessionHost';
 import { SessionScope, type SessionEnding } from './session/sessionScope';
 import {
@@ -77,6 +76,8 @@ export class KuvoIDClient {
   private readonly _userFetch: UserFetch;
   /** Writes the session to the store. */
   private readonly _writer: SessionWriter;
+  /** Revokes ended sessions, and sends again those that got no answer. */
+  private readonly _revocations: Revocations;
 
   /**
    * Makes a client for one identity service. Nothing is read or sent until an operation runs.
@@ -87,6 +88,11 @@ export class KuvoIDClient {
     this.config = config;
     this._services = new ClientServices(services);
     this._api = new ServiceApi(config, () => this._services.fetch());
+    const revocations = (this._revocations = new Revocations(
+      this._api,
+      () => this._services.store(),
+      (prefix, failure) => this._log(prefix, failure),
+    ));
     const host: SessionHost = (this._host = {
       config,
       api: this._api,
@@ -102,12 +108,12 @@ export class KuvoIDClient {
       beginScope: () => this._beginScope(),
       endSession: (ending) => this._endSession(ending),
       syncFromStore: () => this._sync.sync(),
-      revokeAnswer: (answer) => this._revokeAnswer(answer),
+      revokeAnswer: (answer) => revocations.revokeAnswer(answer),
       log: (prefix, failure) => this._log(prefix, failure),
       writeLog: (line) => this._services.log(line),
       storeSignIn: (token, user) => this._writer.storeSignIn(token, user),
       storeHeld: () => this._writer.storeHeld(),
-      revoke: (token) => void this._revoke(token),
+      revoke: (token) => void revocations.revoke(token),
       beginSession: (token) => this._beginSession(token),
       setUnsavedSignIn: (unsaved) => (this._unsavedSignIn = unsaved),
       forgetUnsavedSignIn: (unsaved) => {
@@ -195,7 +201,8 @@ export class KuvoIDClient {
   /**
    * Restores the session from the store and renews a token that expires within 300 seconds. The
    * start waits at most 15 seconds for that renewal, then goes on with the stored session (the
-   * renewal goes on). A restored session without a user fetches the user afterwards.
+   * renewal goes on). A restored session without a user fetches the user afterwards, and a
+   * revocation that got no answer before is sent again.
    */
   async initialize(): Promise<void> {
     const restore = this._busyWith(() => this._initialize());
@@ -205,6 +212,8 @@ export class KuvoIDClient {
     } finally {
       if (this._restore === restore) this._restore = null;
     }
+    // A revocation of an earlier run that got no answer is sent again, in the background.
+    void this._revocations.retryPending();
     const token = this.token;
     if (token !== null && this.user === null && this.isLoggedIn) {
       // Once per session for every client of the store (StrictMode's two mounts, several
@@ -322,7 +331,7 @@ export class KuvoIDClient {
     this._scope.end('signOut');
     this._scope = new SessionScope();
     this._update({ token: null, user: null });
-    if (ending.revoke && token !== null) void this._revoke(token);
+    if (ending.revoke && token !== null) void this._revocations.revoke(token);
     // The session is gone from memory: the screens need not wait for the store.
     this._update({ isLoading: false, restored: true });
     try {
@@ -367,21 +376,6 @@ export class KuvoIDClient {
   private _beginScope(): void {
     this._scope.end('replaced');
     this._scope = new SessionScope();
-  }
-
-  /** Revokes a session's tokens at the service; a failure is logged only. */
-  private async _revoke(token: KuvoIDToken): Promise<void> {
-    try {
-      await this._api.revoke(token);
-    } catch (error) {
-      this._log('[KuvoID] Revoke error (ignored): ', error);
-    }
-  }
-
-  /** Revokes, in the background, the tokens of an answer that is dropped. */
-  private _revokeAnswer(answer: TokenResponse | null | undefined): void {
-    const token = tokenToRevoke(answer);
-    if (token !== null) void this._revoke(token);
   }
 
   private _setError(text: string | null, code: KuvoIDErrorCode | null): void {
