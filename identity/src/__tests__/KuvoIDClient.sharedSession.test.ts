@@ -178,6 +178,43 @@ describe('two clients on one store', () => {
     expect(storage.entries).toEqual({});
   });
 
+  it("sign out at once beside the other's renewal that hangs: the screen shows signed-out, the store follows", async () => {
+    const storage = new InMemorySecureStorage({
+      kuvoid_token: storedToken({ inMs: 600_000 }),
+      kuvoid_user: storedUser,
+    });
+    const authorization = new ScriptedAuthorizationClient();
+    authorization.answerRefresh(() => new Promise<TokenResponse>(() => {}));
+    const first = clientOn(storage, { authorization });
+    const second = clientOn(storage, { authorization });
+    await Promise.all([first.client.initialize(), second.client.initialize()]);
+    second.http.on('POST', revokeUrl, { status: 200 });
+    // The token is due by now: the first client's renewal takes the lock and never answers.
+    jest.setSystemTime(now + 400_000);
+    void first.client.getValidAccessToken();
+    await settle();
+    expect(authorization.tokenRequests).toHaveLength(1);
+    second.seen.length = 0;
+
+    void second.client.logout();
+    await settle();
+
+    // Signed out on the screen at once, though the store's delete waits for the lock.
+    expect(second.client.snapshot).toMatchObject({
+      status: 'signedOut',
+      isLoading: false,
+      token: null,
+      user: null,
+    });
+    expect(second.seen).toEqual([seenAs(true, 'old-access', 'u1'), seenAs(true), seenAs(false)]);
+    expect(accessTokenIn(storage)).toBe('old-access');
+
+    // Once the renewal gives up for good, the delete lands and the first client signs out too.
+    await jest.advanceTimersByTimeAsync(6 * 60_000);
+    expect(storage.entries).toEqual({});
+    expect(first.client.snapshot.status).toBe('signedOut');
+  });
+
   it("never lets a stale client's profile refresh write its old session over a renewed one", async () => {
     const storage = new InMemorySecureStorage({
       kuvoid_token: storedToken(),
