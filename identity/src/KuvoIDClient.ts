@@ -214,13 +214,8 @@ export class KuvoIDClient {
     }
     // A revocation of an earlier run that got no answer is sent again, in the background.
     void this._revocations.retryPending();
-    const token = this.token;
-    if (token !== null && this.user === null && this.isLoggedIn) {
-      // Once per session for every client of the store (StrictMode's two mounts, several
-      // providers): the others take the user from the store when it lands.
-      const fetch = () => this._userFetch.fetch({ save: 'replacing' });
-      void this._services.store().once(`user:${token.accessToken}`, fetch);
-    }
+    // Once per session for every client and tab of the store: the others take it from the store.
+    if (this.isLoggedIn && this.user === null) void this._userFetch.fetchMissingUser();
   }
 
   private async _initialize(): Promise<void> {

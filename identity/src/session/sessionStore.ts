@@ -88,14 +88,28 @@ export function sharedStoreOf(storage: SecureStorage, lock: RefreshLock | null):
   const holder = storage as SecureStorage & { [_SHARED]?: SharedStore };
   const existing = holder[_SHARED];
   if (existing !== undefined) return existing;
-  const queue = createTaskQueue();
-  const shared = new SharedStore(lock ?? { runExclusive: (_name, task) => queue.run(task) });
+  const shared = new SharedStore(lock ?? _lockOfOwn());
   try {
     Object.defineProperty(holder, _SHARED, { value: shared, enumerable: false });
   } catch {
     // A frozen store object: its clients share nothing in this context.
   }
   return shared;
+}
+
+/** A lock for one store's clients in this JS context: one queue per lock name. */
+function _lockOfOwn(): RefreshLock {
+  const queues = new Map<string, TaskQueue>();
+  return {
+    runExclusive: (name, task) => {
+      let queue = queues.get(name);
+      if (queue === undefined) {
+        queue = createTaskQueue();
+        queues.set(name, queue);
+      }
+      return queue.run(task);
+    },
+  };
 }
 
 /**
@@ -159,6 +173,14 @@ export class SessionStore {
       removeTokenIfHolding: (accessToken) => this._removeTokenIfHolding(accessToken),
     };
     return this._shared.lock.runExclusive(_LOCK_NAME, () => task(tx));
+  }
+
+  /**
+   * Runs `task` under the lock `name` of this store's lock service (every tab of the origin in the
+   * browser), apart from the renewals' lock: for work that one client of all should do.
+   */
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    return this._shared.lock.runExclusive(name, task);
   }
 
   /** `saveTwice` under the lock. */

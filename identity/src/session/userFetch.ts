@@ -2,12 +2,35 @@ import type { KuvoIDToken } from '../models/KuvoIDToken';
 import type { Renewer } from './renewer';
 import type { SessionHost } from './sessionHost';
 
+/** The lock a restored session's user fetch runs under, across tabs. */
+const _USER_FETCH_LOCK = 'kuvoid_user_fetch';
+
 /** The user-info request of a client, with what its answer means for the session. */
 export class UserFetch {
   constructor(
     private readonly _host: SessionHost,
     private readonly _renewer: Renewer,
   ) {}
+
+  /**
+   * Fetches the user of a restored session that has none, once for all clients and tabs of the
+   * store: once per store object, and under a lock of its own across tabs, where a client that
+   * finds the user there by then (another tab fetched and stored it) takes it and sends nothing.
+   */
+  async fetchMissingUser(): Promise<void> {
+    const host = this._host;
+    const token = host.token();
+    if (token === null || host.user() !== null) return;
+    const store = host.store();
+    await store.once(`user:${token.accessToken}`, () =>
+      store.exclusive(_USER_FETCH_LOCK, async () => {
+        if (host.token() !== token || host.user() !== null) return;
+        await host.syncFromStore();
+        if (host.token() !== token || host.user() !== null) return;
+        await this.fetch({ save: 'replacing' });
+      }),
+    );
+  }
 
   /**
    * Requests the user with the held token; on success takes and stores the new user (as a new
