@@ -1,7 +1,6 @@
 import type { KuvoIDConfig } from './KuvoIDConfig';
 import { ClientServices, type KuvoIDServices } from './KuvoIDServices';
 import type { KuvoIDErrorCode } from './KuvoIDErrorCode';
-import { START_UP_RENEWAL_TIME_LIMIT_MS, withTimeLimit } from './http/request';
 import { ServiceApi } from './http/serviceApi';
 import type { KuvoIDToken } from './models/KuvoIDToken';
 import type { KuvoIDUser } from './models/KuvoIDUser';
@@ -19,7 +18,7 @@ import {
 } from './session/sessionState';
 import { KUVOID_TOKEN_KEY, KUVOID_USER_KEY } from './session/sessionStore';
 import { SessionWriter } from './session/sessionWrites';
-import { loadStoredSession } from './session/restore';
+import { restoreSession } from './session/restore';
 import { signIn } from './session/signIn';
 import { StoreSync } from './session/storeSync';
 import { UserFetch } from './session/userFetch';
@@ -220,24 +219,7 @@ export class KuvoIDClient {
 
   private async _initialize(): Promise<void> {
     if (!this._state.disposed) this._sync.watch();
-    this._setLoading(true);
-    const scope = this._scope;
-    try {
-      await loadStoredSession(this._host);
-      const token = this.token;
-      // A sign-in or sign-out during the read decides for itself: its session is not renewed here.
-      if (scope.isOpen && token !== null && token.expiresSoon && token.refreshToken !== null) {
-        try {
-          await withTimeLimit(this._renewer.renew(), START_UP_RENEWAL_TIME_LIMIT_MS);
-        } catch (error) {
-          this._log('[KuvoID] Refresh error: ', error);
-        }
-      }
-    } catch (error) {
-      this._log('[KuvoID] Initialize error: ', error);
-    } finally {
-      this._update({ isLoading: false, restored: true });
-    }
+    await restoreSession(this._host, this._renewer);
   }
 
   /**
