@@ -1,7 +1,8 @@
 // One stored session for every tab, against the local identity service: tabs that start at once
 // with short-lived tokens renew once, a sign-out in one tab reaches the others, a stale tab cannot
 // write its old session back, and a start without network, a renewal or revocation that never
-// answers, and a redirect from the token endpoint all keep or end the session as they should.
+// answers, and a redirect from the token endpoint all keep or end the session as they should; a
+// revocation that got no answer is sent again at the next start.
 import {
   appUrl,
   button,
@@ -167,6 +168,43 @@ test('a sign-out whose revocation never answers shows the login screen at once, 
   const popup = await openSignInPage(page, () => page.locator(pages.login).first().click());
   await expect(popup.getByLabel('Phone number')).toBeVisible();
   await popup.close();
+});
+
+test('a reload the moment the home screen appears after a sign-in comes back signed in', async ({
+  page,
+}) => {
+  await signInToHome(page);
+  expect(await screenAfterReload(page)).toBe('home');
+});
+
+test('a revocation that got no answer is sent again at the next start, and then forgotten', async ({
+  page,
+}) => {
+  const pendingEntry = () =>
+    page.evaluate(() => localStorage.getItem('kuvoid-secure:kuvoid_revocation'));
+  await signInToHome(page);
+  await page.route('**/oauth/revoke', (route) =>
+    route.request().method() === 'OPTIONS' ? route.continue() : route.abort('failed'),
+  );
+
+  await page.getByRole('tab', { name: 'Settings' }).click();
+  await settingsTile(page, 'Logout').click();
+  await shown(page, 'Are you sure you want to logout?').waitFor();
+  await button(page, 'Logout').last().click();
+  await expect(page.locator(pages.login).first()).toBeVisible();
+  await expect.poll(pendingEntry).not.toBeNull();
+
+  // The network is back at the next start: the revocation is sent again and answered.
+  await page.unroute('**/oauth/revoke');
+  const retried = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/oauth/revoke') && response.request().method() === 'POST',
+  );
+  expect(await screenAfterReload(page)).toBe('login');
+  const response = await retried;
+  expect(response.status()).toBe(200);
+  expect(response.request().postData()).toContain('token_type_hint=refresh_token');
+  await expect.poll(pendingEntry).toBeNull();
 });
 
 test('a 307 from the token endpoint is not followed: the refresh token goes nowhere else', async ({

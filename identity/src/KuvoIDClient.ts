@@ -1,16 +1,14 @@
 import type { KuvoIDConfig } from './KuvoIDConfig';
 import { ClientServices, type KuvoIDServices } from './KuvoIDServices';
 import type { KuvoIDErrorCode } from './KuvoIDErrorCode';
-import { START_UP_RENEWAL_TIME_LIMIT_MS, withTimeLimit } from './http/request';
 import { ServiceApi } from './http/serviceApi';
-import { tokenToRevoke } from './http/tokenAnswer';
 import type { KuvoIDToken } from './models/KuvoIDToken';
 import type { KuvoIDUser } from './models/KuvoIDUser';
-import type { TokenResponse } from './platform/AuthorizationClient';
 import type { UrlLauncher } from './platform/UrlLauncher';
 import { describeFailure } from './session/failureText';
 import { signInRequestOf } from './session/grantRequests';
 import { Renewer } from './session/renewer';
+import { Revocations } from './session/revocations';
 import type { SessionHost } from './session/sessionHost';
 import { SessionScope, type SessionEnding } from './session/sessionScope';
 import {
@@ -20,7 +18,7 @@ import {
 } from './session/sessionState';
 import { KUVOID_TOKEN_KEY, KUVOID_USER_KEY } from './session/sessionStore';
 import { SessionWriter } from './session/sessionWrites';
-import { loadStoredSession } from './session/restore';
+import { restoreSession } from './session/restore';
 import { signIn } from './session/signIn';
 import { StoreSync } from './session/storeSync';
 import { UserFetch } from './session/userFetch';
@@ -77,6 +75,8 @@ export class KuvoIDClient {
   private readonly _userFetch: UserFetch;
   /** Writes the session to the store. */
   private readonly _writer: SessionWriter;
+  /** Revokes ended sessions, and sends again those that got no answer. */
+  private readonly _revocations: Revocations;
 
   /**
    * Makes a client for one identity service. Nothing is read or sent until an operation runs.
@@ -87,6 +87,11 @@ export class KuvoIDClient {
     this.config = config;
     this._services = new ClientServices(services);
     this._api = new ServiceApi(config, () => this._services.fetch());
+    const revocations = (this._revocations = new Revocations(
+      this._api,
+      () => this._services.store(),
+      (prefix, failure) => this._log(prefix, failure),
+    ));
     const host: SessionHost = (this._host = {
       config,
       api: this._api,
@@ -102,12 +107,12 @@ export class KuvoIDClient {
       beginScope: () => this._beginScope(),
       endSession: (ending) => this._endSession(ending),
       syncFromStore: () => this._sync.sync(),
-      revokeAnswer: (answer) => this._revokeAnswer(answer),
+      revokeAnswer: (answer) => revocations.revokeAnswer(answer),
       log: (prefix, failure) => this._log(prefix, failure),
       writeLog: (line) => this._services.log(line),
-      storeSignIn: (token) => this._writer.storeSignIn(token),
+      storeSignIn: (token, user) => this._writer.storeSignIn(token, user),
       storeHeld: () => this._writer.storeHeld(),
-      revoke: (token) => void this._revoke(token),
+      revoke: (token) => void revocations.revoke(token),
       beginSession: (token) => this._beginSession(token),
       setUnsavedSignIn: (unsaved) => (this._unsavedSignIn = unsaved),
       forgetUnsavedSignIn: (unsaved) => {
@@ -195,7 +200,8 @@ export class KuvoIDClient {
   /**
    * Restores the session from the store and renews a token that expires within 300 seconds. The
    * start waits at most 15 seconds for that renewal, then goes on with the stored session (the
-   * renewal goes on). A restored session without a user fetches the user afterwards.
+   * renewal goes on). A restored session without a user fetches the user afterwards, and a
+   * revocation that got no answer before is sent again.
    */
   async initialize(): Promise<void> {
     const restore = this._busyWith(() => this._initialize());
@@ -205,35 +211,15 @@ export class KuvoIDClient {
     } finally {
       if (this._restore === restore) this._restore = null;
     }
-    const token = this.token;
-    if (token !== null && this.user === null && this.isLoggedIn) {
-      // Once per session for every client of the store (StrictMode's two mounts, several
-      // providers): the others take the user from the store when it lands.
-      const fetch = () => this._userFetch.fetch({ save: 'replacing' });
-      void this._services.store().once(`user:${token.accessToken}`, fetch);
-    }
+    // A revocation of an earlier run that got no answer is sent again, in the background.
+    void this._revocations.retryPending();
+    // Once per session for every client and tab of the store: the others take it from the store.
+    if (this.isLoggedIn && this.user === null) void this._userFetch.fetchMissingUser();
   }
 
   private async _initialize(): Promise<void> {
     if (!this._state.disposed) this._sync.watch();
-    this._setLoading(true);
-    const scope = this._scope;
-    try {
-      await loadStoredSession(this._host);
-      const token = this.token;
-      // A sign-in or sign-out during the read decides for itself: its session is not renewed here.
-      if (scope.isOpen && token !== null && token.expiresSoon && token.refreshToken !== null) {
-        try {
-          await withTimeLimit(this._renewer.renew(), START_UP_RENEWAL_TIME_LIMIT_MS);
-        } catch (error) {
-          this._log('[KuvoID] Refresh error: ', error);
-        }
-      }
-    } catch (error) {
-      this._log('[KuvoID] Initialize error: ', error);
-    } finally {
-      this._update({ isLoading: false, restored: true });
-    }
+    await restoreSession(this._host, this._renewer);
   }
 
   /**
@@ -322,7 +308,7 @@ export class KuvoIDClient {
     this._scope.end('signOut');
     this._scope = new SessionScope();
     this._update({ token: null, user: null });
-    if (ending.revoke && token !== null) void this._revoke(token);
+    if (ending.revoke && token !== null) void this._revocations.revoke(token);
     // The session is gone from memory: the screens need not wait for the store.
     this._update({ isLoading: false, restored: true });
     try {
@@ -367,21 +353,6 @@ export class KuvoIDClient {
   private _beginScope(): void {
     this._scope.end('replaced');
     this._scope = new SessionScope();
-  }
-
-  /** Revokes a session's tokens at the service; a failure is logged only. */
-  private async _revoke(token: KuvoIDToken): Promise<void> {
-    try {
-      await this._api.revoke(token);
-    } catch (error) {
-      this._log('[KuvoID] Revoke error (ignored): ', error);
-    }
-  }
-
-  /** Revokes, in the background, the tokens of an answer that is dropped. */
-  private _revokeAnswer(answer: TokenResponse | null | undefined): void {
-    const token = tokenToRevoke(answer);
-    if (token !== null) void this._revoke(token);
   }
 
   private _setError(text: string | null, code: KuvoIDErrorCode | null): void {

@@ -78,6 +78,32 @@ describe('login', () => {
     expect(logs).toEqual([]);
   });
 
+  it('stores the sign-in before its user appears: a reload at that moment comes back signed in', async () => {
+    const { client, authorization, http, storage } = makeClient();
+    authorization.answerSignIn(signedIn);
+    http.on('GET', userInfoUrl, userInfoAnswer);
+    let entriesWhenShown: Record<string, string> | null = null;
+    client.subscribe(() => {
+      if (client.user === null || entriesWhenShown !== null) return;
+      entriesWhenShown = {};
+      for (const key of ['kuvoid_token', 'kuvoid_user']) {
+        const value = storage.get(key);
+        if (value !== null) entriesWhenShown[key] = value;
+      }
+    });
+
+    await client.login();
+
+    // The app reloads the moment the profile appears: the new page reads what the store held.
+    const reloaded = makeClient({ entries: entriesWhenShown ?? {} }).client;
+    await reloaded.initialize();
+    expect([reloaded.isLoggedIn, reloaded.token?.accessToken, reloaded.user?.id]).toEqual([
+      true,
+      'new-access',
+      'u9',
+    ]);
+  });
+
   it('hands an empty scope list on as an empty list', async () => {
     const { client, authorization } = makeClient({ config: { scopes: [] } });
     authorization.answerSignIn(new Error('stop'));

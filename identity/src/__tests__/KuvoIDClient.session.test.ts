@@ -174,7 +174,12 @@ describe('initialize', () => {
     expect(client.user?.id).toBe('u1');
     expect(client.isLoggedIn).toBe(false);
     expect(storage.entries).toEqual(entries);
-    expect(storage.calls.map((call) => call.method)).toEqual(['read', 'read']);
+    // The token and the user, then the revocations still to send.
+    expect(storage.calls.map((call) => [call.method, call.key])).toEqual([
+      ['read', 'kuvoid_token'],
+      ['read', 'kuvoid_user'],
+      ['read', 'kuvoid_revocation'],
+    ]);
   });
 
   it.each([
@@ -255,15 +260,19 @@ describe('logout', () => {
     expect(seen).toEqual([seenAs(true, null, 'u1'), seenAs(true), seenAs(false)]);
   });
 
+  // A revocation that got no answer keeps its refresh token for the next start (see below).
+  const pending = { kuvoid_revocation: '["old-refresh"]' };
   it.each([
-    ['online', { status: 200 }, []],
-    ['with the revocation refused', { status: 500, body: 'oops' }, []],
+    ['online', { status: 200 }, [], {}],
+    ['with the revocation refused', { status: 400, json: { error: 'invalid_request' } }, [], {}],
+    ['with the service failing', { status: 500, body: 'oops' }, [], pending],
     [
       'offline',
       networkError(),
       ['[KuvoID] Revoke error (ignored): TypeError: Network request failed'],
+      pending,
     ],
-  ])('revokes the token and forgets the session, %s', async (_, answer, lines) => {
+  ])('revokes the token and forgets the session, %s', async (_, answer, lines, left) => {
     const { client, storage, http, logs, seen } = makeClient({
       entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
     });
@@ -276,9 +285,48 @@ describe('logout', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(logs).toEqual(lines);
     expect([client.token, client.user, client.isLoggedIn]).toEqual([null, null, false]);
-    expect(storage.entries).toEqual({});
+    expect(storage.entries).toEqual(left);
     expect(seen).toEqual([seenAs(true, 'old-access', 'u1'), seenAs(true), seenAs(false)]);
   });
+
+  it.each([
+    ['answered', { status: 200 }, {}],
+    ['refused', { status: 400, json: { error: 'invalid_request' } }, {}],
+    [
+      'answered with a 5xx',
+      { status: 503, body: 'busy' },
+      { kuvoid_revocation: '["old-refresh"]' },
+    ],
+    ['offline again', networkError(), { kuvoid_revocation: '["old-refresh"]' }],
+  ])(
+    'sends a revocation that got no answer again at the next start: %s',
+    async (_, retryAnswer, left) => {
+      const first = makeClient({
+        entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
+      });
+      first.http.on('POST', revokeUrl, networkError());
+      await first.client.initialize();
+      await first.client.logout();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(first.storage.entries).toEqual({ kuvoid_revocation: '["old-refresh"]' });
+
+      // The next start of the app reads the same store.
+      const next = makeClient({ entries: first.storage.entries });
+      next.http.on('POST', revokeUrl, retryAnswer);
+      await next.client.initialize();
+      await jest.advanceTimersByTimeAsync(0);
+      expect(next.http.requests).toEqual([
+        {
+          url: revokeUrl,
+          method: 'POST',
+          headers: [['Content-Type', 'application/x-www-form-urlencoded']],
+          body: 'token=old-refresh&token_type_hint=refresh_token&client_id=kuvoid-test',
+        },
+      ]);
+      expect(next.storage.entries).toEqual(left);
+      expect(next.client.snapshot.status).toBe('signedOut');
+    },
+  );
 
   it('leaves the error text and logs a store that cannot be cleared', async () => {
     const { client, authorization, storage, logs } = makeClient();

@@ -4,6 +4,9 @@
 import { KuvoIDClient } from '../KuvoIDClient';
 import { codedError } from '../KuvoIDErrorCode';
 import type { TokenResponse } from '../platform/AuthorizationClient';
+import type { RefreshLock } from '../platform/RefreshLock';
+import type { SecureStorage } from '../platform/SecureStorage';
+import { createTaskQueue, type TaskQueue } from '../platform/taskQueue';
 import { InMemorySecureStorage } from '../testing/InMemorySecureStorage';
 import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
 import { createFakeFetch, networkError } from '../testing/createFakeFetch';
@@ -176,6 +179,43 @@ describe('two clients on one store', () => {
     expect(await second.client.fetchUser()).toBeNull();
     expect(second.http.requests).toEqual([]);
     expect(storage.entries).toEqual({});
+  });
+
+  it("sign out at once beside the other's renewal that hangs: the screen shows signed-out, the store follows", async () => {
+    const storage = new InMemorySecureStorage({
+      kuvoid_token: storedToken({ inMs: 600_000 }),
+      kuvoid_user: storedUser,
+    });
+    const authorization = new ScriptedAuthorizationClient();
+    authorization.answerRefresh(() => new Promise<TokenResponse>(() => {}));
+    const first = clientOn(storage, { authorization });
+    const second = clientOn(storage, { authorization });
+    await Promise.all([first.client.initialize(), second.client.initialize()]);
+    second.http.on('POST', revokeUrl, { status: 200 });
+    // The token is due by now: the first client's renewal takes the lock and never answers.
+    jest.setSystemTime(now + 400_000);
+    void first.client.getValidAccessToken();
+    await settle();
+    expect(authorization.tokenRequests).toHaveLength(1);
+    second.seen.length = 0;
+
+    void second.client.logout();
+    await settle();
+
+    // Signed out on the screen at once, though the store's delete waits for the lock.
+    expect(second.client.snapshot).toMatchObject({
+      status: 'signedOut',
+      isLoading: false,
+      token: null,
+      user: null,
+    });
+    expect(second.seen).toEqual([seenAs(true, 'old-access', 'u1'), seenAs(true), seenAs(false)]);
+    expect(accessTokenIn(storage)).toBe('old-access');
+
+    // Once the renewal gives up for good, the delete lands and the first client signs out too.
+    await jest.advanceTimersByTimeAsync(6 * 60_000);
+    expect(storage.entries).toEqual({});
+    expect(first.client.snapshot.status).toBe('signedOut');
   });
 
   it("never lets a stale client's profile refresh write its old session over a renewed one", async () => {
@@ -368,6 +408,17 @@ describe('a restored session without a user', () => {
     expect(clients.map(({ client }) => client.user?.id)).toEqual(['u7', 'u7', 'u7']);
   });
 
+  it('fetches the user once for the tabs of an origin starting together, and every tab takes it', async () => {
+    const origin = new Origin({ kuvoid_token: storedToken() });
+    const http = createFakeFetch().on('GET', userInfoUrl, { json: { id: 'u7', phone: '+6' } });
+    const refreshLock = lockOfOrigin();
+    const tabs = [1, 2, 3].map(() => clientOn(new OriginTab(origin), { http, refreshLock }));
+    await Promise.all(tabs.map(({ client }) => client.initialize()));
+    await settle();
+    expect(http.requests.map((request) => request.url)).toEqual([userInfoUrl]);
+    expect(tabs.map(({ client }) => client.user?.id)).toEqual(['u7', 'u7', 'u7']);
+  });
+
   it('only logs a failed fetch and keeps the session as it is', async () => {
     const { client, http, storage, logs } = makeClient({
       entries: { kuvoid_token: storedToken() },
@@ -391,3 +442,59 @@ it('quotes no stored value in the load error line', async () => {
   expect(logs[0]).toMatch(/^\[KuvoID\] Load storage error: /);
   expect(logs[0]).not.toContain('SECRET');
 });
+
+/** The entries of one origin, which the store of each of its tabs reads and changes. */
+class Origin {
+  readonly entries: Map<string, string>;
+  readonly tabs = new Set<OriginTab>();
+
+  constructor(entries: Record<string, string>) {
+    this.entries = new Map(Object.entries(entries));
+  }
+}
+
+/** The store of one tab of `origin`: its changes are reported to the other tabs. */
+class OriginTab implements SecureStorage {
+  private readonly _watchers = new Set<() => void>();
+
+  constructor(private readonly _origin: Origin) {
+    _origin.tabs.add(this);
+  }
+
+  async read(key: string): Promise<string | null> {
+    return this._origin.entries.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this._origin.entries.set(key, value);
+    this._tellOtherTabs();
+  }
+
+  async delete(key: string): Promise<void> {
+    this._origin.entries.delete(key);
+    this._tellOtherTabs();
+  }
+
+  watchExternalChanges(listener: () => void): () => void {
+    this._watchers.add(listener);
+    return () => this._watchers.delete(listener);
+  }
+
+  private _tellOtherTabs(): void {
+    for (const tab of this._origin.tabs) {
+      if (tab !== this) for (const watcher of tab._watchers) watcher();
+    }
+  }
+}
+
+/** A lock shared by the tabs of one origin (as Web Locks are): one queue per name. */
+function lockOfOrigin(): RefreshLock {
+  const queues = new Map<string, TaskQueue>();
+  return {
+    runExclusive: (name, task) => {
+      const queue = queues.get(name) ?? createTaskQueue();
+      queues.set(name, queue);
+      return queue.run(task);
+    },
+  };
+}

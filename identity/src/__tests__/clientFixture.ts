@@ -5,6 +5,7 @@ import type { KuvoIDConfigOptions } from '../KuvoIDConfig';
 import { Instant } from '../models/Instant';
 import { KuvoIDToken } from '../models/KuvoIDToken';
 import { KuvoIDUser, KycStatus } from '../models/KuvoIDUser';
+import type { RefreshLock } from '../platform/RefreshLock';
 import type { SecureStorage } from '../platform/SecureStorage';
 import {
   createFakeFetch,
@@ -80,6 +81,8 @@ export type ClientOptions = {
   http?: FakeFetch;
   /** The fetch the client calls, in place of `http.fetch` (to watch what it is given). */
   fetch?: typeof fetch;
+  /** The lock to share with clients on other store objects (other tabs); one per store by default. */
+  refreshLock?: RefreshLock;
 };
 
 /**
@@ -100,6 +103,7 @@ export function clientOn<Storage extends SecureStorage>(
     fetch: options.fetch ?? http.fetch,
     log: (line) => logs.push(line),
     urlLauncher,
+    ...(options.refreshLock === undefined ? {} : { refreshLock: options.refreshLock }),
   });
   const seen: Seen[] = [];
   client.subscribe(() =>

@@ -3,6 +3,7 @@ import { withErrorCode } from '../KuvoIDErrorCode';
 import type { KuvoIDToken } from '../models/KuvoIDToken';
 import { KuvoIDUser } from '../models/KuvoIDUser';
 import { fieldValue, jsonTypeOf } from '../models/jsonFields';
+import { isSecureAddress } from './secureAddress';
 import { formBody, readJsonObject, sendRequest, type FetchSource } from './request';
 
 /** What the user-info endpoint answered. */
@@ -16,6 +17,9 @@ export type VerificationAnswer =
   | { readonly kind: 'refused'; readonly message: string | null }
   /** A 401, when the caller asked to hear of one (to renew the token and try once more). */
   | { readonly kind: 'unauthorized' };
+
+/** Whether a revocation was answered (done, or refused: nothing to try again) or not (a 5xx). */
+export type RevocationAnswer = 'answered' | 'noAnswer';
 
 /** The identity service's API, as the session client calls it. Every method may throw. */
 export class ServiceApi {
@@ -75,26 +79,53 @@ export class ServiceApi {
 
   /**
    * Revokes a session's tokens: the access token as the Bearer credential, and the refresh token in
-   * the standard revocation form, so the grant ends also when the access token has expired. The
-   * answer is ignored.
+   * the standard revocation form, so the grant ends also when the access token has expired.
+   * Resolves to 'answered' for any answer but a 5xx (a success, or a refusal: either way there is
+   * nothing to try again), 'noAnswer' for a 5xx; throws when no answer came.
    */
-  async revoke(token: KuvoIDToken): Promise<void> {
-    const headers: Record<string, string> = { Authorization: `Bearer ${token.accessToken}` };
+  async revoke(token: KuvoIDToken): Promise<RevocationAnswer> {
+    return this._sendRevocation(token.accessToken, token.refreshToken);
+  }
+
+  /**
+   * Whether a revocation can be sent at all: its address passes the address rule (one that does
+   * not is refused every time, and there is nothing to try again later).
+   */
+  get revocationAddressIsSecure(): boolean {
+    return isSecureAddress(this._revocationUrl);
+  }
+
+  private get _revocationUrl(): string {
+    return `${this._config.apiBaseUrl}/oauth/revoke`;
+  }
+
+  /** Revokes the grant of a refresh token alone (one whose earlier revocation got no answer). */
+  async revokeRefreshToken(refreshToken: string): Promise<RevocationAnswer> {
+    return this._sendRevocation(null, refreshToken);
+  }
+
+  private async _sendRevocation(
+    accessToken: string | null,
+    refreshToken: string | null,
+  ): Promise<RevocationAnswer> {
+    const headers: Record<string, string> = {};
+    if (accessToken !== null) headers.Authorization = `Bearer ${accessToken}`;
     const init: RequestInit = { method: 'POST', headers };
-    if (token.refreshToken !== null) {
+    if (refreshToken !== null) {
       headers['Content-Type'] = 'application/x-www-form-urlencoded';
       init.body = formBody({
-        token: token.refreshToken,
+        token: refreshToken,
         token_type_hint: 'refresh_token',
         client_id: this._config.clientId,
       });
     }
-    await sendRequest(
+    return sendRequest(
       this._fetch,
-      `${this._config.apiBaseUrl}/oauth/revoke`,
+      this._revocationUrl,
       init,
       { what: 'token revocation' },
-      async () => undefined,
+      async (response): Promise<RevocationAnswer> =>
+        response.status >= 500 ? 'noAnswer' : 'answered',
     );
   }
 }

@@ -1,4 +1,6 @@
+import { START_UP_RENEWAL_TIME_LIMIT_MS, withTimeLimit } from '../http/request';
 import { describeFailure, withoutQuotedValues } from './failureText';
+import type { Renewer } from './renewer';
 import type { SessionHost } from './sessionHost';
 import { decodeStoredToken, decodeStoredUser } from './sessionStore';
 
@@ -33,5 +35,31 @@ export async function loadStoredSession(host: SessionHost): Promise<void> {
     }
   } catch (error) {
     host.writeLog('[KuvoID] Load storage error: ' + withoutQuotedValues(describeFailure(error)));
+  }
+}
+
+/**
+ * The start: reads the stored session and renews a token that expires soon, waiting at most
+ * `START_UP_RENEWAL_TIME_LIMIT_MS` for that renewal (which goes on after). Loading is on
+ * meanwhile; the 'restoring' status ends with it.
+ */
+export async function restoreSession(host: SessionHost, renewer: Renewer): Promise<void> {
+  host.update({ isLoading: true });
+  const scope = host.scope();
+  try {
+    await loadStoredSession(host);
+    const token = host.token();
+    // A sign-in or sign-out during the read decides for itself: its session is not renewed here.
+    if (scope.isOpen && token !== null && token.expiresSoon && token.refreshToken !== null) {
+      try {
+        await withTimeLimit(renewer.renew(), START_UP_RENEWAL_TIME_LIMIT_MS);
+      } catch (error) {
+        host.log('[KuvoID] Refresh error: ', error);
+      }
+    }
+  } catch (error) {
+    host.log('[KuvoID] Initialize error: ', error);
+  } finally {
+    host.update({ isLoading: false, restored: true });
   }
 }

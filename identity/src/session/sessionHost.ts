@@ -37,8 +37,8 @@ export type SessionHost = {
   revokeAnswer(answer: TokenResponse): void;
   log(prefix: string, failure: unknown): void;
   writeLog(line: string): void;
-  /** Stores the sign-in of `token` (its first write, or a later one). */
-  storeSignIn(token: KuvoIDToken): Promise<void>;
+  /** Stores the sign-in of `token` (its first write, or a later one), with `user` when given. */
+  storeSignIn(token: KuvoIDToken, user?: KuvoIDUser): Promise<void>;
   /** Stores the held session over the one the client knows in the store. */
   storeHeld(): Promise<void>;
   /** Revokes a session's tokens in the background. */

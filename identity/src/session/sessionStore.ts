@@ -10,6 +10,12 @@ export const KUVOID_TOKEN_KEY = 'kuvoid_token';
 /** The key of the stored user. */
 export const KUVOID_USER_KEY = 'kuvoid_user';
 
+/**
+ * The key of the refresh tokens whose revocation got no answer (a JSON list), sent again at the
+ * next start; kept apart from the session, which a sign-out deletes at once.
+ */
+export const KUVOID_REVOCATION_KEY = 'kuvoid_revocation';
+
 /** The lock every renewal and every write of the stored session runs under. */
 const _LOCK_NAME = 'kuvoid_token_refresh';
 
@@ -82,14 +88,28 @@ export function sharedStoreOf(storage: SecureStorage, lock: RefreshLock | null):
   const holder = storage as SecureStorage & { [_SHARED]?: SharedStore };
   const existing = holder[_SHARED];
   if (existing !== undefined) return existing;
-  const queue = createTaskQueue();
-  const shared = new SharedStore(lock ?? { runExclusive: (_name, task) => queue.run(task) });
+  const shared = new SharedStore(lock ?? _lockOfOwn());
   try {
     Object.defineProperty(holder, _SHARED, { value: shared, enumerable: false });
   } catch {
     // A frozen store object: its clients share nothing in this context.
   }
   return shared;
+}
+
+/** A lock for one store's clients in this JS context: one queue per lock name. */
+function _lockOfOwn(): RefreshLock {
+  const queues = new Map<string, TaskQueue>();
+  return {
+    runExclusive: (name, task) => {
+      let queue = queues.get(name);
+      if (queue === undefined) {
+        queue = createTaskQueue();
+        queues.set(name, queue);
+      }
+      return queue.run(task);
+    },
+  };
 }
 
 /**
@@ -153,6 +173,14 @@ export class SessionStore {
       removeTokenIfHolding: (accessToken) => this._removeTokenIfHolding(accessToken),
     };
     return this._shared.lock.runExclusive(_LOCK_NAME, () => task(tx));
+  }
+
+  /**
+   * Runs `task` under the lock `name` of this store's lock service (every tab of the origin in the
+   * browser), apart from the renewals' lock: for work that one client of all should do.
+   */
+  exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    return this._shared.lock.runExclusive(name, task);
   }
 
   /** `saveTwice` under the lock. */
@@ -286,6 +314,29 @@ export class SessionStore {
     return task;
   }
 
+  /** The refresh tokens whose revocation got no answer yet, oldest first. Throws when the store fails. */
+  pendingRevocations(): Promise<readonly string[]> {
+    return this._shared.queue.run(async () =>
+      _pendingRevocationsOf(await this._storage.read(KUVOID_REVOCATION_KEY)),
+    );
+  }
+
+  /**
+   * Replaces the list of refresh tokens whose revocation is still to be sent by what `change`
+   * makes of it, in one step of the store's queue; an empty list deletes the entry.
+   */
+  changePendingRevocations(
+    change: (pending: readonly string[]) => readonly string[],
+  ): Promise<void> {
+    return this._shared.queue.run(async () => {
+      const before = _pendingRevocationsOf(await this._storage.read(KUVOID_REVOCATION_KEY));
+      const after = change(before);
+      if (after.length === before.length && after.every((token, i) => token === before[i])) return;
+      if (after.length === 0) await this._storage.delete(KUVOID_REVOCATION_KEY);
+      else await this._storage.write(KUVOID_REVOCATION_KEY, JSON.stringify(after));
+    });
+  }
+
   /** The place in answer order of a sign-in whose answer just came, for its first write. */
   nextSignIn(): number {
     this._shared.signInAnswers += 1;
@@ -416,5 +467,16 @@ function _accessTokenOf(text: string | null): string | null {
     return decodeStoredToken(text)?.accessToken ?? null;
   } catch {
     return text;
+  }
+}
+
+/** The refresh tokens of a revocation entry; an entry that cannot be read holds none. */
+function _pendingRevocationsOf(text: string | null): readonly string[] {
+  if (text === null) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list.filter((item) => typeof item === 'string') : [];
+  } catch {
+    return [];
   }
 }

@@ -70,13 +70,16 @@ export async function storeHeld(
 export class SessionWriter {
   constructor(private readonly _host: SessionHost) {}
 
-  /** Stores the sign-in of `token` (see `storeSignIn` above), unless another session is held by now. */
-  async storeSignIn(token: KuvoIDToken): Promise<void> {
+  /**
+   * Stores the sign-in of `token` (see `storeSignIn` above) with `user` (the held one when not
+   * given), unless another session is held by now.
+   */
+  async storeSignIn(token: KuvoIDToken, user?: KuvoIDUser): Promise<void> {
     const host = this._host;
     if (host.token() !== token) return;
     const store = host.store();
     const unsaved = host.unsavedSignIn();
-    const outcome = await storeSignIn(store, token, () => host.user(), unsaved);
+    const outcome = await storeSignIn(store, token, () => user ?? host.user(), unsaved);
     if (outcome.superseded && unsaved !== null && !unsaved.written) {
       // Signed out, or signed in anew, in this JS context after this sign-in's answer came: this
       // session ends (its tokens revoked), and whatever the store holds now is taken.

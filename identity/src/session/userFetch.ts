@@ -2,6 +2,9 @@ import type { KuvoIDToken } from '../models/KuvoIDToken';
 import type { Renewer } from './renewer';
 import type { SessionHost } from './sessionHost';
 
+/** The lock a restored session's user fetch runs under, across tabs. */
+const _USER_FETCH_LOCK = 'kuvoid_user_fetch';
+
 /** The user-info request of a client, with what its answer means for the session. */
 export class UserFetch {
   constructor(
@@ -10,8 +13,29 @@ export class UserFetch {
   ) {}
 
   /**
+   * Fetches the user of a restored session that has none, once for all clients and tabs of the
+   * store: once per store object, and under a lock of its own across tabs, where a client that
+   * finds the user there by then (another tab fetched and stored it) takes it and sends nothing.
+   */
+  async fetchMissingUser(): Promise<void> {
+    const host = this._host;
+    const token = host.token();
+    if (token === null || host.user() !== null) return;
+    const store = host.store();
+    await store.once(`user:${token.accessToken}`, () =>
+      store.exclusive(_USER_FETCH_LOCK, async () => {
+        if (host.token() !== token || host.user() !== null) return;
+        await host.syncFromStore();
+        if (host.token() !== token || host.user() !== null) return;
+        await this.fetch({ save: 'replacing' });
+      }),
+    );
+  }
+
+  /**
    * Requests the user with the held token; on success takes and stores the new user (as a new
-   * sign-in, or over the session this client knows in the store) and announces it. A failure is
+   * sign-in, stored before its user is announced, or over the session this client knows in the
+   * store). A failure is
    * logged only. With `retryOn401`, a 401 to a token believed valid renews it and asks once more.
    */
   async fetch(options: { save: 'signIn' | 'replacing'; retryOn401?: boolean }): Promise<void> {
@@ -45,9 +69,15 @@ export class UserFetch {
         await renewal;
         if (!scope.isOpen) return;
       }
+      if (options.save === 'signIn') {
+        // What the app shows as signed in must survive a reload: the sign-in is stored, with its
+        // user, before the user is announced.
+        await host.storeSignIn(token, answer.user);
+        if (host.token() === token) host.update({ user: answer.user });
+        return;
+      }
       host.update({ user: answer.user });
-      if (options.save === 'signIn') await host.storeSignIn(token);
-      else await host.storeHeld();
+      await host.storeHeld();
     } catch (error) {
       // A sign-out aborts the request: its failure is not one of the session's.
       if (!scope.isOpen) {
