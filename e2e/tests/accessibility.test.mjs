@@ -18,39 +18,13 @@ import {
   test,
   urls,
 } from '../fixture.mjs';
+import { BRAND_BACKGROUNDS, BRAND_TEXT } from '../axeChecks.mjs';
 import { untilStill } from '../stillness.mjs';
 
 const require = createRequire(import.meta.url);
 const axeSource = readFileSync(require.resolve('axe-core'), 'utf8');
-// The repository is CommonJS (no "type": "module"), so Playwright compiles TypeScript for
-// `require`, not for `import`: the library's own list of avatar colours, not a copy of it.
-const { _AVATAR_COLORS } = require('../../identity/src/components/_avatarText.ts');
 
 test.afterEach(({ devService }) => devService.reset());
-
-/**
- * Text colours that the app's design gives and that fall below WCAG AA contrast on some
- * background: the gold and status colours, and the white and black text opacities of captions.
- * Keyed by colour and opacity; any other contrast failure fails the test.
- */
-const BRAND_TEXT = [
-  ['#D4AF37', 1], // goldPrimary
-  ['#B8962E', 1], // goldDark
-  ['#FFC107', 1], // the toolkit's amber, pending banner
-  ['#F59E0B', 1], // pendingAmber
-  ['#10B981', 1], // successGreen
-  ['#EF4444', 1], // errorRed
-  ['#9E9E9E', 1], // grey
-  ['#FFFFFF', 0.7],
-  ['#FFFFFF', 0.6],
-  ['#FFFFFF', 0.54],
-  ['#FFFFFF', 0.38],
-  ['#000000', 0.54],
-  ['#000000', 0.45],
-  ['#000000', 0.38],
-];
-/** Brand backgrounds under white text: message bars (success, error, gold), avatar colours. */
-const BRAND_BACKGROUNDS = [...new Set(['#10B981', '#EF4444', '#D4AF37', ..._AVATAR_COLORS])];
 
 /**
  * Texts whose contrast axe-core cannot measure, each with the reason why it is known to be
