@@ -13,6 +13,7 @@ function world(fields: Partial<Omit<WorldSetup, 'faults'>> & { faults?: Partial<
     tabs: [0, 0],
     tokenLifetimeS: 3600,
     storedExpiresInS: null,
+    clockSkewS: 0,
     ...rest,
     faults: { ...NO_FAULTS, ...faults },
   };
@@ -83,7 +84,7 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
   {
     name: 'a 503 from the token endpoint during the start-up renewal signs the user out',
     breaks: 3,
-    setup: world({ storedExpiresInS: 240, faults: { refresh: ['server error'] } }),
+    setup: world({ storedExpiresInS: 240, faults: { refresh: ['503'] } }),
     moves: [move.initialize(0)],
   },
   {
