@@ -25,7 +25,11 @@ import {
 } from './session/sessionStore';
 import { storeHeld, storeSignIn, type WriteOutcome } from './session/sessionWrites';
 import { reactionTo } from './session/storeChange';
-import { Subscribable } from './session/subscribable';
+import {
+  SessionState,
+  type KuvoIDSessionSnapshot,
+  type SessionChange,
+} from './session/sessionState';
 import { tokenFromAnswer, tokenToRevoke } from './session/tokenFromAnswer';
 import { UnsavedSignIn } from './session/unsavedSignIn';
 
@@ -79,15 +83,10 @@ export class KuvoIDClient {
   readonly config: KuvoIDConfig;
 
   private readonly _services: Partial<KuvoIDServices>;
-  private readonly _changes = new Subscribable();
+  private readonly _state = new SessionState();
   private readonly _api: ServiceApi;
   private _store: SessionStore | null = null;
   private _stopWatching: (() => void) | null = null;
-  private _token: KuvoIDToken | null = null;
-  private _user: KuvoIDUser | null = null;
-  private _isLoading = false;
-  private _error: string | null = null;
-  private _errorCode: KuvoIDErrorCode | null = null;
   /** Which session is held: answers for an older one are dropped. */
   private readonly _generation = new SessionGeneration();
   /** The renewal under way, shared by every caller meanwhile. */
@@ -110,19 +109,27 @@ export class KuvoIDClient {
     this._api = new ServiceApi(config, () => this._services.fetch);
   }
 
+  /**
+   * The session as one immutable value, replaced by a new frozen object exactly when something in
+   * it changed (the value `useSyncExternalStore` reads). The fields below are views of it.
+   */
+  get snapshot(): KuvoIDSessionSnapshot {
+    return this._state.snapshot;
+  }
+
   /** The current token set, or null. */
   get token(): KuvoIDToken | null {
-    return this._token;
+    return this._state.snapshot.token;
   }
 
   /** The current user, or null. */
   get user(): KuvoIDUser | null {
-    return this._user;
+    return this._state.snapshot.user;
   }
 
   /** Whether `initialize`, `login` or `logout` is running. */
   get isLoading(): boolean {
-    return this._isLoading;
+    return this._state.snapshot.isLoading;
   }
 
   /**
@@ -130,7 +137,7 @@ export class KuvoIDClient {
    * answer, or of a renewed session that could not be stored; or null.
    */
   get error(): string | null {
-    return this._error;
+    return this._state.snapshot.error;
   }
 
   /**
@@ -138,17 +145,18 @@ export class KuvoIDClient {
    * with it. Branch on this rather than on the text.
    */
   get errorCode(): KuvoIDErrorCode | null {
-    return this._errorCode;
+    return this._state.snapshot.errorCode;
   }
 
   /** A token is held and has not expired; read from the clock each time. */
   get isLoggedIn(): boolean {
-    return this._token !== null && !this._token.isExpired;
+    const token = this._state.snapshot.token;
+    return token !== null && !token.isExpired;
   }
 
-  /** A number that grows with every notification (a snapshot for `useSyncExternalStore`). */
+  /** A number that grows with every change of `snapshot`. */
   get version(): number {
-    return this._changes.version;
+    return this._state.version;
   }
 
   /** Opens addresses in the browser: the injected launcher, else the platform default. */
@@ -160,12 +168,16 @@ export class KuvoIDClient {
    * Adds a listener and returns the function that removes it. Bound to the client, so it can be
    * handed around as is (for example to `useSyncExternalStore`). After `dispose()` it adds nothing.
    */
-  readonly subscribe = (listener: KuvoIDListener): (() => void) =>
-    this._changes.subscribe(listener);
+  readonly subscribe = (listener: KuvoIDListener): (() => void) => this._state.subscribe(listener);
+
+  /** Whether `dispose()` has run. */
+  get isDisposed(): boolean {
+    return this._state.disposed;
+  }
 
   /** Releases the client: no listener is called afterwards. Running operations go on to their end. */
   dispose(): void {
-    this._changes.dispose();
+    this._state.dispose();
     this._stopWatching?.();
     this._stopWatching = null;
   }
@@ -184,7 +196,7 @@ export class KuvoIDClient {
     } finally {
       if (this._restore === restore) this._restore = null;
     }
-    if (this._token !== null && this._user === null && this.isLoggedIn) {
+    if (this.token !== null && this.user === null && this.isLoggedIn) {
       void this._fetchUserInfo({ save: 'replacing' });
     }
   }
@@ -195,7 +207,7 @@ export class KuvoIDClient {
     const asked = this._generation.check();
     try {
       await this._loadFromStorage();
-      const token = this._token;
+      const token = this.token;
       // A sign-in or sign-out during the read decides for itself: its session is not renewed here.
       if (asked() && token !== null && token.expiresSoon && token.refreshToken !== null) {
         try {
@@ -207,7 +219,7 @@ export class KuvoIDClient {
     } catch (error) {
       this._log('[KuvoID] Initialize error: ', error);
     } finally {
-      this._setLoading(false);
+      this._update({ isLoading: false, restored: true });
     }
   }
 
@@ -220,12 +232,11 @@ export class KuvoIDClient {
    */
   async getValidAccessToken(): Promise<string | null> {
     if (this._restore !== null) await this._restore;
-    const token = this._token;
+    const token = this.token;
     if (token === null) return null;
     if (!token.expiresSoon) return token.accessToken;
     if (token.refreshToken !== null) await this._refreshToken();
-    const held = this._token;
-    return held !== null && !held.isExpired ? held.accessToken : null;
+    return this.isLoggedIn ? (this.token?.accessToken ?? null) : null;
   }
 
   /**
@@ -284,22 +295,20 @@ export class KuvoIDClient {
         unsaved.settle();
         if (this._unsavedSignIn === unsaved) this._unsavedSignIn = null;
       }
-      this._notify();
-      result = this._user;
+      result = this.user;
     } catch (error) {
       this._setError(describeFailure(error), signInErrorCode(error));
       this._log('[KuvoID] Login error: ', error);
-      this._notify();
       result = null;
     }
-    this._setLoading(false);
+    this._update({ isLoading: false, restored: true });
     return result;
   }
 
   /** Fetches the user with the held token; resolves to `user` as it is afterwards. */
   async fetchUser(): Promise<KuvoIDUser | null> {
     await this._fetchUserInfo({ save: 'replacing' });
-    return this._user;
+    return this.user;
   }
 
   /**
@@ -308,7 +317,7 @@ export class KuvoIDClient {
    * nobody.
    */
   async startKycVerification(): Promise<string | null> {
-    const token = this._token;
+    const token = this.token;
     if (token === null) {
       this._setError('Not logged in', 'not_signed_in');
       return null;
@@ -332,22 +341,20 @@ export class KuvoIDClient {
   async logout(): Promise<void> {
     this._setLoading(true);
     try {
-      const token = this._token;
+      const token = this.token;
       // The wipe comes first and never waits on the network: whatever happens to the revocation,
       // and also when the app is closed meanwhile, the session is gone from the device.
       this._endSession();
       if (token !== null) void this._revoke(token);
       await this._clearStorage();
-      this._notify();
     } finally {
-      this._setLoading(false);
+      this._update({ isLoading: false, restored: true });
     }
   }
 
-  /** Sets `isLoading` and notifies, also when the value does not change. */
+  /** Sets `isLoading` (a notification when it changed). */
   private _setLoading(value: boolean): void {
-    this._isLoading = value;
-    this._notify();
+    this._update({ isLoading: value });
   }
 
   /**
@@ -359,19 +366,28 @@ export class KuvoIDClient {
     try {
       const store = this._sessionStore();
       const { tokenText, userText } = await store.readEntries();
-      if (!asked() || this._unsavedSignIn?.isPendingFor(this._token) === true) {
+      if (!asked() || this._unsavedSignIn?.isPendingFor(this.token) === true) {
         // A sign-in or sign-out meanwhile, or a sign-in not yet stored, which is newer.
         this._writeLog('[KuvoID] Load storage error: the session changed during the read');
         return;
       }
       if (tokenText !== null && tokenText !== undefined) {
-        this._token = decodeStoredToken(tokenText);
-        store.markKnown(this._token);
+        const token = decodeStoredToken(tokenText);
+        store.markKnown(token);
+        try {
+          if (userText !== null && userText !== undefined) {
+            this._update({ token, user: decodeStoredUser(userText) });
+            return;
+          }
+        } catch (error) {
+          // A user entry that cannot be read leaves the restored token in place.
+          this._update({ token });
+          throw error;
+        }
+        this._update({ token });
+      } else if (userText !== null && userText !== undefined) {
+        this._update({ user: decodeStoredUser(userText) });
       }
-      if (userText !== null && userText !== undefined) {
-        this._user = decodeStoredUser(userText);
-      }
-      this._notify();
     } catch (error) {
       this._writeLog('[KuvoID] Load storage error: ' + withoutQuotedValues(describeFailure(error)));
     }
@@ -379,17 +395,17 @@ export class KuvoIDClient {
 
   /** Stores the sign-in of `token` (see `storeSignIn`), unless another session is held by now. */
   private async _storeSignIn(token: KuvoIDToken): Promise<void> {
-    if (this._token !== token) return;
+    if (this.token !== token) return;
     const store = this._sessionStore();
-    await this._afterWrite(await storeSignIn(store, token, () => this._user, this._unsavedSignIn));
+    await this._afterWrite(await storeSignIn(store, token, () => this.user, this._unsavedSignIn));
   }
 
   /** Stores the held session over the one this client knows in the store (see `storeHeld`). */
   private async _storeHeld(): Promise<void> {
-    const token = this._token;
+    const token = this.token;
     if (token === null) return;
     const store = this._sessionStore();
-    await this._afterWrite(await storeHeld(store, token, () => this._user, this._renewedUnstored));
+    await this._afterWrite(await storeHeld(store, token, () => this.user, this._renewedUnstored));
   }
 
   /** A failed write is logged; when the store has moved on, this client takes over what it holds. */
@@ -413,7 +429,7 @@ export class KuvoIDClient {
    */
   private _refreshToken(): Promise<boolean> {
     if (this._renewal !== null) return this._renewal;
-    const token = this._token;
+    const token = this.token;
     if (token === null || token.refreshToken === null) return Promise.resolve(false);
     const renewal = this._renew(token);
     this._renewal = renewal;
@@ -434,8 +450,8 @@ export class KuvoIDClient {
       authorization: this._authorization(),
       request: (refreshToken) => refreshRequestOf(this.config, refreshToken),
       held,
-      heldNow: () => this._token,
-      user: () => this._user,
+      heldNow: () => this.token,
+      user: () => this.user,
       isCurrent: asked,
       signedOut: this._generation.ended,
       dropLate: (answer) => this._revokeAnswer(answer),
@@ -447,24 +463,27 @@ export class KuvoIDClient {
   private async _settleRenewal(outcome: RenewalOutcome, asked: () => boolean): Promise<boolean> {
     switch (outcome.kind) {
       case 'renewed':
-      case 'adopted':
+      case 'adopted': {
         if (!asked()) return false;
-        this._token = outcome.token;
-        if (outcome.kind === 'adopted' && outcome.user !== null) this._user = outcome.user;
+        const change: { -readonly [K in keyof SessionChange]: SessionChange[K] } = {
+          token: outcome.token,
+        };
+        if (outcome.kind === 'adopted' && outcome.user !== null) change.user = outcome.user;
         this._renewedUnstored = null;
         if (outcome.kind === 'renewed' && outcome.storeFailure !== null) {
           this._renewedUnstored = outcome.token;
           // The renewed session lives on in memory; the store still holds the spent one.
           this._log('[KuvoID] Save storage error: ', outcome.storeFailure);
-          this._setError(describeFailure(outcome.storeFailure), 'storage');
+          change.error = describeFailure(outcome.storeFailure);
+          change.errorCode = 'storage';
         }
-        this._notify();
+        this._update(change);
         return true;
+      }
       case 'unreachable':
         if (!asked()) return false;
         this._log('[KuvoID] Refresh error: ', outcome.failure);
         this._setError(describeFailure(outcome.failure), 'network');
-        this._notify();
         return false;
       case 'refused':
         if (!asked()) return false;
@@ -472,14 +491,14 @@ export class KuvoIDClient {
         if (outcome.superseded) {
           // Renewed, signed in or out elsewhere meanwhile: the store decides.
           await this._syncFromStore();
-          return this._token !== null;
+          return this.token !== null;
         }
         await this._endRefusedSession(outcome.storeSeenTo, outcome.clearFailure);
         return false;
       case 'ended':
         if (outcome.dropped !== null) this._revokeAnswer(outcome.dropped);
         // The store is empty: signed out elsewhere.
-        if (asked() && this._token !== null) this._signOutHeard();
+        if (asked() && this.token !== null) this._signOutHeard();
         return false;
     }
   }
@@ -490,7 +509,7 @@ export class KuvoIDClient {
    * logged only.
    */
   private async _fetchUserInfo(options: { save: 'signIn' | 'replacing' }): Promise<void> {
-    const token = this._token;
+    const token = this.token;
     if (token === null) return;
     const asked = this._generation.check();
     try {
@@ -512,10 +531,9 @@ export class KuvoIDClient {
         await this._renewal;
         if (!asked()) return;
       }
-      this._user = answer.user;
+      this._update({ user: answer.user });
       if (options.save === 'signIn') await this._storeSignIn(token);
       else await this._storeHeld();
-      this._notify();
     } catch (error) {
       this._log('[KuvoID] Fetch user error: ', error);
     }
@@ -526,7 +544,7 @@ export class KuvoIDClient {
    * sign-in.
    */
   private _watchStore(): void {
-    if (this._stopWatching !== null || this._changes.disposed) return;
+    if (this._stopWatching !== null || this._state.disposed) return;
     this._stopWatching = this._sessionStore().watch(() => void this._syncFromStore());
   }
 
@@ -552,9 +570,9 @@ export class KuvoIDClient {
     const reaction = reactionTo({
       store,
       stored,
-      held: this._token,
-      user: this._user,
-      isLoading: this._isLoading,
+      held: this.token,
+      user: this.user,
+      isLoading: this.isLoading,
       unsaved: this._unsavedSignIn,
     });
     switch (reaction.kind) {
@@ -564,14 +582,11 @@ export class KuvoIDClient {
         this._signOutHeard();
         return;
       case 'user':
-        this._user = reaction.user;
-        this._notify();
+        this._update({ user: reaction.user });
         return;
       case 'adopt':
-        if (this._token === null) this._beginSession(reaction.token);
-        this._token = reaction.token;
-        this._user = reaction.user ?? this._user;
-        this._notify();
+        if (this.token === null) this._generation.begin();
+        this._update({ token: reaction.token, user: reaction.user ?? this.user });
     }
   }
 
@@ -583,7 +598,7 @@ export class KuvoIDClient {
   private async _endRefusedSession(storeSeenTo: boolean, clearFailure: unknown): Promise<void> {
     this._setLoading(true);
     try {
-      const token = this._token;
+      const token = this.token;
       this._endSession();
       if (token !== null) void this._revoke(token);
       if (clearFailure !== null) this._log('[KuvoID] Clear storage error: ', clearFailure);
@@ -595,9 +610,8 @@ export class KuvoIDClient {
           this._log('[KuvoID] Clear storage error: ', error);
         }
       }
-      this._notify();
     } finally {
-      this._setLoading(false);
+      this._update({ isLoading: false, restored: true });
     }
   }
 
@@ -605,22 +619,20 @@ export class KuvoIDClient {
   private _signOutHeard(): void {
     this._setLoading(true);
     this._endSession();
-    this._notify();
-    this._setLoading(false);
+    this._update({ isLoading: false, restored: true });
   }
 
   /** Starts a new session with `token`; returns its check. */
   private _beginSession(token: KuvoIDToken): () => boolean {
     this._generation.begin();
-    this._token = token;
+    this._update({ token });
     return this._generation.check();
   }
 
   /** Ends the held session in memory. */
   private _endSession(): void {
     this._generation.end();
-    this._token = null;
-    this._user = null;
+    this._update({ token: null, user: null });
   }
 
   /** Revokes a session's tokens at the service; a failure is logged only. */
@@ -639,8 +651,12 @@ export class KuvoIDClient {
   }
 
   private _setError(text: string | null, code: KuvoIDErrorCode | null): void {
-    this._error = text;
-    this._errorCode = text === null ? null : code;
+    this._update({ error: text, errorCode: text === null ? null : code });
+  }
+
+  /** The one way the session state changes: listeners hear of it when something changed. */
+  private _update(change: SessionChange): void {
+    this._state.update(change);
   }
 
   /** The session store on the injected store, else on the platform's own. */
@@ -658,10 +674,6 @@ export class KuvoIDClient {
 
   private _authorization(): AuthorizationClient {
     return this._services.authorization ?? getDefaultAuthorizationClient();
-  }
-
-  private _notify(): void {
-    this._changes.notify();
   }
 
   private _log(prefix: string, failure: unknown): void {

@@ -8,6 +8,7 @@ export type { KuvoIDConfigOptions } from './KuvoIDConfig';
 export { KuvoIDClient, KUVOID_TOKEN_KEY, KUVOID_USER_KEY } from './KuvoIDClient';
 export type { KuvoIDListener, KuvoIDServices } from './KuvoIDClient';
 export type { KuvoIDErrorCode } from './KuvoIDErrorCode';
+export type { KuvoIDSessionSnapshot, KuvoIDSessionStatus } from './session/sessionState';
 export { Instant } from './models/Instant';
 export { KuvoIDToken } from './models/KuvoIDToken';
 export type { KuvoIDTokenJson, KuvoIDTokenOptions } from './models/KuvoIDToken';

@@ -6,6 +6,7 @@ export { KuvoIDNeutrals, KuvoIDPalette, withOpacity } from './theme/KuvoIDPalett
 export {
   KuvoIDProvider,
   useKuvoIDClient,
+  useKuvoIDSession,
   useKuvoIDUser,
   useMaybeKuvoIDClient,
 } from './KuvoIDProvider';

@@ -31,13 +31,15 @@ function _WaitingPage({ background }: { background: string }) {
 }
 
 /**
- * The start page: the waiting page while the client is busy, then the home screen for a valid
+ * The start page: the waiting page while the session is restored or the client is busy, then the home screen for a valid
  * session, else the login screen. It shows them in its own place and never navigates.
  */
 export function AuthGate() {
   const client = useKuvoIDClient();
   const theme = useAppTheme();
-  if (client.isLoading) return <_WaitingPage background={theme.custom.screenBackground} />;
+  const restoring = client.snapshot.status === 'restoring';
+  if (restoring || client.isLoading)
+    return <_WaitingPage background={theme.custom.screenBackground} />;
   if (client.isLoggedIn) return <HomeScreen />;
   return <LoginScreen />;
 }

@@ -83,7 +83,8 @@ describe('errorCode', () => {
     seen.length = 0;
     expect((await client.login())?.id).toBe('u9');
     // Loading on still shows the old failure; afterwards both are gone.
-    expect(codes).toEqual(['cancelled', null, null, null]);
+    expect(codes[0]).toBe('cancelled');
+    expect(codes.slice(1)).toEqual([null, null, null, null]);
     expect([client.error, client.errorCode]).toEqual([null, null]);
   });
 

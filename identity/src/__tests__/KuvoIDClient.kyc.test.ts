@@ -1,5 +1,12 @@
 import { networkError, type FakeAnswer } from '../testing/createFakeFetch';
-import { kycStartUrl, makeClient, storedToken, storedUser, withClockAtNow } from './clientFixture';
+import {
+  kycStartUrl,
+  makeClient,
+  seenAs,
+  storedToken,
+  storedUser,
+  withClockAtNow,
+} from './clientFixture';
 
 withClockAtNow();
 
@@ -52,7 +59,12 @@ describe('startKycVerification', () => {
     const { client, http, seen, logs } = makeClient();
     expect(await client.startKycVerification()).toBeNull();
     expect(client.error).toBe('Not logged in');
-    expect([http.requests, seen, logs]).toEqual([[], [], []]);
+    // The new error is a change of the session: announced once.
+    expect([http.requests, seen, logs]).toEqual([
+      [],
+      [seenAs(false, null, null, 'Not logged in')],
+      [],
+    ]);
   });
 
   const html = {
@@ -132,7 +144,9 @@ describe('startKycVerification', () => {
       expect(client.error).toMatch(error);
     }
     expect(logs).toEqual(logged ? [`[KuvoID] KYC start error: ${client.error}`] : []);
-    expect(seen).toEqual([]);
+    // A changed error is announced once; an unchanged one not at all.
+    const changed = client.error !== 'Error: earlier';
+    expect(seen).toEqual(changed ? [seenAs(false, 'old-access', 'u1', client.error)] : []);
     expect([client.isLoading, client.token?.accessToken]).toEqual([false, 'old-access']);
   });
 

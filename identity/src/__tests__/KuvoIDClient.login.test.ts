@@ -56,9 +56,10 @@ describe('login', () => {
     ]);
     expect(result).toBe(client.user);
     expect(result?.displayName).toBe('Bo Chen');
+    // Each change announced once: loading on, the token, its user, loading off.
     expect(seen).toEqual([
       seenAs(true),
-      seenAs(true, 'new-access', 'u9'),
+      seenAs(true, 'new-access'),
       seenAs(true, 'new-access', 'u9'),
       seenAs(false, 'new-access', 'u9'),
     ]);
@@ -129,7 +130,7 @@ describe('login', () => {
     seen.length = 0;
     await client.login();
     expect(seen[0]).toEqual(seenAs(true, null, null, earlier));
-    expect(seen.slice(1).map((state) => state.error)).toEqual([null, null, null]);
+    expect(seen.slice(1).map((state) => state.error)).toEqual([null, null, null, null]);
   });
 
   it.each<[string, FakeAnswer, RegExp]>([

@@ -38,15 +38,51 @@ function setLoading(client: KuvoIDClient, value: boolean): void {
 }
 
 describe('change notification', () => {
-  it('calls listeners synchronously, in subscription order, and counts each notification', () => {
+  it('calls listeners synchronously, in subscription order, once per change and never without one', () => {
     const { client } = makeClient();
     const calls: string[] = [];
     client.subscribe(() => calls.push(`a${client.version}`));
     client.subscribe(() => calls.push(`b${client.version}`));
     const before = client.version;
+    const first = client.snapshot;
     setLoading(client, true);
+    const second = client.snapshot;
     setLoading(client, true);
+    setLoading(client, false);
     expect(calls).toEqual([`a${before + 1}`, `b${before + 1}`, `a${before + 2}`, `b${before + 2}`]);
+    // A new frozen snapshot exactly at each change.
+    expect([second === first, client.snapshot === second]).toEqual([false, false]);
+    expect([Object.isFrozen(second), second.isLoading, client.snapshot.isLoading]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it("reports 'restoring' until the first restore ends, and never again", async () => {
+    const { client, authorization, http } = makeClient({
+      entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
+    });
+    const statuses: string[] = [];
+    client.subscribe(() => statuses.push(client.snapshot.status));
+    expect(client.snapshot.status).toBe('restoring');
+    await client.initialize();
+    http.on('POST', `${api}/oauth/revoke`, { status: 200 });
+    await client.logout();
+    authorization.answerSignIn(ScriptedAuthorizationClient.tokens({ accessToken: 'a' }));
+    http.on('GET', `${api}/oauth/userinfo`, { status: 500 });
+    await client.login();
+    expect(statuses).toEqual([
+      'restoring', // loading on
+      'restoring', // the stored session read
+      'signedIn', // loading off: restored
+      'signedIn', // sign-out: loading on
+      'signedOut', // the session ended
+      'signedOut', // loading off
+      'signedOut', // sign-in: loading on
+      'signedIn', // the new token
+      'signedIn', // loading off
+    ]);
   });
 
   it('reports a failing listener and goes on with the others and the operation', async () => {

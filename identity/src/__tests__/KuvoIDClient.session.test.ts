@@ -29,7 +29,8 @@ describe('initialize', () => {
   it('with an empty store: loading on, load, loading off, and nothing sent', async () => {
     const { client, authorization, http, seen, logs } = makeClient();
     await client.initialize();
-    expect(seen).toEqual([seenAs(true), seenAs(true), seenAs(false)]);
+    // Announced only where the session changed: loading on, loading off.
+    expect(seen).toEqual([seenAs(true), seenAs(false)]);
     expect([client.token, client.user, client.error, client.isLoggedIn]).toEqual([
       null,
       null,
@@ -156,9 +157,7 @@ describe('initialize', () => {
     expect(seen).toEqual([
       seenAs(true),
       seenAs(true, 'old-access', 'u1'),
-      seenAs(true, 'old-access', 'u1'),
       seenAs(true),
-      seenAs(false),
       seenAs(false),
     ]);
   });
@@ -208,8 +207,8 @@ describe('initialize', () => {
     await client.initialize();
     expect(logs).toEqual([expect.stringMatching(/^\[KuvoID\] Load storage error: /)]);
     expect(client.user).toBeNull();
-    // No load notification, but loading off shows the restored token.
-    expect(seen).toEqual([seenAs(true), seenAs(false, 'old-access')]);
+    // The restored token is announced without a user.
+    expect(seen).toEqual([seenAs(true), seenAs(true, 'old-access'), seenAs(false, 'old-access')]);
     expect(storage.get('kuvoid_user')).toBe(text);
   });
 

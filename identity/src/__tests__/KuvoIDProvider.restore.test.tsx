@@ -23,14 +23,15 @@ async function settle(): Promise<void> {
   for (let round = 0; round < 10; round += 1) await Promise.resolve();
 }
 
-function LoadingState({ onRender }: { onRender: (isLoading: boolean) => void }) {
+function LoadingState({ onRender }: { onRender: (restoring: boolean) => void }) {
   const client = useKuvoIDClient();
-  onRender(client.isLoading);
-  return <Text>{client.isLoading ? 'restoring' : 'restored'}</Text>;
+  const restoring = client.snapshot.status === 'restoring';
+  onRender(restoring);
+  return <Text>{restoring ? 'restoring' : 'restored'}</Text>;
 }
 
 describe('KuvoIDProvider with the real client', () => {
-  it('shows isLoading at the first display and redraws when the restore ends', async () => {
+  it("shows 'restoring' from the first display on and redraws when the restore ends", async () => {
     const held = heldStorage();
     const onRender = jest.fn();
     const view = render(
@@ -39,8 +40,8 @@ describe('KuvoIDProvider with the real client', () => {
       </KuvoIDProvider>,
     );
     expect(view.getByText('restoring')).toBeTruthy();
-    // Not a single frame before the restore started.
-    expect(onRender.mock.calls.map(([isLoading]) => isLoading)).not.toContain(false);
+    // Not a single frame that looks restored before the restore ended.
+    expect(onRender.mock.calls.map(([restoring]) => restoring)).not.toContain(false);
 
     await act(async () => {
       held.finishReads();

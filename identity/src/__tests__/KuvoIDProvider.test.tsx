@@ -60,8 +60,11 @@ describe('KuvoIDProvider', () => {
 
   it('under StrictMode hands the screens a live client whose restore was started once', () => {
     const clientsSeen: FakeKuvoIDClient[] = [];
+    const releasedWhenDrawn: boolean[] = [];
     function Probe() {
-      clientsSeen.push(seen(useKuvoIDClient()));
+      const client = seen(useKuvoIDClient());
+      clientsSeen.push(client);
+      releasedWhenDrawn.push(client.disposed);
       return null;
     }
     const view = render(
@@ -73,22 +76,23 @@ describe('KuvoIDProvider', () => {
     );
 
     const current = clientsSeen[clientsSeen.length - 1]!;
-    // The screens only ever saw the one live client.
-    expect(new Set(clientsSeen)).toEqual(new Set([current]));
+    // The screens never drew with a released client (the first one is replaced once released).
+    expect(releasedWhenDrawn).not.toContain(true);
     expect(current.disposed).toBe(false);
     expect(current.initialize).toHaveBeenCalledTimes(1);
     expect(current.listenerCount).toBeGreaterThan(0);
     expect(current.config).toBe(configA);
-    // Every other client made along the way was released.
+    // Every other client made along the way was released, or never started (React may call the
+    // state initializer twice and keep one).
     for (const other of FakeKuvoIDClient.instances.filter((c) => c !== current)) {
-      expect(other.disposed).toBe(true);
+      expect(other.disposed || other.events.length === 0).toBe(true);
     }
 
     act(() => current.notify());
     expect(clientsSeen[clientsSeen.length - 1]).toBe(current);
 
     view.unmount();
-    expect(FakeKuvoIDClient.instances.every((c) => c.disposed)).toBe(true);
+    expect(FakeKuvoIDClient.instances.every((c) => c.disposed || c.events.length === 0)).toBe(true);
   });
 
   it('redraws each subscribed component once per burst and leaves the other children alone', () => {

@@ -9,6 +9,11 @@ export class FakeKuvoIDClient {
   user: { displayName: string } | null = null;
   isLoading = true;
   disposed = false;
+  /** A new object at every change, as the real client's. */
+  snapshot: { readonly version: number; readonly user: { displayName: string } | null } = {
+    version: 0,
+    user: null,
+  };
   readonly events: string[] = [];
   readonly initialize = jest.fn(() => {
     this.events.push('initialize');
@@ -40,7 +45,12 @@ export class FakeKuvoIDClient {
   notify(): void {
     if (this.disposed) return;
     this.version += 1;
+    this.snapshot = { version: this.version, user: this.user };
     for (const listener of [...this._listeners]) listener();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
   }
 
   dispose(): void {
