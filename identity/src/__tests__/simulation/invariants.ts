@@ -519,9 +519,11 @@ export class SessionInvariants implements StoreObserver {
       if (watched.client.isLoading) this._fail(6, `${watched.name}.isLoading stays true`);
     }
     const live = clients.filter((watched) => !watched.disposed);
+    // A sign-out whose tab ended before it returned may not have reached the store at all.
+    const signOuts = this._signOuts.filter((known) => known.returned || known.context.alive);
     for (const watched of live) {
       const grant = this._grantOfClient(watched);
-      const signOut = this._signOuts.find((known) => grant !== null && known.held.has(grant));
+      const signOut = signOuts.find((known) => grant !== null && known.held.has(grant));
       if (signOut !== undefined) {
         this._fail(
           4,

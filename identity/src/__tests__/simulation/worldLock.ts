@@ -47,6 +47,8 @@ export class WorldLocks {
     }
     const held = lock;
     return new Promise<T>((resolve, reject) => {
+      // Code of an ended context that still runs (a timer it set) asks for nothing.
+      if (!context.alive) return;
       held.waiting.push({
         context,
         start: () => {
@@ -69,7 +71,8 @@ export class WorldLocks {
 
   private _handOff(name: string, lock: _Lock): void {
     if (lock.holder !== null) return;
-    const next = lock.waiting.shift();
+    let next = lock.waiting.shift();
+    while (next !== undefined && !next.context.alive) next = lock.waiting.shift();
     if (next === undefined) return;
     lock.holder = next.context;
     this._handOffs += 1;
@@ -79,7 +82,12 @@ export class WorldLocks {
         `lock "${name}" hand-off ${this._handOffs} to ${next.context.name}`,
       )
       .then(() => {
-        if (next.context.alive && lock.holder === next.context) next.start();
+        if (lock.holder !== next.context) return;
+        if (next.context.alive) next.start();
+        else {
+          lock.holder = null;
+          this._handOff(name, lock);
+        }
       });
   }
 }
