@@ -12,6 +12,7 @@ export const worldSetupArbitrary: fc.Arbitrary<WorldSetup> = fc.record({
     fc.integer({ min: 1, max: 3600 }),
   ),
   storedExpiresInS: fc.option(fc.constantFrom(-60, 10, 240, 600, 3600), { nil: null }),
+  storedUser: fc.oneof({ arbitrary: fc.constant(true), weight: 3 }, fc.constant(false)),
   clockSkewS: fc.oneof(
     { arbitrary: fc.constant(0), weight: 3 },
     fc.constantFrom(-600, -30, 30, 600),

@@ -30,6 +30,8 @@ export type WorldSetup = {
   readonly tokenLifetimeS: number;
   /** A session in the store at the start, whose access token expires in that many seconds. */
   readonly storedExpiresInS: number | null;
+  /** Whether that session's user is stored beside it (not after a crash between the writes). */
+  readonly storedUser?: boolean;
   /** How far the device's clock is ahead of the service's (negative: behind), in seconds. */
   readonly clockSkewS: number;
   readonly faults: FaultPlan;
@@ -81,7 +83,9 @@ export class World {
       () => this._all,
       (key) => this.store.get(key),
     );
-    if (setup.storedExpiresInS !== null) this._seedSession(setup.storedExpiresInS * 1000);
+    if (setup.storedExpiresInS !== null) {
+      this._seedSession(setup.storedExpiresInS * 1000, setup.storedUser ?? true);
+    }
     this._slotTabs = [...setup.tabs];
     this._slotTabs.forEach((_, slot) => this._open(slot));
   }
@@ -251,7 +255,7 @@ export class World {
     this.invariants.note(`${name} opens in ${context.name}`);
   }
 
-  private _seedSession(expiresInMs: number): void {
+  private _seedSession(expiresInMs: number, withUser: boolean): void {
     const tokens = this.service.openGrant(expiresInMs);
     const token = new KuvoIDToken({
       accessToken: tokens.accessToken,
@@ -260,10 +264,12 @@ export class World {
       expiresAt: Instant.fromEpochMilliseconds(this.clock.deviceNow + expiresInMs, false),
     });
     this.store.seed(STORED_TOKEN_KEY, JSON.stringify(token.toJson()));
-    this.store.seed(
-      STORED_USER_KEY,
-      JSON.stringify(KuvoIDUser.fromJson(simUser(tokens.grant)).toJson()),
-    );
+    if (withUser) {
+      this.store.seed(
+        STORED_USER_KEY,
+        JSON.stringify(KuvoIDUser.fromJson(simUser(tokens.grant)).toJson()),
+      );
+    }
     this.invariants.written(STORED_TOKEN_KEY, JSON.stringify(token.toJson()), 0);
   }
 }
