@@ -52,6 +52,7 @@ export class InvariantViolation extends Error {
 
 /** What a listener saw of a client the last time it was told of a change. */
 type _Seen = {
+  status: string;
   token: string | null;
   user: string | null;
   isLoading: boolean;
@@ -666,6 +667,7 @@ export class SessionInvariants implements StoreObserver {
 
 function _seenOf(client: KuvoIDClient): _Seen {
   return {
+    status: client.snapshot.status,
     token: client.token?.accessToken ?? null,
     user: client.user?.id ?? null,
     isLoading: client.isLoading,

@@ -319,7 +319,14 @@ function watchedClient(fields: Partial<WatchedClient>): WatchedClient {
     pending: new Map(),
     lastGrant: null,
     lastAccessToken: null,
-    seen: { token: null, user: null, isLoading: false, error: null, errorCode: null },
+    seen: {
+      status: 'restoring',
+      token: null,
+      user: null,
+      isLoading: false,
+      error: null,
+      errorCode: null,
+    },
     ...fields,
   };
 }

@@ -247,7 +247,14 @@ export class World {
       pending: new Map(),
       lastGrant: null,
       lastAccessToken: null,
-      seen: { token: null, user: null, isLoading: false, error: null, errorCode: null },
+      seen: {
+        status: client.snapshot.status,
+        token: null,
+        user: null,
+        isLoading: false,
+        error: null,
+        errorCode: null,
+      },
     };
     client.subscribe(() => this.invariants.notified(watched));
     this._slots[slot] = watched;
