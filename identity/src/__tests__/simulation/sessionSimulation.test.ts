@@ -34,7 +34,7 @@ describe('the session simulation', () => {
     await fc.assert(sessionProperty(), { numRuns: FIXED_RUNS, seed: FIXED_SEED });
   });
 
-  it(`holds every invariant over ${RANDOM_RUNS} random worlds of this run's seed (printed above)`, async () => {
+  it(`holds every invariant over ${RANDOM_RUNS} random worlds of this run's seed ${RANDOM_SEED} (KUVOID_SIM_SEED=${RANDOM_SEED} replays it)`, async () => {
     await fc.assert(sessionProperty(), { numRuns: RANDOM_RUNS, seed: RANDOM_SEED });
   });
 
