@@ -5,6 +5,7 @@ import type {
   TokenRequest,
   TokenResponse,
 } from '../../platform/AuthorizationClient';
+import { postTokenForm } from '../../session/serviceApi';
 import { ScriptedAuthorizationClient } from '../../testing/ScriptedAuthorizationClient';
 import type { Delivery, Outcome, RequestEnd } from './delivery';
 import type { Faults, NoUsableAnswer } from './faults';
@@ -72,6 +73,7 @@ export class SimAuthorizationClient implements AuthorizationClient {
   constructor(
     private readonly _network: Network,
     private readonly _sender: Sender,
+    private readonly _fetch: typeof fetch,
   ) {}
 
   authorizeAndExchangeCode(_request: AuthorizationTokenRequest): Promise<TokenResponse> {
@@ -105,36 +107,40 @@ export class SimAuthorizationClient implements AuthorizationClient {
     });
   }
 
-  token(request: TokenRequest): Promise<TokenResponse> {
-    const { delivery, service, faults, invariants, clock } = this._network;
-    const { name, context } = this._sender;
-    const fault = faults.refresh();
-    const refreshToken = request.refreshToken;
-    const sent = invariants.refreshSent(name, context, refreshToken, fault);
-    return delivery.request<TokenResponse>({
-      label: `${name} refresh ${refreshToken}`,
-      context,
-      fault,
-      offline: _offline,
-      notUsable: (answer) => ({
-        ok: false,
-        error: ScriptedAuthorizationClient.failure(`Token refresh failed: ${answer}`, 'network'),
-      }),
-      ended: (how) => sent.ended(how),
-      work: () => {
-        const outcome = _refresh(service, invariants, refreshToken, fault === 'refusal');
-        sent.reached(outcome.ok);
-        if (!outcome.ok) {
-          return {
-            ok: false,
-            error: ScriptedAuthorizationClient.refusal(outcome.reason, 'invalid_grant'),
-            delivered: () => invariants.refusalDelivered(outcome.grant),
-          };
-        }
-        return { ok: true, value: service.tokenResponse(outcome.tokens, clock.deviceNow) };
+  /**
+   * The refresh-token grant through the library's own HTTP layer for the token endpoint, with this
+   * app's simulated `fetch` beneath it: the statuses and bodies the network brings meet the code
+   * that reads them.
+   */
+  async token(request: TokenRequest): Promise<TokenResponse> {
+    const fetch = this._fetch;
+    const answer = await postTokenForm(
+      () => fetch,
+      request.serviceConfiguration.tokenEndpoint,
+      {
+        grant_type: 'refresh_token',
+        client_id: request.clientId,
+        redirect_uri: request.redirectUri,
+        refresh_token: request.refreshToken,
       },
-    });
+      'Token refresh',
+    );
+    return _tokenResponseOf(answer);
   }
+}
+
+/** The token endpoint's JSON answer as the authorization client hands it on. */
+function _tokenResponseOf(answer: Record<string, unknown>): TokenResponse {
+  const text = (name: string) =>
+    typeof answer[name] === 'string' ? (answer[name] as string) : null;
+  const seconds = answer.expires_in;
+  return {
+    accessToken: text('access_token'),
+    refreshToken: text('refresh_token'),
+    idToken: text('id_token'),
+    accessTokenExpirationDate:
+      typeof seconds === 'number' ? new Date(Date.now() + seconds * 1000) : null,
+  };
 }
 
 type _Refreshed =

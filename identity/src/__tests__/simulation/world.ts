@@ -229,10 +229,11 @@ export class World {
       clock: this.clock,
     };
     const sender = { name, context };
+    const fetch = simFetch(network, sender);
     const client = new KuvoIDClient(kuvoIDTestConfig, {
       storage,
-      authorization: new SimAuthorizationClient(network, sender),
-      fetch: simFetch(network, sender),
+      authorization: new SimAuthorizationClient(network, sender, fetch),
+      fetch,
       log: (line) => this.invariants.note(`${name} log: ${line}`),
       refreshLock: this._locks.forContext(context, _deviceLockName),
     });
