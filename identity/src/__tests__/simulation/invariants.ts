@@ -235,7 +235,10 @@ export class SessionInvariants implements StoreObserver {
       },
       ended: (how) => {
         if (send.end !== null) return;
-        if (how === 'answered') send.end = send.renewed ? 'spent' : 'refused';
+        // An answer that comes after the library stopped waiting is one it has given up on.
+        const waited = this._clock.now - send.at < LIBRARY_WAITS_MS;
+        if (how === 'answered' && !waited) send.end = 'given up';
+        else if (how === 'answered') send.end = send.renewed ? 'spent' : 'refused';
         else if (how === 'aborted') send.end = 'given up';
         else {
           send.end = 'failed';
@@ -270,6 +273,11 @@ export class SessionInvariants implements StoreObserver {
       this._openRevocations.set(by, (this._openRevocations.get(by) ?? 1) - 1);
     }
     if (how !== 'answered') this.note(`${by} ${endpoint} ended: ${how}`);
+  }
+
+  /** The service refused the access token of `grant` (its user may stay unknown). */
+  accessTokenRefused(grant: number): void {
+    this._troubledGrants.add(grant);
   }
 
   /** A request other than a refresh is sent with the bearer's access token `bearer`. */

@@ -222,6 +222,7 @@ export function simFetch(network: Network, sender: Sender): typeof fetch {
         if (endpoint === 'GET /oauth/userinfo') {
           const known = service.lookup(bearer);
           if (fault === 'refusal' || !service.acceptsAccessToken(bearer) || known === undefined) {
+            if (known !== undefined) invariants.accessTokenRefused(known.grant);
             return {
               ok: true,
               value: new Response('', {

@@ -403,6 +403,14 @@ describe('the invariant checks', () => {
       forgiven.invariants.refreshSent('c1', tab(0), 'ref-1-0', 'none');
       expect([how, forgiven.invariants.violation()]).toEqual([how, null]);
     }
+    // An answer that came after the library stopped waiting is one it gave up on.
+    const late = world();
+    const slow = late.invariants.refreshSent('c1', tab(0), 'ref-1-0', 'none');
+    slow.reached(true);
+    late.clock.advance(LIBRARY_WAITS_MS);
+    slow.ended('answered');
+    late.invariants.refreshSent('c2', tab(1), 'ref-1-0', 'none');
+    expect(late.invariants.violation()).toBeNull();
     // One millisecond inside the limit is not forgiven: no window looser than the library's.
     const inside = world();
     inside.invariants.refreshSent('c1', tab(0), 'ref-1-0', 'none');
