@@ -1,4 +1,4 @@
-import { NO_FAULTS, type FaultPlan } from './faults';
+import { NO_FAULTS, NO_USABLE_ANSWERS, type FaultPlan } from './faults';
 import type { InvariantNumber } from './invariants';
 import { move } from './moves';
 import type { Scenario } from './sessionSimulation';
@@ -255,5 +255,37 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
     breaks: 6,
     setup: world({ storedExpiresInS: 3600, faults: { http: ['timeout'] } }),
     moves: [move.initialize(0), move.fetchUser(0)],
+  },
+  // Found by the invariants as a user states them, in the world with the browser's rules.
+  ...NO_USABLE_ANSWERS.filter((answer) => answer !== '503').map((answer): Counterexample => ({
+    name: `a ${answer} in place of the token endpoint's answer at start-up signs the user out`,
+    breaks: 3,
+    setup: world({ storedExpiresInS: 240, faults: { refresh: [answer] } }),
+    moves: [move.initialize(0)],
+  })),
+  {
+    name: "two clients of one tab sign in at once: the older sign-in's write replaces the newer one",
+    breaks: 2,
+    setup: world({ tokenLifetimeS: 1 }),
+    moves: [move.login(0), move.login(1)],
+  },
+  {
+    name: "a sign-in whose user fetch is refused stores its token beside the earlier session's user",
+    breaks: 5,
+    setup: world({ tokenLifetimeS: 1, storedExpiresInS: -60 }),
+    moves: [move.initialize(0), move.login(0), move.clock(301)],
+  },
+  // Written to show an invariant catching a fault made on purpose (identity/SIMULATION.md).
+  {
+    name: 'a renewal that got no answer is not sent again before the 30 s time limit has passed',
+    breaks: 1,
+    setup: world({ storedExpiresInS: 240, faults: { refresh: ['timeout'] } }),
+    moves: [
+      move.initialize(0),
+      move.clock(16),
+      move.getValidAccessToken(0),
+      move.clock(16),
+      move.getValidAccessToken(0),
+    ],
   },
 ];

@@ -103,7 +103,11 @@ export type WatchedClient = {
   seen: _Seen;
 };
 
-/** No longer waited for: answered (spent, or refused), given up, or failed at no cost. */
+/**
+ * How a sending ended for the library: answered while it waited (spent, or refused), given up
+ * (its tab ended, or its answer came after the library stopped waiting), or failed at no cost
+ * (something other than the service answered). Null while it is open, and after an abort.
+ */
 type _SendEnd = 'spent' | 'refused' | 'failed' | 'given up';
 type _Send = {
   by: string;
@@ -239,8 +243,12 @@ export class SessionInvariants implements StoreObserver {
         const waited = this._clock.now - send.at < LIBRARY_WAITS_MS;
         if (how === 'answered' && !waited) send.end = 'given up';
         else if (how === 'answered') send.end = send.renewed ? 'spent' : 'refused';
-        else if (how === 'aborted') send.end = 'given up';
-        else {
+        else if (how === 'aborted') {
+          // Aborting is no giving up: the request may have reached the service, which then
+          // rotated the token. Until the library's time limit has passed since the sending, it
+          // must not go again (see `refreshSent`).
+          this.troubled(`${by}'s renewal was aborted`);
+        } else {
           send.end = 'failed';
           this.troubled(`${by}'s renewal got no usable answer`);
         }

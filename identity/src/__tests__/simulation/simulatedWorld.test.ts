@@ -389,11 +389,11 @@ describe('the invariant checks', () => {
     spent.invariants.refreshSent('c1', tab(0), 'ref-1-0', 'none');
     expect(spent.invariants.violation()?.invariant).toBe(1);
 
-    // Not usable (the service did nothing), given up by an abort, or waited for longer than the
-    // library's time limit: the token may go again.
+    // Not usable (the service did nothing), or waited for (or aborted) longer than the library's
+    // time limit ago: the token may go again.
     for (const [how, after] of [
       ['not usable', 0],
-      ['aborted', 0],
+      ['aborted', LIBRARY_WAITS_MS],
       [null, LIBRARY_WAITS_MS],
     ] as const) {
       const forgiven = world();
@@ -411,6 +411,12 @@ describe('the invariant checks', () => {
     slow.ended('answered');
     late.invariants.refreshSent('c2', tab(1), 'ref-1-0', 'none');
     expect(late.invariants.violation()).toBeNull();
+    // An abort inside the limit is no giving up: the service may have used the token.
+    const aborted = world();
+    aborted.invariants.refreshSent('c1', tab(0), 'ref-1-0', 'none').ended('aborted');
+    aborted.clock.advance(16_000);
+    aborted.invariants.refreshSent('c2', tab(0), 'ref-1-0', 'none');
+    expect(aborted.invariants.violation()?.invariant).toBe(1);
     // One millisecond inside the limit is not forgiven: no window looser than the library's.
     const inside = world();
     inside.invariants.refreshSent('c1', tab(0), 'ref-1-0', 'none');
