@@ -25,5 +25,3 @@ export type { RefreshLock } from './platform/RefreshLock';
 export type { SecureStorage } from './platform/SecureStorage';
 export type { UrlLauncher } from './platform/UrlLauncher';
 export { defaultLog } from './platform/defaultLog';
-export { readResponseText } from './platform/readResponseText';
-export type { ReadResponseTextOptions } from './platform/readResponseText';

@@ -185,18 +185,21 @@ describe('token answers are checked before anything is held', () => {
     );
   });
 
-  it('refuses a renewal with an invalid expiry, and ends the session as for any failed renewal', async () => {
-    const { client, authorization, http, storage, logs } = makeClient({
-      entries: { kuvoid_token: storedToken({ inMs: 0 }), kuvoid_user: storedUser },
-    });
+  it('takes nothing of a renewal with an invalid expiry, and keeps the session (no refusal)', async () => {
+    const entries = { kuvoid_token: storedToken({ inMs: 0 }), kuvoid_user: storedUser };
+    const { client, authorization, http, storage, logs } = makeClient({ entries });
     authorization.answerRefresh({ ...signedIn, accessTokenExpirationDate: new Date(NaN) });
     http.on('POST', revokeUrl, { status: 200 });
     await client.initialize();
     expect(logs).toEqual([
       '[KuvoID] Refresh error: Error: Refresh returned an invalid token answer: the expiry is not a valid time',
     ]);
-    expect(client.token).toBeNull();
-    expect(storage.entries).toEqual({});
+    expect([client.token?.accessToken, client.errorCode]).toEqual([
+      'old-access',
+      'invalid_response',
+    ]);
+    expect(storage.entries).toEqual(entries);
+    expect(http.requests).toEqual([]);
   });
 });
 

@@ -189,9 +189,11 @@ describe('login', () => {
     const signingIn = client.login();
     await client.logout();
     expect(client.isLoading).toBe(false);
+    // The sign-out ends the pending sign-in at once, before the exchange answers.
+    expect(await signingIn).toBeNull();
     finishSignIn(signedIn);
     // The exchange answered after the sign-out: that session never begins, and is revoked.
-    expect(await signingIn).toBeNull();
+    await jest.advanceTimersByTimeAsync(0);
     expect([client.token, client.user, client.isLoggedIn]).toEqual([null, null, false]);
     expect([client.error, client.errorCode]).toEqual([
       'Error: Sign-in cancelled by a sign-out in the meantime',
@@ -252,17 +254,37 @@ describe('fetchUser', () => {
     expect(JSON.parse(storage.get('kuvoid_user') ?? '').kyc_status).toBe('verified');
   });
 
-  it('keeps the user and the session when the token is refused', async () => {
-    const { client, http, seen, logs } = makeClient({
+  it('renews a token refused with 401 once, asks again, and keeps the user and the session when refused again', async () => {
+    const { client, authorization, http, seen, logs } = makeClient({
       entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
     });
     await client.initialize();
     seen.length = 0;
+    authorization.answerRefresh(ScriptedAuthorizationClient.tokens({ accessToken: 'renewed' }));
     http.on('GET', userInfoUrl, { status: 401 });
     expect((await client.fetchUser())?.id).toBe('u1');
-    expect(seen).toEqual([]);
+    expect(authorization.tokenRequests).toHaveLength(1);
+    expect(http.requests.map((request) => request.headers)).toEqual([
+      [['Authorization', 'Bearer old-access']],
+      [['Authorization', 'Bearer renewed']],
+    ]);
+    expect(seen).toEqual([seenAs(false, 'renewed', 'u1')]);
     expect(logs).toEqual(['[KuvoID] Failed to fetch user info: 401']);
     expect(client.isLoggedIn).toBe(true);
+  });
+
+  it('renews an expired token before it asks for the profile (no 401 sent for it)', async () => {
+    const { client, authorization, http } = makeClient({
+      entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
+    });
+    await client.initialize();
+    jest.setSystemTime(now + 3_600_000);
+    authorization.answerRefresh(ScriptedAuthorizationClient.tokens({ accessToken: 'renewed' }));
+    http.on('GET', userInfoUrl, userInfoAnswer);
+    expect((await client.fetchUser())?.id).toBe('u9');
+    expect(http.requests.map((request) => request.headers)).toEqual([
+      [['Authorization', 'Bearer renewed']],
+    ]);
   });
 
   it('drops a profile that arrives after a sign-out, in memory and in the store', async () => {
@@ -275,8 +297,12 @@ describe('fetchUser', () => {
     http.on('POST', `${api}/oauth/revoke`, { status: 200 });
 
     const fetching = client.fetchUser();
+    await jest.advanceTimersByTimeAsync(0); // the request is under way
     await client.logout();
+    // The sign-out ends the request at once: nothing waits for its answer.
+    expect(await fetching).toBeNull();
     answer(userInfoAnswer);
+    await jest.advanceTimersByTimeAsync(0);
 
     expect(await fetching).toBeNull();
     expect(client.user).toBeNull();

@@ -11,6 +11,10 @@ const mockDefaults = {
   urlLauncher: jest.fn(() => ({ canOpenURL: async () => true, openURL: async () => {} })),
 };
 
+const mockExpoFetch: { current: typeof fetch | null } = { current: null };
+jest.mock('expo/fetch', () => ({
+  fetch: (...args: Parameters<typeof fetch>) => mockExpoFetch.current!(...args),
+}));
 jest.mock('../platform/defaultSecureStorage', () => ({
   getDefaultSecureStorage: () => mockDefaults.storage(),
 }));
@@ -140,7 +144,8 @@ describe('change notification', () => {
     client.subscribe(late)();
     await running;
     await client.initialize();
-    expect(seen).toHaveLength(1); // only the loading-on before dispose
+    // Only what the sign-out did in memory before dispose: loading on and off (nothing was held).
+    expect(seen).toHaveLength(2);
     expect(late).not.toHaveBeenCalled();
     expect(storage.entries).toEqual({});
   });
@@ -173,7 +178,7 @@ describe('platform services', () => {
     expect(mockDefaults.urlLauncher).toHaveBeenCalledTimes(1);
   });
 
-  it('calls the global fetch as it is at request time, and logs with console.log', async () => {
+  it("calls the platform's fetch as it is at request time (Expo's on devices), and logs with console.log", async () => {
     const storage = new InMemorySecureStorage({
       kuvoid_token: storedToken(),
       kuvoid_user: storedUser,
@@ -181,13 +186,12 @@ describe('platform services', () => {
     const client = new KuvoIDClient(kuvoIDTestConfig, { storage });
     const http = createFakeFetch().on('GET', `${api}/oauth/userinfo`, { status: 401 });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const original = globalThis.fetch;
-    globalThis.fetch = http.fetch;
+    mockExpoFetch.current = http.fetch;
     try {
       await client.initialize();
       await client.fetchUser();
     } finally {
-      globalThis.fetch = original;
+      mockExpoFetch.current = null;
     }
     expect(http.requests.map((request) => request.url)).toEqual([`${api}/oauth/userinfo`]);
     expect(log).toHaveBeenCalledWith('[KuvoID] Failed to fetch user info: 401');

@@ -312,12 +312,14 @@ describe('getValidAccessToken', () => {
     });
     await client.initialize();
     jest.setSystemTime(now + 3_600_000);
-    authorization.answerRefresh(new Error('invalid_grant'));
+    authorization.answerRefresh(ScriptedAuthorizationClient.refusal('spent', 'invalid_grant'));
     http.on('POST', revokeUrl, { status: 200 });
 
     expect(await client.getValidAccessToken()).toBeNull();
     expect([client.token, client.user]).toEqual([null, null]);
     expect(storage.entries).toEqual({});
-    expect(logs).toEqual(['[KuvoID] Refresh error: Error: invalid_grant']);
+    expect(logs).toEqual([
+      '[KuvoID] Refresh error: Error: Authorization failed: invalid_grant: spent',
+    ]);
   });
 });

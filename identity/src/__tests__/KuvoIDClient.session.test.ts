@@ -136,11 +136,10 @@ describe('initialize', () => {
   });
 
   it.each([
-    ['the service refuses', new Error('invalid_grant'), 'Error: invalid_grant'],
     [
-      'the answer holds no access token',
-      ScriptedAuthorizationClient.tokens({ refreshToken: 'r2' }),
-      'Error: Refresh returned no access token',
+      'the service refuses',
+      ScriptedAuthorizationClient.refusal('grant revoked', 'invalid_grant'),
+      'Error: Authorization failed: invalid_grant: grant revoked',
     ],
   ])('ends the session when %s', async (_, answer, failure) => {
     const { client, authorization, storage, http, logs, seen } = makeClient({

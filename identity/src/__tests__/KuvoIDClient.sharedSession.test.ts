@@ -55,8 +55,14 @@ describe('how a renewal ends', () => {
       'ended',
       null,
     ],
-    ['a failure nobody classified', new Error('something odd'), 'ended', null],
-    ['an answer without an access token', ScriptedAuthorizationClient.tokens(), 'ended', null],
+    // Only a refusal ends a session: anything else may be asked again.
+    ['a failure nobody classified', new Error('something odd'), 'kept', 'network'],
+    [
+      'an answer without an access token',
+      ScriptedAuthorizationClient.tokens(),
+      'kept',
+      'invalid_response',
+    ],
   ])('at start-up, on %s', async (_, answer, session, code) => {
     const { client, authorization, storage, http, logs } = makeClient({ entries: shortLived });
     authorization.answerRefresh(answer);

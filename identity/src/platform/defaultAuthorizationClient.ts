@@ -8,11 +8,11 @@ import type {
 } from './AuthorizationClient';
 import { signInModules, type SignInModules } from './_signInModules';
 import { defaultLog } from './defaultLog';
+import { getDefaultFetch } from './defaultFetch';
+import type { FetchSource } from '../http/request';
 import { isAbsoluteAddress, isSecureAddress, SECURE_ADDRESS_RULE } from '../http/secureAddress';
+import { postTokenForm } from '../http/tokenEndpoint';
 import { codedError, markedErrorCode, withErrorCode } from '../KuvoIDErrorCode';
-import { fieldValue, type JsonObject } from '../models/jsonFields';
-import { postTokenForm } from '../session/serviceApi';
-import { optionalTokenText } from '../session/tokenFromAnswer';
 
 /**
  * Shows the authorization page and waits for the browser to come back to `redirectUri`: either with
@@ -31,6 +31,11 @@ export interface ExpoAuthorizationClientOptions {
    * @default `defaultLog` (development builds only)
    */
   readonly log?: (line: string) => void;
+  /**
+   * The HTTP client of the code exchange and the refresh grant (the app's own, for certificate
+   * pinning or a proxy). @default the platform's `fetch`, looked up at request time
+   */
+  readonly fetch?: typeof fetch;
 }
 
 const _CANCELLED_MESSAGE = 'Sign-in cancelled by the user';
@@ -105,50 +110,6 @@ function _describeServiceError(error: unknown, action: string): Error {
     : withErrorCode(codedError(`${action} failed: ${String(error)}`, 'service'), 'service');
 }
 
-function _invalidAnswer(what: string): Error {
-  return codedError(`The token answer is not valid: ${what}`, 'invalid_response');
-}
-
-/** Seconds as the token endpoint sent them: a JSON number, or a text of digits. */
-function _seconds(value: unknown, name: string): number {
-  const seconds =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\d+(\.\d+)?$/.test(value)
-        ? Number(value)
-        : NaN;
-  if (!Number.isFinite(seconds) || seconds < 0) {
-    throw _invalidAnswer(`"${name}" is not a number of seconds`);
-  }
-  return seconds;
-}
-
-/**
- * The session's values of a token answer, checked: every token a text (or absent), and the expiry
- * a valid date. Anything else is refused as an invalid answer, so nothing of it is ever stored.
- */
-function _toTokenResponse(answer: JsonObject): TokenResponse {
-  const text = (name: string) =>
-    optionalTokenText(fieldValue(answer, name), () => _invalidAnswer(`"${name}" is not a text`));
-  const accessToken = text('access_token');
-  const refreshToken = text('refresh_token');
-  const idToken = text('id_token');
-  // A null "expires_in" reports no expiry, like an absent one (Number(null) would be 0: expired).
-  let expiry: Date | null = null;
-  const expiresIn = fieldValue(answer, 'expires_in');
-  if (expiresIn !== null && expiresIn !== undefined) {
-    const seconds = _seconds(expiresIn, 'expires_in');
-    const issuedAtValue = fieldValue(answer, 'issued_at');
-    const issuedAt =
-      issuedAtValue === null || issuedAtValue === undefined
-        ? Math.floor(Date.now() / 1000)
-        : _seconds(issuedAtValue, 'issued_at');
-    expiry = new Date(Math.round((issuedAt + seconds) * 1000));
-    if (Number.isNaN(expiry.getTime())) throw _invalidAnswer('"expires_in" is out of range');
-  }
-  return { accessToken, refreshToken, idToken, accessTokenExpirationDate: expiry };
-}
-
 /** An authorization request built ahead of the tap, with the page address it opens. */
 type _PreparedRequest = {
   readonly key: string;
@@ -185,6 +146,7 @@ class _ExpoAuthorizationClient implements AuthorizationClient {
   constructor(
     private readonly _openAuthSession: OpenAuthSession,
     private readonly _log: (line: string) => void,
+    private readonly _fetch: FetchSource,
   ) {}
 
   /**
@@ -276,7 +238,8 @@ class _ExpoAuthorizationClient implements AuthorizationClient {
     }
     if (!authRequest.codeVerifier) throw new Error('Authorization failed: no PKCE code verifier');
 
-    const answer = await _postToken(
+    return postTokenForm(
+      this._fetch,
       request.serviceConfiguration.tokenEndpoint,
       {
         grant_type: 'authorization_code',
@@ -287,13 +250,13 @@ class _ExpoAuthorizationClient implements AuthorizationClient {
       },
       'Code exchange',
     );
-    return _toTokenResponse(answer);
   }
 
   async token(request: TokenRequest): Promise<TokenResponse> {
     const { tokenEndpoint } = request.serviceConfiguration;
     _checkEndpoint(tokenEndpoint, 'token');
-    const answer = await _postToken(
+    return postTokenForm(
+      this._fetch,
       tokenEndpoint,
       {
         grant_type: 'refresh_token',
@@ -303,37 +266,25 @@ class _ExpoAuthorizationClient implements AuthorizationClient {
       },
       'Token refresh',
     );
-    return _toTokenResponse(answer);
   }
-}
-
-/**
- * A token-endpoint request, sent by the library's own HTTP layer: within the time limit, and never
- * through a redirect (a redirect would deliver the code or the refresh token to an address nobody
- * checked).
- */
-function _postToken(
-  tokenEndpoint: string,
-  fields: Record<string, string>,
-  action: string,
-): Promise<JsonObject> {
-  return postTokenForm(() => undefined, tokenEndpoint, fields, action);
 }
 
 /** An authorization client on expo-auth-session; `openAuthSession` stands in for the browser. */
 export function createExpoAuthorizationClient(
   options: ExpoAuthorizationClientOptions = {},
 ): AuthorizationClient {
+  const injected = options.fetch;
   return new _ExpoAuthorizationClient(
     options.openAuthSession ?? _openInSystemBrowser,
     options.log ?? defaultLog,
+    injected !== undefined ? () => injected : getDefaultFetch,
   );
 }
 
-let _instance: AuthorizationClient | null = null;
-
-/** The library's one authorization client, with the system browser, created on first use. */
-export function getDefaultAuthorizationClient(): AuthorizationClient {
-  _instance ??= createExpoAuthorizationClient();
-  return _instance;
+/**
+ * A client's own authorization client, with the system browser, sending its token requests
+ * through `fetch` (the app's, or the platform's by default).
+ */
+export function getDefaultAuthorizationClient(appFetch?: typeof fetch): AuthorizationClient {
+  return createExpoAuthorizationClient({ fetch: appFetch });
 }

@@ -1,4 +1,6 @@
 import { markedErrorCode } from '../KuvoIDErrorCode';
+import { noAnswerWithin, REQUEST_TIME_LIMIT_MS } from '../http/request';
+import { tokenFromAnswer } from '../http/tokenAnswer';
 import type { KuvoIDToken } from '../models/KuvoIDToken';
 import type { KuvoIDUser } from '../models/KuvoIDUser';
 import type {
@@ -6,35 +8,32 @@ import type {
   TokenRequest,
   TokenResponse,
 } from '../platform/AuthorizationClient';
-import { REQUEST_TIME_LIMIT_MS, withTimeLimit } from './serviceApi';
-import type { SessionStore } from './sessionStore';
-import { tokenFromAnswer } from './tokenFromAnswer';
+import type { SessionScope } from './sessionScope';
+import type { SessionStore, StoreTransaction } from './sessionStore';
+
+/** How long after its time limit a renewal's answer is still waited for, and taken. */
+export const LATE_ANSWER_WINDOW_MS = 5 * 60_000;
 
 /**
  * How a renewal ended:
- * - renewed: the service handed out a new token (stored, unless `storeFailure` says otherwise);
+ * - renewed: the service handed out a new token; stored, unless `storeFailure` says otherwise (the
+ *   spent token entry has then been removed from the store);
  * - adopted: another client or tab had renewed already; its stored session is taken over;
- * - refused: the service refused, or its answer could not be used: the session is over, and the
- *   store has been cleared unless it held a newer session by then (`storeSeenTo` false: the
- *   lock failed and nothing was looked at; `clearFailure`: the clear failed);
- * - unreachable: no usable answer (no network, no answer in time, a 5xx), or the store could not
- *   be read: the session stays;
- * - ended: the session ended meanwhile, here or elsewhere; `dropped` is an answer to revoke.
+ * - refused: the service refused (an OAuth error answer): the session is over, and the store has
+ *   been cleared unless it held a newer session by then (`superseded`);
+ * - unreachable: no usable answer (no network, no answer in time, any other answer), or the store
+ *   could not be read: the session stays, to be renewed again later;
+ * - ended: the session ended meanwhile: here (`elsewhere` null), or elsewhere, where it was
+ *   signed out ('signedOut': the store is empty) or replaced ('moved': the write found another).
  */
 export type RenewalOutcome =
   | { readonly kind: 'renewed'; readonly token: KuvoIDToken; readonly storeFailure: unknown }
   | { readonly kind: 'adopted'; readonly token: KuvoIDToken; readonly user: KuvoIDUser | null }
-  | {
-      readonly kind: 'refused';
-      readonly failure: unknown;
-      /** Whether the store was seen to inside the lock (else the client clears it). */
-      readonly storeSeenTo: boolean;
-      /** The store held another session by then: it stays, and this client takes it over. */
-      readonly superseded: boolean;
-      readonly clearFailure: unknown;
-    }
+  | { readonly kind: 'refused'; readonly failure: unknown; readonly superseded: boolean }
   | { readonly kind: 'unreachable'; readonly failure: unknown }
-  | { readonly kind: 'ended'; readonly dropped: TokenResponse | null };
+  | { readonly kind: 'ended'; readonly elsewhere: 'signedOut' | 'moved' | null };
+
+const _ENDED: RenewalOutcome = { kind: 'ended', elsewhere: null };
 
 /** What a renewal works with. */
 export type RenewalInput = {
@@ -48,118 +47,137 @@ export type RenewalInput = {
   readonly heldNow: () => KuvoIDToken | null;
   /** The user held, written with the renewed token. */
   readonly user: () => KuvoIDUser | null;
-  /** False once the session this renewal was asked for has ended in this client. */
-  readonly isCurrent: () => boolean;
-  /**
-   * Settles when this client signs out: the renewal gives way at once (the sign-out's delete
-   * waits for the lock), and an answer that comes later goes to `dropLate`.
-   */
-  readonly signedOut: Promise<void>;
+  /** The session the renewal is for: when it is signed out, the renewal gives way at once. */
+  readonly scope: SessionScope;
+  /** An answer nobody will hold (it came after the session ended): its tokens are revoked. */
   readonly dropLate: (answer: TokenResponse) => void;
+  /** The outcome of an answer that came after the time limit, within the late window. */
+  readonly settleLate: (outcome: RenewalOutcome) => void;
 };
 
 /**
- * Whether a failure plainly got no usable answer: fetch's network failure (a `TypeError`), a
- * failure marked as a network failure (the time limit, a 5xx, an unreachable host), and nothing
- * else. Everything else, an OAuth error answer or a failure nobody classified, is a refusal.
+ * Whether a failure is the service's refusal: an OAuth error answer, which the authorization
+ * client marks 'service'. Only a refusal ends a session; every other failure is no usable answer.
  */
-export function isUnreachable(failure: unknown): boolean {
-  if (markedErrorCode(failure) === 'network') return true;
-  return (
-    failure instanceof Error && failure.name === 'TypeError' && markedErrorCode(failure) === null
-  );
+export function isRefusal(failure: unknown): boolean {
+  return markedErrorCode(failure) === 'service';
 }
+
+type _Answer =
+  | { readonly kind: 'answer'; readonly value: TokenResponse }
+  | { readonly kind: 'failure'; readonly failure: unknown }
+  | { readonly kind: 'late' }
+  | { readonly kind: 'ended' };
 
 /**
  * Renews the session under the refresh lock. Inside the lock it reads the store first: when the
  * store no longer holds the session this client knows, another client or tab renewed or ended it
  * meanwhile, and its refresh token has been used up or revoked; the stored session is then adopted
  * (whatever its remaining life), or the renewal ends when the store is empty. Only otherwise is the
- * refresh token sent; the answer is stored before the lock is released (a failed write is tried
- * once more), so the next holder finds it.
+ * refresh token sent. The caller waits at most the time limit; the request goes on, the lock stays
+ * held for it (so that nobody sends the same refresh token meanwhile), and an answer within the late
+ * window is still checked, stored and handed to `settleLate`. A sign-out releases the lock at once.
  */
-export async function renewSession(input: RenewalInput): Promise<RenewalOutcome> {
-  const { store, held } = input;
+export function renewSession(input: RenewalInput): Promise<RenewalOutcome> {
+  return new Promise<RenewalOutcome>((resolve) => {
+    let reported = false;
+    const report = (outcome: RenewalOutcome) => {
+      if (!reported) resolve(outcome);
+      else input.settleLate(outcome);
+      reported = true;
+    };
+    input.store
+      .locked((tx) => _renewLocked(input, tx, report))
+      .then(report, (failure: unknown) => report({ kind: 'unreachable', failure }));
+  });
+}
+
+async function _renewLocked(
+  input: RenewalInput,
+  tx: StoreTransaction,
+  report: (outcome: RenewalOutcome) => void,
+): Promise<RenewalOutcome> {
+  const { store, held, scope } = input;
   const refreshToken = held.refreshToken;
-  if (refreshToken === null) return { kind: 'ended', dropped: null };
+  if (refreshToken === null || !scope.isOpen) return _ENDED;
+  let stored: Awaited<ReturnType<StoreTransaction['readSession']>>;
   try {
-    return await store.locked(async (): Promise<RenewalOutcome> => {
-      if (!input.isCurrent()) return { kind: 'ended', dropped: null };
-      let stored: Awaited<ReturnType<SessionStore['readSession']>>;
-      try {
-        stored = await store.readSession();
-      } catch (failure) {
-        // Without the stored session it cannot be known whether this refresh token is spent.
-        return { kind: 'unreachable', failure };
-      }
-      if (!input.isCurrent()) return { kind: 'ended', dropped: null };
-      if (!store.isKnown(stored.token)) {
-        store.markKnown(stored.token);
-        return stored.token === null
-          ? { kind: 'ended', dropped: null }
-          : { kind: 'adopted', token: stored.token, user: stored.user };
-      }
-      const heldNow = input.heldNow();
-      if (heldNow !== null && heldNow.accessToken !== held.accessToken) {
-        // Taken over from the store while this renewal waited: this refresh token is spent.
-        return { kind: 'adopted', token: heldNow, user: input.user() };
-      }
-      const expected = store.known;
-      const clearMark = store.clearMark();
-      let response: TokenResponse;
-      let token: KuvoIDToken;
-      try {
-        const answer = withTimeLimit(
-          input.authorization.token(input.request(refreshToken)),
-          REQUEST_TIME_LIMIT_MS,
-        );
-        const first = await Promise.race([
-          answer.then((value) => ({ value })),
-          input.signedOut.then(() => null),
-        ]);
-        if (first === null) {
-          answer.then(input.dropLate, () => undefined);
-          return { kind: 'ended', dropped: null };
-        }
-        response = first.value;
-        token = tokenFromAnswer(response, 'Refresh', refreshToken);
-      } catch (failure) {
-        if (isUnreachable(failure)) return { kind: 'unreachable', failure };
-        // The session is over, for every client that shares it: the stored one goes too, while
-        // the lock is still held (so that nobody sends the refused refresh token again), unless
-        // a newer one replaced it; also when this client has moved on meanwhile.
-        let clearFailure: unknown = null;
-        let superseded = false;
-        if (expected !== null) {
-          try {
-            superseded = !(await store.clearIfHolding(expected));
-          } catch (error) {
-            clearFailure = error;
-          }
-        }
-        if (!input.isCurrent()) return { kind: 'ended', dropped: null };
-        return { kind: 'refused', failure, storeSeenTo: true, superseded, clearFailure };
-      }
-      const condition = { replacing: true, expected, unlessClearedSince: clearMark } as const;
-      if (!input.isCurrent()) {
-        // This client moved on (a sign-in of its own), but the renewed session may still be the
-        // stored one, which other clients and tabs share: its refresh token is spent, so the
-        // answer is stored for them (without this client's user); only an answer nobody holds
-        // any more is dropped and revoked.
-        const kept = await store.saveTwice(token, () => null, condition).catch(() => null);
-        const stored = kept !== null && kept.failure === null && kept.result === 'written';
-        return { kind: 'ended', dropped: stored ? null : response };
-      }
-      const saved = await store.saveTwice(token, input.user, condition);
-      if (saved.failure === null && saved.result === 'superseded') {
-        return { kind: 'ended', dropped: response };
-      }
-      const storeFailure = saved.failure;
-      return { kind: 'renewed', token, storeFailure };
-    });
+    stored = await tx.readSession();
   } catch (failure) {
-    return isUnreachable(failure)
-      ? { kind: 'unreachable', failure }
-      : { kind: 'refused', failure, storeSeenTo: false, superseded: false, clearFailure: null };
+    // Without the stored session it cannot be known whether this refresh token is spent.
+    return { kind: 'unreachable', failure };
   }
+  if (!scope.isOpen) return _ENDED;
+  if (!store.isKnown(stored.token)) {
+    store.markKnown(stored.token);
+    return stored.token === null
+      ? { kind: 'ended', elsewhere: 'signedOut' }
+      : { kind: 'adopted', token: stored.token, user: stored.user };
+  }
+  const heldNow = input.heldNow();
+  if (heldNow !== null && heldNow.accessToken !== held.accessToken) {
+    // Taken over from the store while this renewal waited: this refresh token is spent.
+    return { kind: 'adopted', token: heldNow, user: input.user() };
+  }
+  const expected = store.known;
+  const clearMark = store.clearMark();
+  const answer = _answerOf(input.authorization.token(input.request(refreshToken)));
+  let first = await _first(answer, REQUEST_TIME_LIMIT_MS, scope);
+  if (first.kind === 'late') {
+    report({ kind: 'unreachable', failure: noAnswerWithin(REQUEST_TIME_LIMIT_MS) });
+    first = await _first(answer, LATE_ANSWER_WINDOW_MS, scope);
+    if (first.kind === 'late') return { kind: 'unreachable', failure: null };
+  }
+  if (first.kind === 'ended') {
+    void answer.then((late) => (late.kind === 'answer' ? input.dropLate(late.value) : undefined));
+    return _ENDED;
+  }
+  if (first.kind === 'failure') {
+    if (!isRefusal(first.failure)) return { kind: 'unreachable', failure: first.failure };
+    // The session is over, for every client that shares it: the stored one goes too, while the
+    // lock is still held (so that nobody sends the refused refresh token again), unless a newer
+    // one replaced it.
+    const superseded = expected !== null && !(await tx.clearIfHolding(expected).catch(() => true));
+    return { kind: 'refused', failure: first.failure, superseded };
+  }
+  let token: KuvoIDToken;
+  try {
+    token = tokenFromAnswer(first.value, 'Refresh', refreshToken);
+  } catch (failure) {
+    // An answer without a usable token is no answer: the refresh token may still be good.
+    return { kind: 'unreachable', failure };
+  }
+  const condition = { replacing: true, expected, unlessClearedSince: clearMark } as const;
+  const user = scope.isOpen ? input.user : () => null;
+  const saved = await tx.saveTwice(token, user, condition);
+  if (saved.failure === null && saved.result === 'superseded') {
+    input.dropLate(first.value);
+    return { kind: 'ended', elsewhere: 'moved' };
+  }
+  if (saved.failure !== null && expected !== null) {
+    // The store still holds the spent refresh token, which must never be sent again.
+    await tx.removeTokenIfHolding(expected).catch(() => false);
+  }
+  // This client moved on meanwhile (a sign-in of its own): the answer is stored for the clients
+  // that share the store, and not taken here.
+  if (!scope.isOpen) return _ENDED;
+  return { kind: 'renewed', token, storeFailure: saved.failure };
+}
+
+/** The settled answer of a token request, never rejecting. */
+function _answerOf(request: Promise<TokenResponse>): Promise<_Answer> {
+  return request.then(
+    (value): _Answer => ({ kind: 'answer', value }),
+    (failure: unknown): _Answer => ({ kind: 'failure', failure }),
+  );
+}
+
+/** The answer, or 'late' after `ms`, or 'ended' when the session ends first. */
+function _first(answer: Promise<_Answer>, ms: number, scope: SessionScope): Promise<_Answer> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<_Answer>((resolve) => {
+    timer = setTimeout(() => resolve({ kind: 'late' }), ms);
+  });
+  const ended = scope.signedOut.then((): _Answer => ({ kind: 'ended' }));
+  return Promise.race([answer, late, ended]).finally(() => clearTimeout(timer));
 }

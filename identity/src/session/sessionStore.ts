@@ -18,7 +18,12 @@ export type StoredEntries = { readonly tokenText: string | null; readonly userTe
 
 /** When a write may happen (see `SessionStore.save`). */
 export type SaveCondition =
-  | { readonly replacing: false; readonly unlessClearedSince: number }
+  | {
+      readonly replacing: false;
+      readonly unlessClearedSince: number;
+      /** The sign-in's place in answer order (`nextSignIn()`): a newer one stored wins. */
+      readonly signIn: number;
+    }
   | {
       readonly replacing: true;
       readonly expected: string | null;
@@ -28,26 +33,59 @@ export type SaveCondition =
 /** What a conditional write found. */
 export type SaveResult = 'written' | 'superseded';
 
-/** Per store object: the queue its operations run in, and the session stores that share it. */
-type _Shared = {
-  readonly queue: TaskQueue;
-  readonly members: Set<SessionStore>;
-  /** How many sign-outs' clears were asked for so far. */
-  clears: number;
-  /** How many of them have not landed yet: until then this context sees an empty store. */
-  pendingClears: number;
+/** How a write that is tried twice ended: its result, or the failure of the second attempt. */
+export type SaveOutcome = { readonly result: SaveResult; readonly failure: unknown };
+
+/** The store's operations for a task that holds the lock (see `SessionStore.locked`). */
+export type StoreTransaction = {
+  readSession(): Promise<{ token: KuvoIDToken | null; user: KuvoIDUser | null }>;
+  saveTwice(
+    token: KuvoIDToken,
+    user: () => KuvoIDUser | null,
+    condition: SaveCondition,
+  ): Promise<SaveOutcome>;
+  clearIfHolding(accessToken: string): Promise<boolean>;
+  removeTokenIfHolding(accessToken: string): Promise<boolean>;
 };
-const _shared = new WeakMap<SecureStorage, _Shared>();
 
-/** Names the lock of each injected store: renewals must take turns per store. */
-const _lockIds = new WeakMap<SecureStorage, number>();
-let _nextLockId = 1;
+/**
+ * What every client of one storage object shares: the queue its operations run in, the lock its
+ * renewals and writes take, the clients to tell of a change, and the sign-outs asked for. One
+ * exists per storage object, kept on that object itself (see `sharedStoreOf`).
+ */
+export class SharedStore {
+  readonly queue: TaskQueue = createTaskQueue();
+  readonly members = new Set<SessionStore>();
+  /** How many sign-outs' clears were asked for so far. */
+  clears = 0;
+  /** How many of them have not landed yet: until then this context sees an empty store. */
+  pendingClears = 0;
+  /** How many sign-in answers came so far (each sign-in's place in that order). */
+  signInAnswers = 0;
+  /** The place of the newest sign-in stored so far. */
+  newestSignInStored = 0;
 
-function _sharedOf(storage: SecureStorage): _Shared {
-  let shared = _shared.get(storage);
-  if (shared === undefined) {
-    shared = { queue: createTaskQueue(), members: new Set(), clears: 0, pendingClears: 0 };
-    _shared.set(storage, shared);
+  /** @param lock the refresh lock, shared by every client (and tab) of the store */
+  constructor(readonly lock: RefreshLock) {}
+}
+
+const _SHARED = Symbol.for('kuvoid.sharedStore');
+
+/**
+ * The shared store of `storage`, made on first use with `lock` (or, without one, a lock of its own
+ * that serves this JS context): kept on the storage object itself, so every client handed the same
+ * object shares it, and nothing outlives the object.
+ */
+export function sharedStoreOf(storage: SecureStorage, lock: RefreshLock | null): SharedStore {
+  const holder = storage as SecureStorage & { [_SHARED]?: SharedStore };
+  const existing = holder[_SHARED];
+  if (existing !== undefined) return existing;
+  const queue = createTaskQueue();
+  const shared = new SharedStore(lock ?? { runExclusive: (_name, task) => queue.run(task) });
+  try {
+    Object.defineProperty(holder, _SHARED, { value: shared, enumerable: false });
+  } catch {
+    // A frozen store object: its clients share nothing in this context.
   }
   return shared;
 }
@@ -69,7 +107,7 @@ function _sharedOf(storage: SecureStorage): _Shared {
  * the store's `watchExternalChanges`, to clients in other contexts (the other tabs of the origin).
  */
 export class SessionStore {
-  private readonly _shared: _Shared;
+  private readonly _shared: SharedStore;
   private readonly _listeners = new Set<() => void>();
   private _known: string | null = null;
   private _stopExternal: (() => void) | null = null;
@@ -77,16 +115,13 @@ export class SessionStore {
   /**
    * @param _storage the store itself (one object per device store: clients that share it hear
    * each other)
-   * @param _lock the refresh lock
-   * @param _isDefaultStorage whether `_storage` is the platform's own store (its lock is the
-   * origin-wide one)
+   * @param lock the refresh lock, used when this is the first client of `_storage`
    */
   constructor(
     private readonly _storage: SecureStorage,
-    private readonly _lock: RefreshLock,
-    private readonly _isDefaultStorage: boolean,
+    lock: RefreshLock | null,
   ) {
-    this._shared = _sharedOf(_storage);
+    this._shared = sharedStoreOf(_storage, lock);
   }
 
   /** The access token of the session this client last saw in the store, or null for none. */
@@ -104,9 +139,32 @@ export class SessionStore {
     this._known = token?.accessToken ?? null;
   }
 
-  /** Runs `task` under the refresh lock of this store, shared by every client and tab. */
-  locked<T>(task: () => Promise<T>): Promise<T> {
-    return this._lock.runExclusive(this._lockName(), task);
+  /**
+   * Runs `task` under the refresh lock of this store, shared by every client and tab, with the
+   * writes that expect the lock held (`tx`): a renewal reads, asks and writes in one turn.
+   */
+  locked<T>(task: (tx: StoreTransaction) => Promise<T>): Promise<T> {
+    const tx: StoreTransaction = {
+      readSession: () => this.readSession(),
+      saveTwice: (token, user, condition) => this._saveTwice(token, user, condition),
+      clearIfHolding: (accessToken) => this._clearIfHolding(accessToken),
+      removeTokenIfHolding: (accessToken) => this._removeTokenIfHolding(accessToken),
+    };
+    return this._shared.lock.runExclusive(_LOCK_NAME, () => task(tx));
+  }
+
+  /** `saveTwice` under the lock. */
+  saveTwice(
+    token: KuvoIDToken,
+    user: () => KuvoIDUser | null,
+    condition: SaveCondition,
+  ): Promise<SaveOutcome> {
+    return this.locked((tx) => tx.saveTwice(token, user, condition));
+  }
+
+  /** `clearIfHolding` under the lock. */
+  clearIfHolding(accessToken: string): Promise<boolean> {
+    return this.locked((tx) => tx.clearIfHolding(accessToken));
   }
 
   /** Reads both entries as texts: the token first. */
@@ -140,7 +198,7 @@ export class SessionStore {
    * asked for is one even before its delete lands). Otherwise nothing is written and the result
    * is 'superseded'. Throws when the store fails.
    */
-  async save(
+  private async _save(
     token: KuvoIDToken,
     user: KuvoIDUser | null,
     options: SaveCondition,
@@ -150,6 +208,9 @@ export class SessionStore {
       const tokenText = JSON.stringify(token.toJson());
       if (this._shared.clears !== options.unlessClearedSince) return 'superseded';
       if (!options.replacing) {
+        // A sign-in whose answer came after this one's, and that is stored already, is newer.
+        if (this._shared.newestSignInStored > options.signIn) return 'superseded';
+        this._shared.newestSignInStored = options.signIn;
         await this._storage.write(KUVOID_TOKEN_KEY, tokenText);
       } else if (this._storage.writeIf !== undefined) {
         // Checked and written at once, also against clients in other JS contexts.
@@ -183,16 +244,16 @@ export class SessionStore {
    * failure (the user write failed), the second replaces only that token: the store may have moved
    * on since. Resolves to the result, or to the failure of the second attempt.
    */
-  async saveTwice(
+  private async _saveTwice(
     token: KuvoIDToken,
     user: () => KuvoIDUser | null,
     condition: SaveCondition,
-  ): Promise<{ readonly result: SaveResult; readonly failure: unknown }> {
+  ): Promise<SaveOutcome> {
     let failure: unknown = null;
     for (let attempt = 0; attempt < 2; attempt += 1) {
       const landed = attempt > 0 && this._known === token.accessToken;
       try {
-        const result = await this.save(
+        const result = await this._save(
           token,
           user(),
           landed
@@ -209,6 +270,12 @@ export class SessionStore {
       }
     }
     return { result: 'written', failure };
+  }
+
+  /** The place in answer order of a sign-in whose answer just came, for its first write. */
+  nextSignIn(): number {
+    this._shared.signInAnswers += 1;
+    return this._shared.signInAnswers;
   }
 
   /** A mark of the clears asked for so far, for a sign-in's write (`save`). */
@@ -245,7 +312,7 @@ export class SessionStore {
    * Deletes both entries when the store still holds the session of `accessToken`; a newer session
    * stored meanwhile stays. Resolves to whether it deleted. Throws when the store fails.
    */
-  async clearIfHolding(accessToken: string): Promise<boolean> {
+  private async _clearIfHolding(accessToken: string): Promise<boolean> {
     const cleared = await this._shared.queue.run(async () => {
       const stored = _accessTokenOf(await this._storage.read(KUVOID_TOKEN_KEY));
       if (stored !== accessToken) return false;
@@ -257,6 +324,23 @@ export class SessionStore {
     });
     if (cleared) this._tellOthers();
     return cleared;
+  }
+
+  /**
+   * Deletes the token entry when it still holds the session of `accessToken` (a renewal whose
+   * answer could not be stored: its refresh token is spent, and must not be sent again). The user
+   * entry stays. Resolves to whether it deleted. Throws when the store fails.
+   */
+  private async _removeTokenIfHolding(accessToken: string): Promise<boolean> {
+    const removed = await this._shared.queue.run(async () => {
+      const stored = _accessTokenOf(await this._storage.read(KUVOID_TOKEN_KEY));
+      if (stored !== accessToken) return false;
+      this._known = null;
+      await this._storage.delete(KUVOID_TOKEN_KEY);
+      return true;
+    });
+    if (removed) this._tellOthers();
+    return removed;
   }
 
   /**
@@ -296,18 +380,6 @@ export class SessionStore {
         // A client's reaction never breaks the one that wrote.
       }
     }
-  }
-
-  /** One lock per store: the platform's own store, or each injected one apart. */
-  private _lockName(): string {
-    if (this._isDefaultStorage) return _LOCK_NAME;
-    let id = _lockIds.get(this._storage);
-    if (id === undefined) {
-      id = _nextLockId;
-      _nextLockId += 1;
-      _lockIds.set(this._storage, id);
-    }
-    return `${_LOCK_NAME}:${id}`;
   }
 }
 

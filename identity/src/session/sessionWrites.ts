@@ -1,6 +1,6 @@
 import type { KuvoIDToken } from '../models/KuvoIDToken';
 import type { KuvoIDUser } from '../models/KuvoIDUser';
-import type { SessionStore } from './sessionStore';
+import type { SaveCondition, SaveOutcome, SessionStore } from './sessionStore';
 import type { UnsavedSignIn } from './unsavedSignIn';
 
 /**
@@ -12,10 +12,11 @@ export type WriteOutcome = { readonly failure: unknown; readonly superseded: boo
 const _NOTHING_WRITTEN: WriteOutcome = { failure: null, superseded: false };
 
 /**
- * Stores the sign-in of `token`: its first write replaces whatever the store holds (a sign-in is
- * the newest session) unless a sign-out came meanwhile; a later one only when the store still
- * holds this sign-in. A failed write is tried once more. `unsaved` is the sign-in under way, if
- * any; it is marked written once its token has landed.
+ * Stores the sign-in of `token`. Its first write replaces whatever the store holds (a sign-in is
+ * newer than any session before its answer), unless a sign-out came after its answer, or a sign-in
+ * of this JS context whose answer came later is stored already (that one is newer); a later write
+ * only when the store still holds this sign-in. A failed write is tried once more. `unsaved` is the sign-in under way,
+ * if any; it is marked written once its token has landed.
  */
 export async function storeSignIn(
   store: SessionStore,
@@ -24,18 +25,17 @@ export async function storeSignIn(
   unsavedNow: UnsavedSignIn | null,
 ): Promise<WriteOutcome> {
   const unsaved = unsavedNow?.token === token ? unsavedNow : null;
-  const clearMark = store.clearMark();
-  let saved: Awaited<ReturnType<SessionStore['saveTwice']>>;
+  const first = unsaved !== null && !unsaved.written;
+  const condition: SaveCondition = first
+    ? {
+        replacing: false,
+        unlessClearedSince: unsaved.clearMark,
+        signIn: unsaved.signInOrder,
+      }
+    : { replacing: true, expected: token.accessToken, unlessClearedSince: store.clearMark() };
+  let saved: SaveOutcome;
   try {
-    saved = await store.locked(() =>
-      store.saveTwice(
-        token,
-        user,
-        unsaved !== null && !unsaved.written
-          ? { replacing: false, unlessClearedSince: unsaved.clearMark }
-          : { replacing: true, expected: token.accessToken, unlessClearedSince: clearMark },
-      ),
-    );
+    saved = await store.saveTwice(token, user, condition);
   } catch (error) {
     saved = { result: 'written', failure: error };
   }
@@ -46,28 +46,20 @@ export async function storeSignIn(
 
 /**
  * Stores the held session over the one this client knows in the store. Nothing is written when
- * the held session is neither the stored one nor `renewedUnstored` (a renewal the store missed),
- * nor when the store holds another session by then (renewed or ended elsewhere).
+ * the held session is not the stored one (it is stored by whoever holds it, or it has been
+ * replaced there already), nor when the store holds another session by then.
  */
 export async function storeHeld(
   store: SessionStore,
   token: KuvoIDToken,
   user: () => KuvoIDUser | null,
-  renewedUnstored: KuvoIDToken | null,
 ): Promise<WriteOutcome> {
-  // Taken together with the token: the write replaces only the session this token came with.
   const expected = store.known;
-  const clearMark = store.clearMark();
-  if (token.accessToken !== expected && token !== renewedUnstored) {
-    // The held session is not the stored one, nor a renewal the store missed: it is stored by
-    // whoever holds it (a sign-in under way), or it has been replaced there already.
-    return _NOTHING_WRITTEN;
-  }
+  if (token.accessToken !== expected) return _NOTHING_WRITTEN;
+  const condition = { replacing: true, expected, unlessClearedSince: store.clearMark() } as const;
   try {
-    const result = await store.locked(() =>
-      store.save(token, user(), { replacing: true, expected, unlessClearedSince: clearMark }),
-    );
-    return { failure: null, superseded: result === 'superseded' };
+    const saved = await store.saveTwice(token, user, condition);
+    return { failure: saved.failure, superseded: saved.result === 'superseded' };
   } catch (error) {
     return { failure: error, superseded: false };
   }

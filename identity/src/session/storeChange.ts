@@ -9,21 +9,23 @@ export type HeardChange = {
   readonly stored: Awaited<ReturnType<SessionStore['readSession']>>;
   readonly held: KuvoIDToken | null;
   readonly user: KuvoIDUser | null;
-  /** Whether this client restores or signs in itself. */
-  readonly isLoading: boolean;
+  /** Whether this client's own restore or sign-in is under way (it decides when it ends). */
+  readonly busy: boolean;
   /** The sign-in under way whose session is not yet stored, or null. */
   readonly unsaved: UnsavedSignIn | null;
 };
 
 /**
  * What a client does about a change heard from the store:
- * - none: nothing (already known, or this client's own start or sign-in decides);
+ * - none: nothing (already known, or this client's sign-in is about to replace it);
+ * - later: this client's own restore or sign-in is under way: looked at again when it ends;
  * - signOut: the session ended elsewhere; this client signs out without revoking;
  * - user: the same session with a changed user, which is taken;
  * - adopt: another session (a renewal or a new sign-in elsewhere), taken over with its user.
  */
 export type StoreReaction =
   | { readonly kind: 'none' }
+  | { readonly kind: 'later' }
   | { readonly kind: 'signOut' }
   | { readonly kind: 'user'; readonly user: KuvoIDUser }
   | { readonly kind: 'adopt'; readonly token: KuvoIDToken; readonly user: KuvoIDUser | null };
@@ -48,9 +50,9 @@ export function reactionTo(change: HeardChange): StoreReaction {
       ? { kind: 'user', user }
       : _NONE;
   }
-  if (stored.token !== null && held === null && change.isLoading) {
-    // A sign-in elsewhere while this client restores or signs in itself: that one decides.
-    return _NONE;
+  if (stored.token !== null && held === null && change.busy) {
+    // A sign-in elsewhere while this client restores or signs in itself: looked at again after.
+    return { kind: 'later' };
   }
   if (signingIn) {
     // This client's sign-in, newer than anything stored (and than any sign-out before its

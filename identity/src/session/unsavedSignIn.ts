@@ -10,6 +10,8 @@ export class UnsavedSignIn {
     readonly token: KuvoIDToken,
     /** The store's clear mark when the sign-in's answer came. */
     readonly clearMark: number,
+    /** Its place in the order sign-in answers came in (a later one is newer). */
+    readonly signInOrder: number,
   ) {}
 
   /** Settles once the sign-in is stored, or its attempt is over. */

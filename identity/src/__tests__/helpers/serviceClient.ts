@@ -23,7 +23,7 @@ export function serviceConfig(service: RunningDevService): KuvoIDConfig {
 
 /**
  * The services an app gives, with a browser that makes `choice` on the sign-in page; the client
- * calls the global fetch (Node's, in these tests). `pages` collects the sign-in pages shown.
+ * calls Node's fetch, handed in as the app's own. `pages` collects the sign-in pages shown.
  */
 export function browserServices(
   choice: SignInChoice,
@@ -31,10 +31,14 @@ export function browserServices(
 ) {
   const storage = options.storage ?? new InMemorySecureStorage();
   const logs: string[] = [];
+  // Node's own fetch, handed in as an app hands in its own (on devices the default is Expo's).
+  const nodeFetch: typeof fetch = (input, init) => globalThis.fetch(input, init);
   return {
     storage,
+    fetch: nodeFetch,
     authorization: createExpoAuthorizationClient({
       openAuthSession: httpAuthSession(choice, { pages: options.pages ?? [] }),
+      fetch: nodeFetch,
     }),
     log: (line: string) => {
       logs.push(line);

@@ -5,7 +5,8 @@ import type { TokenResponse } from '../platform/AuthorizationClient';
 
 /**
  * Builds the session's token from a token answer, checking every value first, so that nothing the
- * answer got wrong is ever held or stored. Throws an "invalid response" failure that names the
+ * answer got wrong is ever held or stored. This is the one check of token answers, whichever
+ * authorization client gave them. Throws an "invalid response" failure that names the
  * value (never quotes it) when the access token is missing, a token is not a text, or the expiry is
  * not a valid date within the readable range. `operation` begins the text ("Sign-in", "Refresh").
  * Without a refresh token in the answer, `previousRefreshToken` is kept.
