@@ -28,12 +28,13 @@ export type InvariantNumber = keyof typeof INVARIANTS;
 export const ALL_INVARIANTS = Object.keys(INVARIANTS).map(Number) as InvariantNumber[];
 
 /**
- * How long the library waits for the answer to a refresh-token grant it sent: the documented time
- * limit of its requests. Within it, the library has not given the token up, and sending it again
- * would be a reuse the service punishes. Kept here as a number of its own, not read from the
- * library, so that a library that gives up sooner is caught.
+ * How long the library waits for the answer to a refresh-token grant it sent, as documented: the
+ * 30 s time limit of its requests, then 5 minutes more for a late answer, which it still takes.
+ * Within it, the library has not given the token up, and sending it again would be a reuse the
+ * service punishes. Kept here as a number of its own, not read from the library, so that a
+ * library that gives up sooner is caught.
  */
-export const LIBRARY_WAITS_MS = 30_000;
+export const LIBRARY_WAITS_MS = 330_000;
 
 /** A token the library hands out must have more than this left, unless a renewal failed. */
 const _EXPIRES_SOON_MS = 300_000;

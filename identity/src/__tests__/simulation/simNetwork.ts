@@ -5,7 +5,7 @@ import type {
   TokenRequest,
   TokenResponse,
 } from '../../platform/AuthorizationClient';
-import { postTokenForm } from '../../session/serviceApi';
+import { postTokenForm } from '../../http/tokenEndpoint';
 import { ScriptedAuthorizationClient } from '../../testing/ScriptedAuthorizationClient';
 import type { Delivery, Outcome, RequestEnd } from './delivery';
 import type { Faults, NoUsableAnswer } from './faults';
@@ -112,9 +112,9 @@ export class SimAuthorizationClient implements AuthorizationClient {
    * app's simulated `fetch` beneath it: the statuses and bodies the network brings meet the code
    * that reads them.
    */
-  async token(request: TokenRequest): Promise<TokenResponse> {
+  token(request: TokenRequest): Promise<TokenResponse> {
     const fetch = this._fetch;
-    const answer = await postTokenForm(
+    return postTokenForm(
       () => fetch,
       request.serviceConfiguration.tokenEndpoint,
       {
@@ -125,22 +125,7 @@ export class SimAuthorizationClient implements AuthorizationClient {
       },
       'Token refresh',
     );
-    return _tokenResponseOf(answer);
   }
-}
-
-/** The token endpoint's JSON answer as the authorization client hands it on. */
-function _tokenResponseOf(answer: Record<string, unknown>): TokenResponse {
-  const text = (name: string) =>
-    typeof answer[name] === 'string' ? (answer[name] as string) : null;
-  const seconds = answer.expires_in;
-  return {
-    accessToken: text('access_token'),
-    refreshToken: text('refresh_token'),
-    idToken: text('id_token'),
-    accessTokenExpirationDate:
-      typeof seconds === 'number' ? new Date(Date.now() + seconds * 1000) : null,
-  };
 }
 
 type _Refreshed =
