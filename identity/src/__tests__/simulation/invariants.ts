@@ -36,6 +36,9 @@ export const ALL_INVARIANTS = Object.keys(INVARIANTS).map(Number) as InvariantNu
  */
 export const LIBRARY_WAITS_MS = 330_000;
 
+/** The documented time limit of every request. */
+const REQUEST_TIME_LIMIT_MS = 30_000;
+
 /** A token the library hands out must have more than this left, unless a renewal failed. */
 const _EXPIRES_SOON_MS = 300_000;
 
@@ -275,8 +278,18 @@ export class SessionInvariants implements StoreObserver {
     this.troubled(`${context.name} ends`);
   }
 
-  /** A request other than a refresh ended for the library. */
-  requestEnded(by: string, endpoint: string, how: RequestEnd): void {
+  /** A request other than a refresh, sent with `bearer`, ended for the library. */
+  requestEnded(
+    by: string,
+    endpoint: string,
+    how: RequestEnd,
+    bearer: string,
+    sentAt: number,
+  ): void {
+    // An answer after the request's time limit comes to a library that stopped waiting.
+    const late = this._clock.now - sentAt >= REQUEST_TIME_LIMIT_MS;
+    const grant = this._service.lookup(bearer)?.grant;
+    if ((how !== 'answered' || late) && grant !== undefined) this._troubledGrants.add(grant);
     if (endpoint === 'POST /oauth/revoke') {
       this._revocations.set(by, [...(this._revocations.get(by) ?? []), how]);
       this._openRevocations.set(by, (this._openRevocations.get(by) ?? 1) - 1);

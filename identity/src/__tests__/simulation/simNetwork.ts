@@ -171,6 +171,7 @@ export function simFetch(network: Network, sender: Sender): typeof fetch {
     const bearer = (headers.get('Authorization') ?? '').replace(/^Bearer /, '');
     const form = new URLSearchParams(typeof init?.body === 'string' ? init.body : '');
     const endpoint = `${method} ${url.pathname}`;
+    const sentAt = network.clock.now;
     const isRefresh =
       endpoint === 'POST /oauth/token' && form.get('grant_type') === 'refresh_token';
     const fault = isRefresh ? faults.refresh() : faults.http();
@@ -180,7 +181,7 @@ export function simFetch(network: Network, sender: Sender): typeof fetch {
       invariants.requestSent(name, endpoint, bearer || (form.get('token') ?? ''), fault);
     const ended = (how: RequestEnd) => {
       sent?.ended(how);
-      invariants.requestEnded(name, endpoint, how);
+      invariants.requestEnded(name, endpoint, how, bearer || (form.get('token') ?? ''), sentAt);
     };
     return delivery.request<Response>({
       label: `${name} ${endpoint}`,
