@@ -153,7 +153,7 @@ export class SessionInvariants implements StoreObserver {
   private readonly _openRevocations = new Map<string, number>();
   /**
    * Grows with everything that may keep a renewal from succeeding: faults, refusals, sign-outs,
-   * failed writes, crashes, the clock moving.
+   * failed writes, crashes, the clock moving, a time limit running out.
    */
   private _trouble = 0;
   private _clients: () => readonly WatchedClient[] = () => [];
@@ -195,6 +195,11 @@ export class SessionInvariants implements StoreObserver {
   troubled(what: string): void {
     this._trouble += 1;
     this.note(what);
+  }
+
+  /** A timer fired: a time limit may have run out. */
+  timerFired(): void {
+    this._trouble += 1;
   }
 
   get trouble(): number {
@@ -496,7 +501,9 @@ export class SessionInvariants implements StoreObserver {
   private _checkValidToken(watched: WatchedClient, pending: PendingCall, result: unknown): void {
     const untroubled = this._trouble === pending.troubleAtCall;
     if (result === null) {
-      if (untroubled && pending.heldAtCall !== null && watched.client.token !== null) {
+      // Null is the answer when a renewal got no usable answer, which the client then reports.
+      const reported = watched.client.errorCode === 'network';
+      if (untroubled && !reported && pending.heldAtCall !== null && watched.client.token !== null) {
         this._fail(
           9,
           `${watched.name}.getValidAccessToken() returned null though it held a session ` +

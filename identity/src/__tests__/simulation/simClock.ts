@@ -26,6 +26,9 @@ export class SimClock {
     this._now = start;
   }
 
+  /** Called as each timer fires (a time limit running out is news to the checks). */
+  onTimerFired: () => void = () => {};
+
   /** The service's time, in milliseconds since the epoch. */
   get now(): number {
     return this._now;
@@ -107,7 +110,10 @@ export class SimClock {
     this._firing = true;
     void this._scheduler.schedule(Promise.resolve(), timer.label).then(() => {
       this._firing = false;
-      if (this._timers.delete(timer.id)) timer.callback();
+      if (this._timers.delete(timer.id)) {
+        this.onTimerFired();
+        timer.callback();
+      }
       this._pump();
     });
   }

@@ -75,6 +75,7 @@ export class World {
     this.clock = new SimClock(_scheduler, SIM_START, setup.clockSkewS * 1000);
     this.service = new SimService(this.clock, setup.tokenLifetimeS * 1000);
     this.invariants = new SessionInvariants(this.clock, this.service, SIM_START);
+    this.clock.onTimerFired = () => this.invariants.timerFired();
     this._faults = new Faults(setup.faults);
     this._delivery = new Delivery(_scheduler, this.clock);
     this._locks = new WorldLocks(_scheduler);
