@@ -275,9 +275,44 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
     setup: world({ tokenLifetimeS: 1, storedExpiresInS: -60 }),
     moves: [move.initialize(0), move.login(0), move.clock(301)],
   },
+  {
+    name: 'a getValidAccessToken that joins a start-up renewal which gave up waiting returns null at once, reporting nothing',
+    breaks: 9,
+    setup: world({ tokenLifetimeS: 1, storedExpiresInS: -60, faults: { refresh: ['503'] } }),
+    moves: [
+      move.login(0),
+      move.dispose(0),
+      move.reopen(0),
+      move.fetchUser(0),
+      move.getValidAccessToken(0),
+      move.getValidAccessToken(0),
+      move.clock(3600),
+      move.getValidAccessToken(0),
+      move.clock(1),
+    ],
+  },
+  {
+    name: 'a restored session without its user, renewed later, never fetches the user',
+    breaks: 5,
+    setup: world({
+      tabs: [0, 0, 1],
+      tokenLifetimeS: 1,
+      storedExpiresInS: -60,
+      storedUser: false,
+      clockSkewS: -600,
+    }),
+    moves: [
+      move.clock(1),
+      move.clock(1188),
+      move.reload(2),
+      move.fetchUser(1),
+      move.clock(494),
+      move.getValidAccessToken(2),
+    ],
+  },
   // Written to show an invariant catching a fault made on purpose (identity/SIMULATION.md).
   {
-    name: 'a renewal that got no answer is not sent again before the 30 s time limit has passed',
+    name: 'a renewal that got no answer is not sent again while its late answer may still come',
     breaks: 1,
     setup: world({ storedExpiresInS: 240, faults: { refresh: ['timeout'] } }),
     moves: [
