@@ -510,4 +510,103 @@ describe('the invariant checks', () => {
     disposed.invariants.notified(watched({ disposed: true }));
     expect(detailsOf(disposed.invariants)).toEqual([[6, 'c1 notified a listener after dispose()']]);
   });
+
+  /** A client as the checks read it, holding `accessToken` (or nothing) and `userId`. */
+  function holding(accessToken: string | null, userId: string | null = null): KuvoIDClient {
+    const state = {
+      token: accessToken === null ? null : { accessToken },
+      user: userId === null ? null : { id: userId },
+      isLoading: false,
+      error: null,
+      errorCode: null,
+      snapshot: { status: accessToken === null ? 'signedOut' : 'signedIn' },
+    };
+    return state as unknown as KuvoIDClient;
+  }
+
+  it("5: catch a client whose user is not its session's, and one with a user but no session", () => {
+    const { service, invariants } = world();
+    const first = service.openGrant();
+    service.openGrant();
+    const stored = JSON.stringify({ access_token: first.accessToken });
+    const mixed = watchedClient({ client: holding(first.accessToken, 'u2') });
+    invariants.attach(
+      () => [mixed],
+      (key) => (key === 'kuvoid_token' ? stored : null),
+    );
+    invariants.atQuiescence();
+    const others = ALL.filter((invariant) => invariant !== 5);
+    expect(invariants.violation(others)?.detail).toBe("c1 holds grant 1's session with u2's user");
+
+    const userOnly = world();
+    userOnly.invariants.notified(watchedClient({ client: holding(null, 'u1') }));
+    expect(userOnly.invariants.violation()?.detail).toBe('c1 holds no session but the user u1');
+  });
+
+  it('7: catch a sign-out that left its grant honoured, unless its revocation got no usable answer', () => {
+    for (const revocation of [null, 'answered', 'not usable'] as const) {
+      const { service, invariants } = world();
+      const tokens = service.openGrant();
+      const watched = watchedClient({ client: holding(tokens.accessToken), started: false });
+      invariants.attach(
+        () => [],
+        () => null,
+      );
+      const signOut = invariants.signOutCalled(watched);
+      if (revocation !== null) {
+        invariants.requestSent('c1', 'POST /oauth/revoke', tokens.refreshToken, 'none');
+        invariants.requestEnded('c1', 'POST /oauth/revoke', revocation, tokens.refreshToken, 0);
+      }
+      invariants.signOutReturned(signOut);
+      invariants.atQuiescence();
+      expect([revocation, invariants.violation()?.invariant ?? null]).toEqual([
+        revocation,
+        revocation === 'not usable' ? null : 7,
+      ]);
+    }
+  });
+
+  it('8: catch a change no listener was told of', () => {
+    const { service, invariants } = world();
+    const tokens = service.openGrant();
+    const watched = watchedClient({ client: holding(tokens.accessToken), started: false });
+    invariants.attach(
+      () => [watched],
+      () => null,
+    );
+    invariants.atQuiescence();
+    expect(invariants.violation()?.detail).toBe(
+      `c1 changed status to signedIn, token to ${tokens.accessToken} and told no listener`,
+    );
+
+    const told = world();
+    const tokensTold = told.service.openGrant();
+    const announced = watchedClient({ client: holding(tokensTold.accessToken), started: false });
+    told.invariants.attach(
+      () => [announced],
+      () => null,
+    );
+    told.invariants.notified(announced);
+    told.invariants.atQuiescence();
+    expect(told.invariants.violation()).toBeNull();
+  });
+
+  it('9: catch getValidAccessToken handing out an expired token, or null with nothing gone wrong', () => {
+    const { service, invariants, clock } = world();
+    const tokens = service.openGrant();
+    const watched = watchedClient({ client: holding(tokens.accessToken) });
+    const expired = invariants.callMade(watched, 'getValidAccessToken#1', 'getValidAccessToken');
+    clock.advance(200_001);
+    invariants.callReturned(watched, expired, tokens.accessToken);
+    expect(invariants.violation()?.detail).toBe(
+      `c1.getValidAccessToken() returned ${tokens.accessToken}, expired 0.001 s before`,
+    );
+
+    const silent = world();
+    const held = silent.service.openGrant();
+    const client = watchedClient({ client: holding(held.accessToken) });
+    const call = silent.invariants.callMade(client, 'getValidAccessToken#1', 'getValidAccessToken');
+    silent.invariants.callReturned(client, call, null);
+    expect(silent.invariants.violation()?.invariant).toBe(9);
+  });
 });
