@@ -52,6 +52,8 @@ export default {
   ],
   concurrency: 4,
   timeoutMS: 20_000,
+  // On a busy machine the first run of every related test takes long.
+  dryRunTimeoutMinutes: 30,
   incremental: true,
   incrementalFile: 'artifacts/mutation/incremental.json',
   reporters: ['html', 'clear-text', 'progress', 'json'],
