@@ -53,6 +53,7 @@ function clientOn(storage: InMemorySecureStorage, fetch: typeof globalThis.fetch
     authorization: createExpoAuthorizationClient({
       openAuthSession: () => new Promise(() => undefined),
       log: () => {},
+      fetch,
     }),
     log: () => {},
   });
