@@ -12,6 +12,7 @@ import {
 import { KuvoIDClient, type KuvoIDServices } from './KuvoIDClient';
 import type { KuvoIDConfig } from './KuvoIDConfig';
 import type { KuvoIDUser } from './models/KuvoIDUser';
+import { onReturnToForeground } from './platform/appForeground';
 import { watchUncompletedRedirect } from './platform/completeAuthorizationRedirect';
 import { defaultLog } from './platform/defaultLog';
 import { RESTORING_SNAPSHOT, type KuvoIDSessionSnapshot } from './session/sessionState';
@@ -61,6 +62,9 @@ export function KuvoIDProvider({ config, services, children }: KuvoIDProviderPro
     void client.initialize();
     return () => client.dispose();
   }, [client, firstSetup]);
+
+  // Back in the foreground, a token that expires soon is renewed (no timers run meanwhile).
+  useEffect(() => onReturnToForeground(() => void client.getValidAccessToken()), [client]);
 
   // In the browser build, a sign-in popup that loaded the app at the redirect page hands its answer
   // back only through completeAuthorizationRedirect(): say so when the app forgot that call.

@@ -233,8 +233,8 @@ describe('initialize', () => {
     expect(storage.calls.filter((call) => call.method === 'write').map((call) => call.key)).toEqual(
       ['kuvoid_token', 'kuvoid_token'],
     );
-    // The store still holds the spent session: the next renewal sends the renewed refresh token.
-    storage.failWritesWith(null);
+    // The spent token entry is gone from the store: no later start sends its refresh token.
+    expect(storage.get('kuvoid_token')).toBeNull();
     expect(authorization.tokenRequests.map((request) => request.refreshToken)).toEqual([
       'old-refresh',
     ]);

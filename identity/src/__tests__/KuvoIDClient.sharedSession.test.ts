@@ -354,6 +354,20 @@ describe('a restored session without a user', () => {
     expect(JSON.parse(storage.get('kuvoid_user') ?? '{}')).toMatchObject({ id: 'u7' });
   });
 
+  it('fetches the user once for every client of the store (StrictMode, several mounts), and all take it', async () => {
+    const storage = new InMemorySecureStorage({ kuvoid_token: storedToken() });
+    const http = createFakeFetch().on('GET', userInfoUrl, { json: { id: 'u7', phone: '+6' } });
+    const clients = [
+      clientOn(storage, { http }),
+      clientOn(storage, { http }),
+      clientOn(storage, { http }),
+    ];
+    await Promise.all(clients.map(({ client }) => client.initialize()));
+    await settle();
+    expect(http.requests.map((request) => request.url)).toEqual([userInfoUrl]);
+    expect(clients.map(({ client }) => client.user?.id)).toEqual(['u7', 'u7', 'u7']);
+  });
+
   it('only logs a failed fetch and keeps the session as it is', async () => {
     const { client, http, storage, logs } = makeClient({
       entries: { kuvoid_token: storedToken() },

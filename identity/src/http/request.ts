@@ -7,6 +7,8 @@ import { requireSecureAddress } from './secureAddress';
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 /** How long the start-up waits for a renewal before it goes on with the stored session. */
 export const START_UP_RENEWAL_TIME_LIMIT_MS = 15_000;
+/** How long a token request is kept going: late answers are taken within this time. */
+export const TOKEN_REQUEST_LIMIT_MS = 5 * 60_000 + REQUEST_TIME_LIMIT_MS;
 /** The largest answer read (1 MiB). */
 export const MAX_ANSWER_BYTES = 1024 * 1024;
 
@@ -38,15 +40,16 @@ export type RequestOptions = {
   /** Aborts the request (the session it belongs to has ended). */
   readonly signal?: AbortSignal;
   /**
-   * Whether the time limit also aborts the request. Token requests are kept going after it, so a
-   * late answer (a rotated refresh token) is not lost. @default true
+   * How long the request may take before it is aborted. Token requests are given the longer
+   * `TOKEN_REQUEST_LIMIT_MS`: their callers stop waiting earlier, but a late answer (a rotated
+   * refresh token) must not be lost. @default REQUEST_TIME_LIMIT_MS
    */
-  readonly abortAtTimeLimit?: boolean;
+  readonly timeLimitMs?: number;
 };
 
 /**
  * Sends a request that carries a code or a token and reads its answer with `read`, waiting at most
- * `REQUEST_TIME_LIMIT_MS`. The address must pass the address rule, and redirects are refused: the
+ * its time limit (`REQUEST_TIME_LIMIT_MS` unless told otherwise). The address must pass the address rule, and redirects are refused: the
  * request asks the HTTP client not to follow one, and an answer that came through one anyway (a
  * client that ignores `redirect`, as React Native's XMLHttpRequest-based `fetch` does) is refused
  * unread, so nothing planted on another host is ever taken. A failure to reach the service, a
@@ -88,9 +91,10 @@ export async function sendRequest<T>(
   });
   aborted.catch(() => undefined);
   try {
-    return await withTimeLimit(Promise.race([answer, aborted]), REQUEST_TIME_LIMIT_MS);
+    const limit = options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS;
+    return await withTimeLimit(Promise.race([answer, aborted]), limit);
   } catch (error) {
-    if (options.abortAtTimeLimit !== false) controller.abort();
+    controller.abort();
     throw error;
   }
 }

@@ -1,7 +1,13 @@
 import { codedError } from '../KuvoIDErrorCode';
 import { decodeJsonObject, fieldValue, type JsonObject } from '../models/jsonFields';
 import type { TokenResponse } from '../platform/AuthorizationClient';
-import { formBody, readText, sendRequest, type FetchSource } from './request';
+import {
+  formBody,
+  readText,
+  sendRequest,
+  TOKEN_REQUEST_LIMIT_MS,
+  type FetchSource,
+} from './request';
 
 /**
  * POSTs a form to the token endpoint and reads its answer as a `TokenResponse`. The answer is
@@ -26,7 +32,7 @@ export async function postTokenForm(
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
     body: formBody(fields),
   };
-  const options = { what: 'token request', abortAtTimeLimit: false };
+  const options = { what: 'token request', timeLimitMs: TOKEN_REQUEST_LIMIT_MS };
   return sendRequest(fetchSource, url, init, options, async (response) => {
     const status = response.status;
     let body: JsonObject | null = null;

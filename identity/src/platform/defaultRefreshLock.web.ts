@@ -78,6 +78,66 @@ function _watchStorage(): { changed: (ms: number) => Promise<void>; stop: () => 
   };
 }
 
+/** How long a lease on the storage lock lasts unless its holder renews it (it does, every second). */
+const _LEASE_MS = 5000;
+/** How long a tab waits after writing its lease before it reads whether it won. */
+const _SETTLE_MS = 150;
+
+type _Lease = { readonly owner: string; readonly until: number };
+
+function _readLease(key: string): _Lease | null {
+  try {
+    const text = globalThis.localStorage?.getItem(key) ?? null;
+    if (text === null) return null;
+    const lease = JSON.parse(text) as Partial<_Lease>;
+    return typeof lease.owner === 'string' && typeof lease.until === 'number'
+      ? { owner: lease.owner, until: lease.until }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function _writeLease(key: string): void {
+  globalThis.localStorage?.setItem(
+    key,
+    JSON.stringify({ owner: _tabMark, until: Date.now() + _LEASE_MS }),
+  );
+}
+
+const _sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A lock across the tabs of one origin built on the store's own medium, for origins without Web
+ * Locks (an insecure origin, such as a phone on the LAN during development): a lease entry in
+ * `localStorage`. A tab writes its lease when none is held (or the holder's has run out), waits a
+ * moment for the other tabs' writes to arrive, and holds the lock when the lease is still its own;
+ * the holder renews the lease every second and removes it at the end. Inside the tab, tasks take
+ * turns first in the in-process lock.
+ */
+async function _runUnderLease<T>(name: string, task: () => Promise<T>): Promise<T> {
+  if (globalThis.localStorage === undefined) return task();
+  const key = `kuvoid-lock:${name}`;
+  for (;;) {
+    const lease = _readLease(key);
+    if (lease === null || lease.until < Date.now() || lease.owner === _tabMark) {
+      _writeLease(key);
+      await _sleep(_SETTLE_MS);
+      if (_readLease(key)?.owner === _tabMark) break;
+    }
+    await _sleep(50 + Math.random() * 100);
+  }
+  const renewing = setInterval(() => {
+    if (_readLease(key)?.owner === _tabMark) _writeLease(key);
+  }, 1000);
+  try {
+    return await task();
+  } finally {
+    clearInterval(renewing);
+    if (_readLease(key)?.owner === _tabMark) globalThis.localStorage.removeItem(key);
+  }
+}
+
 /**
  * Across the tabs of one origin: every tab shares the stored session, so renewals run under a Web
  * Lock (`navigator.locks`), which the browser grants to one tab at a time. Browsers hand a tab's
@@ -85,13 +145,15 @@ function _watchStorage(): { changed: (ms: number) => Promise<void>; stop: () => 
  * before the renewed token does. So a task, as it ends, marks the hand-over (a marker lock of its
  * tab, held for a second, taken before the main lock is released); a tab that gets the main lock
  * while another tab's marker is held waits for that tab's change to arrive (a `storage` event, at
- * most a second). Where the API is missing (an insecure origin, an old browser) the lock holds
- * within this tab only.
+ * most a second). Where the API is missing (an insecure origin, an old browser) the tabs take
+ * turns through a lease in `localStorage` instead (see `_runUnderLease`).
  */
 const _webRefreshLock: RefreshLock = {
   async runExclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
     const locks = _lockManager();
-    if (locks === null) return inProcessRefreshLock.runExclusive(name, task);
+    if (locks === null) {
+      return inProcessRefreshLock.runExclusive(name, () => _runUnderLease(name, task));
+    }
     const handover = `${name}:handover:`;
     const storage = _watchStorage();
     try {

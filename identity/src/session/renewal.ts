@@ -1,5 +1,5 @@
-import { markedErrorCode } from '../KuvoIDErrorCode';
-import { noAnswerWithin, REQUEST_TIME_LIMIT_MS } from '../http/request';
+import { markedErrorCode, withErrorCode } from '../KuvoIDErrorCode';
+import { noAnswerWithin, REQUEST_TIME_LIMIT_MS, TOKEN_REQUEST_LIMIT_MS } from '../http/request';
 import { tokenFromAnswer } from '../http/tokenAnswer';
 import type { KuvoIDToken } from '../models/KuvoIDToken';
 import type { KuvoIDUser } from '../models/KuvoIDUser';
@@ -8,11 +8,12 @@ import type {
   TokenRequest,
   TokenResponse,
 } from '../platform/AuthorizationClient';
+import { describeFailure, withoutQuotedValues } from './failureText';
 import type { SessionScope } from './sessionScope';
 import type { SessionStore, StoreTransaction } from './sessionStore';
 
 /** How long after its time limit a renewal's answer is still waited for, and taken. */
-export const LATE_ANSWER_WINDOW_MS = 5 * 60_000;
+export const LATE_ANSWER_WINDOW_MS = TOKEN_REQUEST_LIMIT_MS - REQUEST_TIME_LIMIT_MS;
 
 /**
  * How a renewal ended:
@@ -104,8 +105,10 @@ async function _renewLocked(
   try {
     stored = await tx.readSession();
   } catch (failure) {
-    // Without the stored session it cannot be known whether this refresh token is spent.
-    return { kind: 'unreachable', failure };
+    // Without the stored session it cannot be known whether this refresh token is spent. An entry
+    // that cannot be read is described without its values, which may hold tokens.
+    const text = withoutQuotedValues(describeFailure(failure));
+    return { kind: 'unreachable', failure: withErrorCode(new Error(text), 'invalid_response') };
   }
   if (!scope.isOpen) return _ENDED;
   if (!store.isKnown(stored.token)) {

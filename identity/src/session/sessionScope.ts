@@ -1,5 +1,11 @@
 import { codedError } from '../KuvoIDErrorCode';
 
+/** How a session ends: whether its tokens are revoked and whether the store is cleared. */
+export type SessionEnding = {
+  readonly revoke: boolean;
+  readonly clear: 'all' | 'none' | 'ifHolding';
+};
+
 /** The text of a wait that a sign-out (or a newer session) cut short. */
 export const SESSION_ENDED = 'Sign-in cancelled by a sign-out in the meantime';
 

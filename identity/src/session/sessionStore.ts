@@ -64,6 +64,8 @@ export class SharedStore {
   signInAnswers = 0;
   /** The place of the newest sign-in stored so far. */
   newestSignInStored = 0;
+  /** Work that one client does for all (see `SessionStore.once`), by its key. */
+  readonly running = new Map<string, Promise<void>>();
 
   /** @param lock the refresh lock, shared by every client (and tab) of the store */
   constructor(readonly lock: RefreshLock) {}
@@ -270,6 +272,18 @@ export class SessionStore {
       }
     }
     return { result: 'written', failure };
+  }
+
+  /**
+   * Runs `work` unless a task of the same `key` runs already for another client of this store;
+   * resolves when it (or that one) has ended.
+   */
+  once(key: string, work: () => Promise<void>): Promise<void> {
+    const running = this._shared.running.get(key);
+    if (running !== undefined) return running;
+    const task = work().finally(() => this._shared.running.delete(key));
+    this._shared.running.set(key, task);
+    return task;
   }
 
   /** The place in answer order of a sign-in whose answer just came, for its first write. */

@@ -1,5 +1,6 @@
 import type { KuvoIDToken } from '../models/KuvoIDToken';
 import type { KuvoIDUser } from '../models/KuvoIDUser';
+import type { SessionHost } from './sessionHost';
 import type { SaveCondition, SaveOutcome, SessionStore } from './sessionStore';
 import type { UnsavedSignIn } from './unsavedSignIn';
 
@@ -62,5 +63,48 @@ export async function storeHeld(
     return { failure: saved.failure, superseded: saved.result === 'superseded' };
   } catch (error) {
     return { failure: error, superseded: false };
+  }
+}
+
+/** A client's writes of its session, with what a write that failed or found a newer one means. */
+export class SessionWriter {
+  constructor(private readonly _host: SessionHost) {}
+
+  /** Stores the sign-in of `token` (see `storeSignIn` above), unless another session is held by now. */
+  async storeSignIn(token: KuvoIDToken): Promise<void> {
+    const host = this._host;
+    if (host.token() !== token) return;
+    const store = host.store();
+    const unsaved = host.unsavedSignIn();
+    const outcome = await storeSignIn(store, token, () => host.user(), unsaved);
+    if (outcome.superseded && unsaved !== null && !unsaved.written) {
+      // Signed out, or signed in anew, in this JS context after this sign-in's answer came: this
+      // session ends (its tokens revoked), and whatever the store holds now is taken.
+      unsaved.settle();
+      host.forgetUnsavedSignIn(unsaved);
+      if (host.token() !== token) return;
+      if (store.clearMark() !== unsaved.clearMark) {
+        await host.endSession({ revoke: true, clear: 'none' });
+      } else {
+        host.revoke(token);
+        await host.syncFromStore();
+      }
+      return;
+    }
+    await this._afterWrite(outcome);
+  }
+
+  /** Stores the held session over the one this client knows in the store (see `storeHeld` above). */
+  async storeHeld(): Promise<void> {
+    const host = this._host;
+    const token = host.token();
+    if (token === null) return;
+    await this._afterWrite(await storeHeld(host.store(), token, () => host.user()));
+  }
+
+  /** A failed write is logged; when the store has moved on, this client takes over what it holds. */
+  private async _afterWrite(outcome: WriteOutcome): Promise<void> {
+    if (outcome.failure !== null) this._host.log('[KuvoID] Save storage error: ', outcome.failure);
+    else if (outcome.superseded) await this._host.syncFromStore();
   }
 }

@@ -3,8 +3,13 @@ import { createHash } from 'node:crypto';
 import { markedErrorCode } from '../../KuvoIDErrorCode';
 import type { AuthorizationTokenRequest, TokenRequest } from '../AuthorizationClient';
 import { createExpoAuthorizationClient, type OpenAuthSession } from '../defaultAuthorizationClient';
+import { tokenFromAnswer } from '../../http/tokenAnswer';
 
 jest.mock('expo-crypto', () => jest.requireActual('./helpers/nodeExpoCrypto'));
+// On devices the token requests go through Expo's fetch: here it hands them to the test's fetch.
+jest.mock('expo/fetch', () => ({
+  fetch: (...args: Parameters<typeof fetch>) => globalThis.fetch(...args),
+}));
 
 const serviceConfiguration = {
   authorizationEndpoint: 'https://auth.kuvoid.test/authorize',
@@ -129,7 +134,8 @@ describe('the expo-auth-session authorization client', () => {
       accessToken: 'access-1',
       refreshToken: 'refresh-2',
       idToken: 'id-1',
-      accessTokenExpirationDate: new Date('2026-12-20T11:00:00.000Z'),
+      // Counted from the answer's receipt on this device's clock.
+      accessTokenExpirationDate: new Date('2026-12-20T11:00:00.750Z'),
     });
     expect(Number.isInteger(result.accessTokenExpirationDate!.getTime())).toBe(true);
   });
@@ -307,20 +313,30 @@ describe('the expo-auth-session authorization client', () => {
     },
   );
 
+  // The values are checked in one place, by the session (`tokenFromAnswer`), whichever
+  // authorization client gave them: this one hands them on as the service sent them.
   it.each([
-    ['"expires_in" is a text', { expires_in: 'abc' }, '"expires_in" is not a number of seconds'],
-    ['"expires_in" is negative', { expires_in: -5 }, '"expires_in" is not a number of seconds'],
-    ['"expires_in" is beyond any date', { expires_in: 1e13 }, '"expires_in" is out of range'],
-    ['"refresh_token" is a number', { refresh_token: 42 }, '"refresh_token" is not a text'],
-    ['"id_token" is an object', { id_token: {} }, '"id_token" is not a text'],
-    ['"access_token" is a number', { access_token: 7 }, '"access_token" is not a text'],
-  ])('refuses a token answer where %s, at sign-in and at renewal', async (_, fields, what) => {
-    serveTokenEndpoint({ status: 200, body: { ...tokens, ...fields } });
-    const { client } = browser(returnWithCode);
-    const refused = `The token answer is not valid: ${what}`;
-    await expect(client.authorizeAndExchangeCode(authorizationRequest)).rejects.toThrow(refused);
-    await expect(client.token(refreshRequest)).rejects.toThrow(refused);
-  });
+    ['"expires_in" is a text', { expires_in: 'abc' }, 'the expiry is not a valid time'],
+    ['"expires_in" is negative', { expires_in: -5 }, 'the expiry is not a valid time'],
+    ['"expires_in" is beyond any date', { expires_in: 1e13 }, 'the expiry is not a valid time'],
+    ['"refresh_token" is a number', { refresh_token: 42 }, 'the refresh token is not a text'],
+    ['"id_token" is an object', { id_token: {} }, 'the ID token is not a text'],
+    ['"access_token" is a number', { access_token: 7 }, 'the access token is not a text'],
+  ])(
+    'hands on a token answer where %s, which the session then refuses',
+    async (_, fields, what) => {
+      serveTokenEndpoint({ status: 200, body: { ...tokens, ...fields } });
+      const { client } = browser(returnWithCode);
+      const signIn = await client.authorizeAndExchangeCode(authorizationRequest);
+      expect(() => tokenFromAnswer(signIn, 'Sign-in')).toThrow(
+        `Sign-in returned an invalid token answer: ${what}`,
+      );
+      const renewal = await client.token(refreshRequest);
+      expect(() => tokenFromAnswer(renewal, 'Refresh')).toThrow(
+        `Refresh returned an invalid token answer: ${what}`,
+      );
+    },
+  );
 
   it('reads an "expires_in" sent as a text of digits', async () => {
     jest.useFakeTimers();
@@ -331,17 +347,17 @@ describe('the expo-auth-session authorization client', () => {
   });
 
   it.each([
-    ['not JSON', '{"access_token":"SECRET-A",X"SECRET-R"}', 'is not valid JSON'],
-    ['a JSON text', '"SECRET-A"', 'is not a JSON object'],
+    ['not JSON', '{"access_token":"SECRET-A",X"SECRET-R"}', 'answered 200 with no JSON object'],
+    ['a JSON text', '"SECRET-A"', 'answered 200 with no JSON object'],
   ])('describes a token answer that is %s without quoting it', async (_, body, what) => {
     globalThis.fetch = jest.fn(
       async () => new Response(body, { headers: { 'Content-Type': 'application/json' } }),
     ) as typeof fetch;
     const { client } = browser(returnWithCode);
     const signIn = client.authorizeAndExchangeCode(authorizationRequest);
-    await expect(signIn).rejects.toThrow(`Code exchange failed: the token answer ${what}`);
+    await expect(signIn).rejects.toThrow(`Code exchange failed: the service ${what}`);
     const renewal = client.token(refreshRequest);
-    await expect(renewal).rejects.toThrow(`Token refresh failed: the token answer ${what}`);
+    await expect(renewal).rejects.toThrow(`Token refresh failed: the service ${what}`);
     for (const failure of [signIn, renewal]) {
       expect(String(await failure.catch((error: unknown) => error))).not.toContain('SECRET');
     }

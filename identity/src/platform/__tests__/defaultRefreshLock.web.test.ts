@@ -139,9 +139,49 @@ describe('the browser refresh lock', () => {
     const second = lock.runExclusive('n', async () => {
       order.push('second starts');
     });
-    await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(1000);
     finishFirst();
+    await jest.advanceTimersByTimeAsync(1000);
     await Promise.all([first, second]);
     expect(order).toEqual(['first starts', 'first ends', 'second starts']);
+  });
+
+  it('without Web Locks, waits while another tab holds the lease in localStorage, and takes a lapsed one', async () => {
+    Object.defineProperty(globalThis, 'navigator', {
+      value: {},
+      configurable: true,
+      writable: true,
+    });
+    // The origin's localStorage, which every tab sees.
+    const entries = new Map<string, string>();
+    const localStorage = {
+      getItem: (name: string) => entries.get(name) ?? null,
+      setItem: (name: string, value: string) => void entries.set(name, value),
+      removeItem: (name: string) => void entries.delete(name),
+    };
+    globals.localStorage = localStorage;
+    const key = 'kuvoid-lock:n';
+    const lease = (until: number) => JSON.stringify({ owner: 'other-tab', until });
+    localStorage.setItem(key, lease(Date.now() + 60_000));
+    const task = jest.fn(async () => {
+      // While it runs, the lease is this tab's.
+      expect(JSON.parse(localStorage.getItem(key)!).owner).not.toBe('other-tab');
+      return 'ran';
+    });
+    const running = getDefaultRefreshLock().runExclusive('n', task);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(task).not.toHaveBeenCalled();
+    // The other tab ends its task.
+    localStorage.removeItem(key);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(await running).toBe('ran');
+    expect(localStorage.getItem(key)).toBeNull();
+
+    // A lease whose holder has gone (a closed tab) lapses.
+    localStorage.setItem(key, lease(Date.now() + 5000));
+    const after = getDefaultRefreshLock().runExclusive('n', async () => 'after');
+    await jest.advanceTimersByTimeAsync(7000);
+    expect(await after).toBe('after');
+    delete globals.localStorage;
   });
 });

@@ -1,0 +1,62 @@
+import { codedError } from '../KuvoIDErrorCode';
+import { tokenFromAnswer } from '../http/tokenAnswer';
+import type { KuvoIDToken } from '../models/KuvoIDToken';
+import type { KuvoIDUser } from '../models/KuvoIDUser';
+import { describeFailure, signInErrorCode } from './failureText';
+import { signInRequestOf } from './grantRequests';
+import type { SessionHost } from './sessionHost';
+import { SESSION_ENDED } from './sessionScope';
+import type { SessionWriter } from './sessionWrites';
+import { UnsavedSignIn } from './unsavedSignIn';
+import type { UserFetch } from './userFetch';
+
+/**
+ * The sign-in: the authorization page and the code exchange (ended at once by a sign-out, whose
+ * late answer is revoked), then a new session with its user, fetched and stored. Resolves to the
+ * user, or null with `error` and `errorCode` set.
+ */
+export async function signIn(
+  host: SessionHost,
+  userFetch: UserFetch,
+  writer: SessionWriter,
+): Promise<KuvoIDUser | null> {
+  const waiting = host.scope();
+  try {
+    // Called before any wait, so a prepared request opens its page in the caller's task.
+    const answer = host.authorization().authorizeAndExchangeCode(signInRequestOf(host.config));
+    const response = await waiting.until(answer).catch((error: unknown) => {
+      // A sign-out meanwhile: this session must not begin; its tokens, if any come, are revoked.
+      if (!waiting.isOpen)
+        answer.then(
+          (late) => host.revokeAnswer(late),
+          () => undefined,
+        );
+      throw error;
+    });
+    let token: KuvoIDToken;
+    try {
+      token = tokenFromAnswer(response, 'Sign-in');
+    } catch (error) {
+      host.revokeAnswer(response);
+      throw error;
+    }
+    const scope = host.beginSession(token);
+    const store = host.store();
+    const unsaved = new UnsavedSignIn(token, store.clearMark(), store.nextSignIn());
+    host.setUnsavedSignIn(unsaved);
+    try {
+      await userFetch.fetch({ save: 'signIn' });
+      if (!scope.isOpen) throw codedError(SESSION_ENDED, 'cancelled');
+      await writer.storeSignIn(token);
+      if (!scope.isOpen) throw codedError(SESSION_ENDED, 'cancelled');
+    } finally {
+      unsaved.settle();
+      host.forgetUnsavedSignIn(unsaved);
+    }
+    return host.user();
+  } catch (error) {
+    host.update({ error: describeFailure(error), errorCode: signInErrorCode(error) });
+    host.log('[KuvoID] Login error: ', error);
+    return null;
+  }
+}

@@ -1,0 +1,77 @@
+import type { SessionHost } from './sessionHost';
+import type { SessionStore } from './sessionStore';
+import { reactionTo } from './storeChange';
+
+/**
+ * Keeps a client in step with the stored session that other clients and tabs change: a sign-out
+ * there signs this client out, a renewal or a new sign-in is adopted. A change heard while the
+ * client's own restore or sign-in runs is looked at again when that ends.
+ */
+export class StoreSync {
+  private _stopWatching: (() => void) | null = null;
+  private _heardWhileBusy = false;
+
+  constructor(private readonly _host: SessionHost) {}
+
+  /** Hears of changes from now on (once; nothing after `stop`). */
+  watch(): void {
+    if (this._stopWatching !== null) return;
+    this._stopWatching = this._host.store().watch(() => void this.sync());
+  }
+
+  stop(): void {
+    this._stopWatching?.();
+    this._stopWatching = () => {};
+  }
+
+  /** After the client's own work: looks again at a change heard meanwhile. */
+  async afterBusy(): Promise<void> {
+    if (!this._heardWhileBusy) return;
+    this._heardWhileBusy = false;
+    await this.sync();
+  }
+
+  /** Takes over what the store holds now, as another client or tab left it. */
+  async sync(): Promise<void> {
+    const host = this._host;
+    const scope = host.scope();
+    const heldBefore = host.token();
+    const store = host.store();
+    let stored: Awaited<ReturnType<SessionStore['readSession']>>;
+    try {
+      stored = await store.readSession();
+    } catch {
+      return;
+    }
+    if (!scope.isOpen || host.token() !== heldBefore) {
+      // The session here changed during the read (a sign-in, a sign-out, or another change
+      // taken over): what was read may be older; look again.
+      void this.sync();
+      return;
+    }
+    const reaction = reactionTo({
+      store,
+      stored,
+      held: heldBefore,
+      user: host.user(),
+      busy: host.busy(),
+      unsaved: host.unsavedSignIn(),
+    });
+    switch (reaction.kind) {
+      case 'none':
+        return;
+      case 'later':
+        this._heardWhileBusy = true;
+        return;
+      case 'signOut':
+        await host.endSession({ revoke: false, clear: 'none' });
+        return;
+      case 'user':
+        host.update({ user: reaction.user });
+        return;
+      case 'adopt':
+        if (heldBefore === null) host.beginScope();
+        host.update({ token: reaction.token, user: reaction.user ?? host.user() });
+    }
+  }
+}

@@ -1,0 +1,65 @@
+import type { KuvoIDToken } from '../models/KuvoIDToken';
+import type { Renewer } from './renewer';
+import type { SessionHost } from './sessionHost';
+
+/** The user-info request of a client, with what its answer means for the session. */
+export class UserFetch {
+  constructor(
+    private readonly _host: SessionHost,
+    private readonly _renewer: Renewer,
+  ) {}
+
+  /**
+   * Requests the user with the held token; on success takes and stores the new user (as a new
+   * sign-in, or over the session this client knows in the store) and announces it. A failure is
+   * logged only. With `retryOn401`, a 401 to a token believed valid renews it and asks once more.
+   */
+  async fetch(options: { save: 'signIn' | 'replacing'; retryOn401?: boolean }): Promise<void> {
+    const host = this._host;
+    let token = host.token();
+    if (token === null) return;
+    const scope = host.scope();
+    try {
+      let answer = await host.api.fetchUser(token, scope.signal);
+      if (answer.kind === 'refused' && answer.status === 401 && options.retryOn401 === true) {
+        const renewed = _believedValid(token) ? await this._renewer.renewAfter401(token) : null;
+        if (renewed !== null && scope.isOpen) {
+          token = renewed;
+          answer = await host.api.fetchUser(token, scope.signal);
+        }
+      }
+      if (answer.kind === 'refused') {
+        host.writeLog(`[KuvoID] Failed to fetch user info: ${answer.status}`);
+        return;
+      }
+      if (!scope.isOpen) {
+        // Signed out or signed in anew while the answer was on its way: this profile belongs to a
+        // session that is gone, and must not come back into memory or into the store.
+        host.writeLog('[KuvoID] Fetch user error: the session changed during the request');
+        return;
+      }
+      const renewal = this._renewer.running;
+      if (options.save === 'replacing' && renewal !== null) {
+        // A renewal under way stores its own session; after it, the held token and the one
+        // known in the store belong together again.
+        await renewal;
+        if (!scope.isOpen) return;
+      }
+      host.update({ user: answer.user });
+      if (options.save === 'signIn') await host.storeSignIn(token);
+      else await host.storeHeld();
+    } catch (error) {
+      // A sign-out aborts the request: its failure is not one of the session's.
+      if (!scope.isOpen) {
+        host.writeLog('[KuvoID] Fetch user error: the session changed during the request');
+        return;
+      }
+      host.log('[KuvoID] Fetch user error: ', error);
+    }
+  }
+}
+
+/** Whether the client takes `token` for one the service accepts (not expired on this clock). */
+function _believedValid(token: KuvoIDToken): boolean {
+  return !token.isExpired;
+}
