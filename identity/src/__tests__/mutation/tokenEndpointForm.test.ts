@@ -116,6 +116,7 @@ describe('the token endpoint form', () => {
     [3600, 3_600_000],
     ['3600', 3_600_000],
     ['1.5', 1_500],
+    ['1.25', 1_250],
     [0, 0],
   ])('counts "expires_in" %j from its receipt', (expiresIn, ms) => {
     const before = Date.now();
