@@ -343,10 +343,13 @@ export class KuvoIDClient {
     await this._renewer.renewIfDue();
   }
 
-  /** Starts a new session with `token`: answers for the one before are no longer taken. */
+  /**
+   * Starts a new session with `token`: answers for the one before are no longer taken, and its
+   * user is not this session's (the new one's comes with its own user-info answer).
+   */
   private _beginSession(token: KuvoIDToken): SessionScope {
     this._beginScope();
-    this._update({ token });
+    this._update({ token, user: null });
     return this._scope;
   }
 

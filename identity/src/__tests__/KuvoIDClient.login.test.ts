@@ -229,7 +229,7 @@ describe('login', () => {
     expect(http.requests.map((request) => request.url)).toEqual([`${api}/oauth/revoke`]);
   });
 
-  it('returns the user restored at start-up when the user-info request fails', async () => {
+  it('holds the new session without the user restored at start-up when the user-info request fails', async () => {
     const { client, authorization, http } = makeClient({
       entries: {
         kuvoid_token: storedToken({ inMs: -1, refreshToken: null }),
@@ -240,7 +240,9 @@ describe('login', () => {
     authorization.answerSignIn(signedIn);
     http.on('GET', userInfoUrl, { status: 500 });
     const result = await client.login();
-    expect(result?.id).toBe('u1');
+    // The restored user is the earlier session's, not this one's.
+    expect(result).toBeNull();
+    expect(client.user).toBeNull();
     expect(client.token?.accessToken).toBe('new-access');
   });
 

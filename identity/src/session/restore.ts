@@ -18,12 +18,9 @@ export async function loadStoredSession(host: SessionHost): Promise<void> {
       host.writeLog('[KuvoID] Load storage error: the session changed during the read');
       return;
     }
-    if (tokenText === null || tokenText === undefined) {
-      if (userText !== null && userText !== undefined) {
-        host.update({ user: decodeStoredUser(userText) });
-      }
-      return;
-    }
+    // A user entry without a token entry is no session's user (it may have been read between
+    // another tab's writes of a new session).
+    if (tokenText === null || tokenText === undefined) return;
     const token = decodeStoredToken(tokenText);
     store.markKnown(token);
     let user = host.user();

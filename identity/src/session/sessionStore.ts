@@ -219,7 +219,8 @@ export class SessionStore {
   }
 
   /**
-   * Writes the session: the token, then the user (an absent user leaves its entry). With
+   * Writes the session: the token, then the user (an absent user leaves the entry of the same
+   * session; a new sign-in removes the one of the session it replaces). With
    * `replacing`, only when the store still holds `expected` (the access token of the session
    * this client knew when it took `token`, or null for an empty store): a write that waited
    * meanwhile (for the lock, for the store) never puts back a session the store has moved on
@@ -258,6 +259,9 @@ export class SessionStore {
       tokenWritten = true;
       if (user !== null) {
         await this._storage.write(KUVOID_USER_KEY, JSON.stringify(user.toJson()));
+      } else if (!options.replacing) {
+        // A new sign-in without its user yet: the user entry is the replaced session's.
+        await this._storage.delete(KUVOID_USER_KEY);
       }
       return 'written';
     });
