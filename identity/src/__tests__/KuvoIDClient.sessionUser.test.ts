@@ -7,6 +7,7 @@ import { UnsavedSignIn } from '../session/unsavedSignIn';
 import { InMemorySecureStorage } from '../testing/InMemorySecureStorage';
 import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
 import {
+  clientOn,
   makeClient,
   now,
   storedToken,
@@ -44,6 +45,38 @@ describe('a sign-in whose user-info request gets no user', () => {
       expect(storage.get('kuvoid_user')).toBeNull();
     },
   );
+});
+
+describe('a new sign-in stored over an earlier session', () => {
+  it("removes the earlier session's user before its token lands (a crash between leaves no mixed pair)", async () => {
+    const { client, authorization, http, storage } = makeClient({ entries: restored });
+    await client.initialize();
+    authorization.answerSignIn(signedIn);
+    http.on('GET', userInfoUrl, { json: { sub: 'u9', phone_number: '+61400000009' } });
+    await client.login();
+    const writes = storage.calls
+      .filter((call) => call.method !== 'read' && call.key !== 'kuvoid_revocation')
+      .map((call) => `${call.method} ${call.key}`);
+    // The first write; a later one stores the same session over itself.
+    expect(writes.slice(0, 3)).toEqual([
+      'delete kuvoid_user',
+      'write kuvoid_token',
+      'write kuvoid_user',
+    ]);
+  });
+
+  it("is adopted by another client of the store without that client's user", async () => {
+    const storage = new InMemorySecureStorage(restored);
+    const other = clientOn(storage);
+    const signer = clientOn(storage);
+    await other.client.initialize();
+    await signer.client.initialize();
+    signer.authorization.answerSignIn(signedIn);
+    signer.http.on('GET', userInfoUrl, { status: 500 });
+    await signer.client.login();
+    await jest.advanceTimersByTimeAsync(0);
+    expect([other.client.token?.accessToken, other.client.user]).toEqual(['new-access', null]);
+  });
 });
 
 describe('a stored user heard from another client', () => {

@@ -242,6 +242,9 @@ export class SessionStore {
         // A sign-in whose answer came after this one's, and that is stored already, is newer.
         if (this._shared.newestSignInStored > options.signIn) return 'superseded';
         this._shared.newestSignInStored = options.signIn;
+        // The user entry is the replaced session's: it goes first, so that no reader (nor a
+        // crash between the writes) ever finds the new token beside it.
+        await this._storage.delete(KUVOID_USER_KEY);
         await this._storage.write(KUVOID_TOKEN_KEY, tokenText);
       } else if (this._storage.writeIf !== undefined) {
         // Checked and written at once, also against clients in other JS contexts.
@@ -259,9 +262,6 @@ export class SessionStore {
       tokenWritten = true;
       if (user !== null) {
         await this._storage.write(KUVOID_USER_KEY, JSON.stringify(user.toJson()));
-      } else if (!options.replacing) {
-        // A new sign-in without its user yet: the user entry is the replaced session's.
-        await this._storage.delete(KUVOID_USER_KEY);
       }
       return 'written';
     });

@@ -71,7 +71,9 @@ export class StoreSync {
         return;
       case 'adopt':
         if (heldBefore === null) host.beginScope();
-        host.update({ token: reaction.token, user: reaction.user ?? host.user() });
+        // The stored session comes with the stored user, or none: a user held here may be
+        // another session's.
+        host.update({ token: reaction.token, user: reaction.user });
     }
   }
 }
