@@ -5,8 +5,8 @@ import type { SessionHost } from './sessionHost';
 import { decodeStoredToken, decodeStoredUser } from './sessionStore';
 
 /**
- * Reads the stored token and user; a failure is logged and leaves the entries in the store. What
- * it read is dropped when a sign-in or sign-out ran meanwhile.
+ * Reads the stored token and user (a user only with a token); a failure is logged and leaves the
+ * entries in the store. What it read is dropped when a sign-in or sign-out ran meanwhile.
  */
 export async function loadStoredSession(host: SessionHost): Promise<void> {
   const scope = host.scope();
@@ -18,12 +18,9 @@ export async function loadStoredSession(host: SessionHost): Promise<void> {
       host.writeLog('[KuvoID] Load storage error: the session changed during the read');
       return;
     }
-    if (tokenText === null || tokenText === undefined) {
-      if (userText !== null && userText !== undefined) {
-        host.update({ user: decodeStoredUser(userText) });
-      }
-      return;
-    }
+    // A user entry without its token belongs to no session (a sign-out elsewhere deletes the
+    // token first, the user after it): it is not taken.
+    if (tokenText === null || tokenText === undefined) return;
     const token = decodeStoredToken(tokenText);
     store.markKnown(token);
     let user = host.user();

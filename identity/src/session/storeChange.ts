@@ -46,7 +46,8 @@ export function reactionTo(change: HeardChange): StoreReaction {
   }
   if (store.isKnown(stored.token)) {
     const user = stored.user;
-    return user !== null && _userText(user) !== _userText(change.user)
+    // A user entry left without its token (a sign-out elsewhere half done) is nobody's.
+    return stored.token !== null && user !== null && _userText(user) !== _userText(change.user)
       ? { kind: 'user', user }
       : _NONE;
   }
