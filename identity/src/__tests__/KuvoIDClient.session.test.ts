@@ -247,7 +247,7 @@ describe('initialize', () => {
 });
 
 describe('logout', () => {
-  it('without a token sends nothing and deletes both entries (a user entry left alone too)', async () => {
+  it('without a token sends nothing and deletes both entries, a user entry left alone too', async () => {
     const { client, storage, http, seen } = makeClient({ entries: { kuvoid_user: storedUser } });
     await client.initialize();
     seen.length = 0;
@@ -257,7 +257,8 @@ describe('logout', () => {
     expect(
       storage.calls.filter((call) => call.method === 'delete').map((call) => call.key),
     ).toEqual(['kuvoid_token', 'kuvoid_user']);
-    // A user entry without its token was never taken as a user.
+    expect(storage.entries).toEqual({});
+    // The user entry without its token was never taken: nobody was shown as signed in.
     expect(seen).toEqual([seenAs(true), seenAs(false)]);
   });
 

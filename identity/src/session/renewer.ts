@@ -96,6 +96,8 @@ export class Renewer {
           change.error = null;
         }
         host.update(change);
+        // A session restored without its user fetches it, also when it got here by a renewal.
+        if (host.user() === null) host.fetchMissingUser();
         return true;
       }
       case 'unreachable':

@@ -250,8 +250,12 @@ export class SessionInvariants implements StoreObserver {
         if (send.end !== null) return;
         // An answer that comes after the library stopped waiting is one it has given up on.
         const waited = this._clock.now - send.at < LIBRARY_WAITS_MS;
-        if (how === 'answered' && !waited) send.end = 'given up';
-        else if (how === 'answered') send.end = send.renewed ? 'spent' : 'refused';
+        if (how === 'answered' && !waited) {
+          send.end = 'given up';
+          // As with a late answer drawn as a fault: the session it renewed is lost to the library,
+          // and the one it keeps may never get its user.
+          if (grant !== null) this._troubledGrants.add(grant);
+        } else if (how === 'answered') send.end = send.renewed ? 'spent' : 'refused';
         else if (how === 'aborted') {
           // Aborting is no giving up: the request may have reached the service, which then
           // rotated the token. Until the library's time limit has passed since the sending, it
