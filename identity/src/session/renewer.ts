@@ -31,8 +31,9 @@ export class Renewer {
    * was taken over from the store (and leave this one as it was), or it may bring one that has
    * expired by then (a session taken over from elsewhere while it waited for the lock as time
    * went on, or an answer that came after its token's end). That token is then renewed in turn,
-   * a few rounds at most. A renewal that brought nothing is not followed by another: it has
-   * reported why, and its request may still hold the lock while a late answer can come.
+   * a few rounds at most. A renewal of the held token that brought nothing is not followed by
+   * another: it has reported why, and its request may still hold the lock while a late answer
+   * can come.
    */
   async renewIfDue(): Promise<void> {
     for (let round = 0; round < _RENEWAL_ROUNDS; round += 1) {
@@ -40,11 +41,11 @@ export class Renewer {
       if (!_renewable(before)) return;
       const renewal = this.renew();
       const tried = this._renewalFor;
-      if (!(await renewal)) return;
+      const renewed = await renewal;
       const held = this._host.token();
       if (held === null) return;
       const untried = _same(held, before) && !_same(held, tried);
-      if (!held.isExpired && !untried) return;
+      if (!untried && !(renewed && held.isExpired)) return;
     }
   }
 
