@@ -306,6 +306,39 @@ describe('getValidAccessToken after a renewal that brought no token to use', () 
     ]);
     expect(logs).toEqual(['[KuvoID] Refresh error: Error: No answer within 15 s']);
   });
+
+  it("renews a new sign-in's token that expired while a renewal of the session before it was under way", async () => {
+    const { client, authorization, http } = makeClient({ entries: expiring });
+    const refresh = heldAnswer<TokenResponse>();
+    authorization.answerRefresh(refresh.answer, newest);
+    authorization.answerSignIn(
+      ScriptedAuthorizationClient.tokens({
+        accessToken: 'signed-in',
+        refreshToken: 'signed-in-refresh',
+        accessTokenExpirationDate: new Date(now + 60_000),
+      }),
+    );
+    http.on('GET', userInfoUrl, { json: { sub: 'u2', phone_number: '+61400000002' } });
+    const starting = client.initialize();
+    await jest.advanceTimersByTimeAsync(15_000);
+    await starting;
+    // The sign-in is stored once the renewal under way lets go of the lock.
+    const signingIn = client.login();
+    await settle();
+    expect(client.token?.accessToken).toBe('signed-in');
+
+    jest.setSystemTime(now + 120_000);
+    const asked = client.getValidAccessToken();
+    await settle();
+    refresh.give(renewed);
+
+    expect(await asked).toBe('newest-access');
+    expect((await signingIn)?.id).toBe('u2');
+    expect(authorization.tokenRequests.map((request) => request.refreshToken)).toEqual([
+      'old-refresh',
+      'signed-in-refresh',
+    ]);
+  });
 });
 
 describe('a renewal keeps the session', () => {
