@@ -236,7 +236,7 @@ export class KuvoIDClient {
     const token = this.token;
     if (token === null) return null;
     if (!token.expiresSoon) return token.accessToken;
-    if (token.refreshToken !== null) await this._renewer.renew();
+    await this._renewer.renewIfDue();
     return this.isLoggedIn ? (this.token?.accessToken ?? null) : null;
   }
 
