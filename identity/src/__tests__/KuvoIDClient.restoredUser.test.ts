@@ -56,6 +56,94 @@ describe('a user entry without its token', () => {
   });
 });
 
+describe('a start that finds another session stored than the one held', () => {
+  it("does not keep the held session's user for it (a sign-in elsewhere, stored before its user)", async () => {
+    const storage = new InMemorySecureStorage({
+      kuvoid_token: storedToken(),
+      kuvoid_user: storedUser,
+    });
+    const { client, seen } = clientOn(storage);
+    await client.initialize();
+    expect(client.user?.id).toBe('u1');
+
+    await storage.delete('kuvoid_user');
+    storage.set('kuvoid_token', storedToken({ accessToken: 'signed-in-elsewhere' }));
+    seen.length = 0;
+    await client.initialize();
+
+    expect([client.token?.accessToken, client.user]).toEqual(['signed-in-elsewhere', null]);
+    expect(
+      seen.filter((shown) => shown.token === 'signed-in-elsewhere').map((s) => s.user),
+    ).not.toContain('u1');
+  });
+});
+
+describe('a start that finds another session stored than the one held', () => {
+  it("does not keep the held session's user for it (a sign-in elsewhere, stored before its user)", async () => {
+    const storage = new InMemorySecureStorage({
+      kuvoid_token: storedToken(),
+      kuvoid_user: storedUser,
+    });
+    const { client, seen } = clientOn(storage);
+    await client.initialize();
+    expect(client.user?.id).toBe('u1');
+
+    await storage.delete('kuvoid_user');
+    storage.set('kuvoid_token', storedToken({ accessToken: 'signed-in-elsewhere' }));
+    seen.length = 0;
+    await client.initialize();
+
+    expect([client.token?.accessToken, client.user]).toEqual(['signed-in-elsewhere', null]);
+    expect(
+      seen.filter((shown) => shown.token === 'signed-in-elsewhere').map((s) => s.user),
+    ).not.toContain('u1');
+  });
+});
+
+describe('a start that finds another session stored than the one held', () => {
+  it("does not keep the held session's user for it (a sign-in elsewhere, stored before its user)", async () => {
+    const storage = new InMemorySecureStorage({
+      kuvoid_token: storedToken(),
+      kuvoid_user: storedUser,
+    });
+    const { client, seen } = clientOn(storage);
+    await client.initialize();
+    expect(client.user?.id).toBe('u1');
+
+    await storage.delete('kuvoid_user');
+    storage.set('kuvoid_token', storedToken({ accessToken: 'signed-in-elsewhere' }));
+    seen.length = 0;
+    await client.initialize();
+
+    expect([client.token?.accessToken, client.user]).toEqual(['signed-in-elsewhere', null]);
+    expect(
+      seen.filter((shown) => shown.token === 'signed-in-elsewhere').map((s) => s.user),
+    ).not.toContain('u1');
+  });
+});
+
+describe('a start that finds another session stored than the one held', () => {
+  it("does not keep the held session's user for it (a sign-in elsewhere, stored before its user)", async () => {
+    const storage = new InMemorySecureStorage({
+      kuvoid_token: storedToken(),
+      kuvoid_user: storedUser,
+    });
+    const { client, seen } = clientOn(storage);
+    await client.initialize();
+    expect(client.user?.id).toBe('u1');
+
+    await storage.delete('kuvoid_user');
+    storage.set('kuvoid_token', storedToken({ accessToken: 'signed-in-elsewhere' }));
+    seen.length = 0;
+    await client.initialize();
+
+    expect([client.token?.accessToken, client.user]).toEqual(['signed-in-elsewhere', null]);
+    expect(
+      seen.filter((shown) => shown.token === 'signed-in-elsewhere').map((s) => s.user),
+    ).not.toContain('u1');
+  });
+});
+
 describe('a restored session without a user, renewed later', () => {
   /** An expired session without its user: the start renews it before anything is sent with it. */
   const expiredWithoutUser = { kuvoid_token: storedToken({ inMs: -60_000 }) };
