@@ -72,6 +72,8 @@ describe('login', () => {
       id_token: 'new-id',
       expires_at: '2025-03-01T15:05:09.120', // a local expiry is written without a zone
       token_type: 'Bearer',
+      // The sign-in's place among the sign-ins of every tab.
+      signed_in: { at: now, by: expect.any(String), order: 1 },
     });
     expect(client.isLoggedIn).toBe(true);
     expect(client.error).toBeNull();

@@ -100,7 +100,10 @@ describe('a stored user heard from another client', () => {
       held,
       user: options.user,
       busy: options.held === 'unsaved sign-in',
-      unsaved: held === newToken ? new UnsavedSignIn(newToken, store.clearMark(), 1) : null,
+      unsaved:
+        held === newToken
+          ? new UnsavedSignIn(newToken, store.clearMark(), store.nextSignIn())
+          : null,
     }).kind;
   }
 
