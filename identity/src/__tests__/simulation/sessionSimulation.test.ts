@@ -28,7 +28,6 @@ jest.setTimeout(120_000);
  * its name comes off this list). Open issues track them.
  */
 const OPEN_FAULTS: ReadonlySet<string> = new Set([
-  'a getValidAccessToken that joins a start-up renewal which gave up waiting returns null at once, reporting nothing',
   'two change events read at once: the first one begins a session, and the second one is dropped as stale',
 ]);
 /**
