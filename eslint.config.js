@@ -64,6 +64,7 @@ module.exports = defineConfig([
       '**/dist/**',
       '**/.expo/**',
       'e2e/artifacts/**',
+      'artifacts/**',
       'bench/.work/**',
       'identity/lib/**',
       'docs/api/**',

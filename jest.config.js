@@ -40,8 +40,13 @@ const nativeTransformIgnorePatterns = [
 const webTransformIgnorePatterns = [untranspiled];
 
 // The library's build and the consumer example (an app with its own node_modules) are not ours to test
-// here: the consumer check runs the example's own tests.
-const modulePathIgnorePatterns = ['<rootDir>/identity/lib/', '<rootDir>/examples/'];
+// here: the consumer check runs the example's own tests. Nor are the copies of the repository that a
+// mutation run works in (artifacts/mutation/.sandbox).
+const modulePathIgnorePatterns = [
+  '<rootDir>/identity/lib/',
+  '<rootDir>/examples/',
+  '<rootDir>/artifacts/',
+];
 
 const native = {
   rootDir: REPO_ROOT,

@@ -6,7 +6,11 @@
 // On a failure it prints the seed and path to replay, the shrunk world, moves and schedule, and the
 // story of the run.
 import * as fc from 'fast-check';
-import { INVARIANTS, type InvariantNumber } from '../identity/src/__tests__/simulation/invariants';
+import {
+  ALL_INVARIANTS,
+  INVARIANTS,
+  type InvariantNumber,
+} from '../identity/src/__tests__/simulation/invariants';
 import {
   sessionProperty,
   ViolationReport,
@@ -60,7 +64,7 @@ async function main(): Promise<void> {
   const property = sessionProperty({
     maxCommands: args.maxCommands,
     replayPath: args.replayPath,
-    ignored: args.tally ? [1, 2, 3, 4, 5, 6] : args.ignored,
+    ignored: args.tally ? ALL_INVARIANTS : args.ignored,
     onRun: (world, moves) => {
       runs += 1;
       for (const invariant of world.invariants.broken) {
@@ -68,7 +72,7 @@ async function main(): Promise<void> {
         if (known !== undefined) known.runs += 1;
         else {
           const detail = world.invariants.violation(
-            ([1, 2, 3, 4, 5, 6] as InvariantNumber[]).filter((other) => other !== invariant),
+            ALL_INVARIANTS.filter((other) => other !== invariant),
           );
           tally.set(invariant, {
             runs: 1,

@@ -112,6 +112,7 @@ export class KuvoIDClient {
       writeLog: (line) => this._services.log(line),
       storeSignIn: (token, user) => this._writer.storeSignIn(token, user),
       storeHeld: () => this._writer.storeHeld(),
+      fetchMissingUser: () => void this._userFetch.fetchMissingUser(),
       revoke: (token) => void revocations.revoke(token),
       beginSession: (token) => this._beginSession(token),
       setUnsavedSignIn: (unsaved) => (this._unsavedSignIn = unsaved),
@@ -200,8 +201,9 @@ export class KuvoIDClient {
   /**
    * Restores the session from the store and renews a token that expires within 300 seconds. The
    * start waits at most 15 seconds for that renewal, then goes on with the stored session (the
-   * renewal goes on). A restored session without a user fetches the user afterwards, and a
-   * revocation that got no answer before is sent again.
+   * renewal goes on). A restored session without a user fetches the user afterwards (or after the
+   * renewal that brings it a usable token), and a revocation that got no answer before is sent
+   * again.
    */
   async initialize(): Promise<void> {
     const restore = this._busyWith(() => this._initialize());
@@ -234,7 +236,7 @@ export class KuvoIDClient {
     const token = this.token;
     if (token === null) return null;
     if (!token.expiresSoon) return token.accessToken;
-    if (token.refreshToken !== null) await this._renewer.renew();
+    await this._renewer.renewIfDue();
     return this.isLoggedIn ? (this.token?.accessToken ?? null) : null;
   }
 
@@ -343,10 +345,13 @@ export class KuvoIDClient {
     await this._renewer.renewIfDue();
   }
 
-  /** Starts a new session with `token`: answers for the one before are no longer taken. */
+  /**
+   * Starts a new session with `token`: answers for the one before are no longer taken, and its
+   * user is not this session's (the new one's comes with its own user-info answer).
+   */
   private _beginSession(token: KuvoIDToken): SessionScope {
     this._beginScope();
-    this._update({ token });
+    this._update({ token, user: null });
     return this._scope;
   }
 

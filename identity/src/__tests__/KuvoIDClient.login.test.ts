@@ -72,6 +72,8 @@ describe('login', () => {
       id_token: 'new-id',
       expires_at: '2025-03-01T15:05:09.120', // a local expiry is written without a zone
       token_type: 'Bearer',
+      // The sign-in's place among the sign-ins of every tab.
+      signed_in: { at: now, by: expect.any(String), order: 1 },
     });
     expect(client.isLoggedIn).toBe(true);
     expect(client.error).toBeNull();
@@ -229,7 +231,7 @@ describe('login', () => {
     expect(http.requests.map((request) => request.url)).toEqual([`${api}/oauth/revoke`]);
   });
 
-  it('returns the user restored at start-up when the user-info request fails', async () => {
+  it('holds the new session without the user restored at start-up when the user-info request fails', async () => {
     const { client, authorization, http } = makeClient({
       entries: {
         kuvoid_token: storedToken({ inMs: -1, refreshToken: null }),
@@ -240,7 +242,9 @@ describe('login', () => {
     authorization.answerSignIn(signedIn);
     http.on('GET', userInfoUrl, { status: 500 });
     const result = await client.login();
-    expect(result?.id).toBe('u1');
+    // The restored user is the earlier session's, not this one's.
+    expect(result).toBeNull();
+    expect(client.user).toBeNull();
     expect(client.token?.accessToken).toBe('new-access');
   });
 

@@ -236,6 +236,111 @@ describe('renewals take turns', () => {
   });
 });
 
+describe('getValidAccessToken after a renewal that brought no token to use', () => {
+  const newest = ScriptedAuthorizationClient.tokens({
+    accessToken: 'newest-access',
+    refreshToken: 'newest-refresh',
+    accessTokenExpirationDate: new Date(now + 7_200_000),
+  });
+
+  it('renews a session taken over from another client that had expired when the lock came', async () => {
+    const storage = new InMemorySecureStorage({
+      kuvoid_token: storedToken(),
+      kuvoid_user: storedUser,
+    });
+    const authorization = new ScriptedAuthorizationClient();
+    const refresh = heldAnswer<TokenResponse>();
+    authorization.answerRefresh(refresh.answer, newest);
+    const other = clientOn(storage, { authorization });
+    const { client, logs } = clientOn(storage, { authorization });
+    await Promise.all([other.client.initialize(), client.initialize()]);
+    jest.setSystemTime(now + 400_000);
+    const renewingElsewhere = other.client.getValidAccessToken();
+    await settle();
+
+    const asked = client.getValidAccessToken();
+    await settle();
+    jest.setSystemTime(now + 520_000);
+    refresh.give(
+      ScriptedAuthorizationClient.tokens({
+        accessToken: 'other-access',
+        refreshToken: 'other-refresh',
+        accessTokenExpirationDate: new Date(now + 460_000),
+      }),
+    );
+
+    expect(await Promise.all([renewingElsewhere, asked])).toEqual([
+      'newest-access',
+      'newest-access',
+    ]);
+    expect(authorization.tokenRequests.map((request) => request.refreshToken)).toEqual([
+      'old-refresh',
+      'other-refresh',
+    ]);
+    expect(logs).toEqual([]);
+  });
+
+  it('renews again when the renewal it joined was answered after the new token had expired', async () => {
+    const { client, authorization, logs } = makeClient({ entries: expiring });
+    const refresh = heldAnswer<TokenResponse>();
+    authorization.answerRefresh(refresh.answer, newest);
+    const starting = client.initialize();
+    await jest.advanceTimersByTimeAsync(15_000);
+    await starting;
+
+    const asked = client.getValidAccessToken();
+    await settle();
+    jest.setSystemTime(now + 120_000);
+    refresh.give(
+      ScriptedAuthorizationClient.tokens({
+        accessToken: 'late-access',
+        refreshToken: 'late-refresh',
+        accessTokenExpirationDate: new Date(now + 60_000),
+      }),
+    );
+
+    expect(await asked).toBe('newest-access');
+    expect(authorization.tokenRequests.map((request) => request.refreshToken)).toEqual([
+      'old-refresh',
+      'late-refresh',
+    ]);
+    expect(logs).toEqual(['[KuvoID] Refresh error: Error: No answer within 15 s']);
+  });
+
+  it("renews a new sign-in's token that expired while a renewal of the session before it was under way", async () => {
+    const { client, authorization, http } = makeClient({ entries: expiring });
+    const refresh = heldAnswer<TokenResponse>();
+    authorization.answerRefresh(refresh.answer, newest);
+    authorization.answerSignIn(
+      ScriptedAuthorizationClient.tokens({
+        accessToken: 'signed-in',
+        refreshToken: 'signed-in-refresh',
+        accessTokenExpirationDate: new Date(now + 60_000),
+      }),
+    );
+    http.on('GET', userInfoUrl, { json: { sub: 'u2', phone_number: '+61400000002' } });
+    const starting = client.initialize();
+    await jest.advanceTimersByTimeAsync(15_000);
+    await starting;
+    // The sign-in is stored once the renewal under way lets go of the lock.
+    const signingIn = client.login();
+    await settle();
+    expect(client.token?.accessToken).toBe('signed-in');
+
+    jest.setSystemTime(now + 120_000);
+    const asked = client.getValidAccessToken();
+    await settle();
+    refresh.give(renewed);
+
+    expect(await asked).toBe('newest-access');
+    expect((await signingIn)?.id).toBe('u2');
+    expect(authorization.tokenRequests.map((request) => request.refreshToken)).toEqual([
+      'old-refresh',
+      'signed-in-refresh',
+    ]);
+  });
+});
+
 describe('a renewal keeps the session', () => {
   it('keeps a profile that arrives after a renewal replaced the token it was asked with', async () => {
     const { client, authorization, http, storage, logs } = makeClient({

@@ -247,7 +247,7 @@ describe('initialize', () => {
 });
 
 describe('logout', () => {
-  it('without a token sends nothing, clears the user and deletes both entries', async () => {
+  it('without a token sends nothing and deletes both entries, a user entry left alone too', async () => {
     const { client, storage, http, seen } = makeClient({ entries: { kuvoid_user: storedUser } });
     await client.initialize();
     seen.length = 0;
@@ -257,7 +257,9 @@ describe('logout', () => {
     expect(
       storage.calls.filter((call) => call.method === 'delete').map((call) => call.key),
     ).toEqual(['kuvoid_token', 'kuvoid_user']);
-    expect(seen).toEqual([seenAs(true, null, 'u1'), seenAs(true), seenAs(false)]);
+    expect(storage.entries).toEqual({});
+    // The user entry without its token was never taken: nobody was shown as signed in.
+    expect(seen).toEqual([seenAs(true), seenAs(false)]);
   });
 
   // A revocation that got no answer keeps its refresh token for the next start (see below).

@@ -292,6 +292,71 @@ describe('changes made in another tab', () => {
   });
 });
 
+describe('a user-info answer under way when another tab changes the session', () => {
+  const signedInElsewhere = storedToken({ accessToken: 'signed-in-elsewhere' });
+  const otherUser = JSON.stringify({ id: 'u2', phone: '+61400000002', name: 'Bo Chen' });
+
+  it.each<[string, (storage: TabStorage) => void, string | null]>([
+    [
+      'a new sign-in there, stored before its user',
+      (storage) => {
+        storage.changeElsewhere('kuvoid_user', null);
+        storage.changeElsewhere('kuvoid_token', signedInElsewhere);
+      },
+      null,
+    ],
+    [
+      'a new sign-in there, stored with its user',
+      (storage) => {
+        // Both entries written before the other tabs hear of it.
+        storage.set('kuvoid_token', signedInElsewhere);
+        storage.changeElsewhere('kuvoid_user', otherUser);
+      },
+      'u2',
+    ],
+  ])("drops it after %s: it is the old session's user", async (_, change, user) => {
+    const storage = new TabStorage({ kuvoid_token: storedToken(), kuvoid_user: storedUser });
+    const { client, http } = clientOn(storage);
+    await client.initialize();
+    let answer: (response: Response) => void = () => {};
+    http.on('GET', userInfoUrl, () => new Promise<Response>((resolve) => (answer = resolve)));
+    const fetching = client.fetchUser();
+    await settle();
+
+    change(storage);
+    await settle();
+    expect(client.token?.accessToken).toBe('signed-in-elsewhere');
+    answer(new Response(JSON.stringify({ id: 'u1', phone: '+61400000001', name: 'Ann Lee' })));
+    await fetching;
+    await settle();
+
+    expect(client.user?.id ?? null).toBe(user);
+    const stored = storage.get('kuvoid_user');
+    expect(stored === null ? null : (JSON.parse(stored) as { id: string }).id).toBe(user);
+  });
+
+  it('takes it after a renewal there, which keeps the stored user', async () => {
+    const storage = new TabStorage({ kuvoid_token: storedToken(), kuvoid_user: storedUser });
+    const { client, http } = clientOn(storage);
+    await client.initialize();
+    let answer: (response: Response) => void = () => {};
+    http.on('GET', userInfoUrl, () => new Promise<Response>((resolve) => (answer = resolve)));
+    const fetching = client.fetchUser();
+    await settle();
+
+    storage.changeElsewhere('kuvoid_token', storedToken({ accessToken: 'renewed-elsewhere' }));
+    await settle();
+    answer(new Response(JSON.stringify({ id: 'u1', phone: '+61400000001', name: 'Ann Chen' })));
+    await fetching;
+
+    expect([client.token?.accessToken, client.user?.name]).toEqual([
+      'renewed-elsewhere',
+      'Ann Chen',
+    ]);
+    expect(storage.get('kuvoid_user')).toContain('Ann Chen');
+  });
+});
+
 describe('time limits', () => {
   it('lets the start go on with the stored session after 15 s of a renewal that never answers', async () => {
     const { client, authorization, storage, logs } = makeClient({ entries: shortLived });

@@ -15,6 +15,8 @@ import type { SessionChange } from './sessionState';
 export class Renewer {
   /** The renewal under way, shared by every caller meanwhile. */
   private _renewal: Promise<boolean> | null = null;
+  /** The token the renewal under way (or the last one) set out to renew. */
+  private _renewalFor: KuvoIDToken | null = null;
 
   constructor(private readonly _host: SessionHost) {}
 
@@ -23,11 +25,27 @@ export class Renewer {
     return this._renewal;
   }
 
-  /** Renews the held token first when it expires soon and can be renewed. */
+  /**
+   * Renews the held token first when it expires soon and can be renewed. The renewal waited for
+   * may bring no token to use: it may have been under way for an older session while this one
+   * was taken over from the store (and leave this one as it was), or it may bring one that has
+   * expired by then (a session taken over from elsewhere while it waited for the lock as time
+   * went on, or an answer that came after its token's end). That token is then renewed in turn,
+   * a few rounds at most. A renewal of the held token that brought nothing is not followed by
+   * another: it has reported why, and its request may still hold the lock while a late answer
+   * can come.
+   */
   async renewIfDue(): Promise<void> {
-    const token = this._host.token();
-    if (token !== null && token.expiresSoon && token.refreshToken !== null) {
-      await this.renew();
+    for (let round = 0; round < _RENEWAL_ROUNDS; round += 1) {
+      const before = this._host.token();
+      if (!_renewable(before)) return;
+      const renewal = this.renew();
+      const tried = this._renewalFor;
+      const renewed = await renewal;
+      const held = this._host.token();
+      if (held === null) return;
+      const untried = _same(held, before) && !_same(held, tried);
+      if (!untried && !(renewed && held.isExpired)) return;
     }
   }
 
@@ -48,6 +66,7 @@ export class Renewer {
     if (token === null || token.refreshToken === null) return Promise.resolve(false);
     const renewal = this._renew(token);
     this._renewal = renewal;
+    this._renewalFor = token;
     const done = () => {
       if (this._renewal === renewal) this._renewal = null;
     };
@@ -96,6 +115,8 @@ export class Renewer {
           change.error = null;
         }
         host.update(change);
+        // A session restored without its user fetches it, also when it got here by a renewal.
+        if (host.user() === null) host.fetchMissingUser();
         return true;
       }
       case 'unreachable':
@@ -124,6 +145,19 @@ export class Renewer {
         return false;
     }
   }
+}
+
+/** How many renewals one call waits for before it goes on with the token held. */
+const _RENEWAL_ROUNDS = 3;
+
+/** Whether `token` expires soon and has a refresh token to renew it with. */
+function _renewable(token: KuvoIDToken | null): token is KuvoIDToken {
+  return token !== null && token.expiresSoon && token.refreshToken !== null;
+}
+
+/** Whether two tokens are the same session (read from the store again, a token is a new object). */
+function _same(token: KuvoIDToken | null, other: KuvoIDToken | null): boolean {
+  return token !== null && other !== null && token.accessToken === other.accessToken;
 }
 
 /** The kind of a renewal failure that keeps the session: an unusable answer, else no answer. */

@@ -2,31 +2,39 @@ import { START_UP_RENEWAL_TIME_LIMIT_MS, withTimeLimit } from '../http/request';
 import { describeFailure, withoutQuotedValues } from './failureText';
 import type { Renewer } from './renewer';
 import type { SessionHost } from './sessionHost';
+import type { SessionScope } from './sessionScope';
 import { decodeStoredToken, decodeStoredUser } from './sessionStore';
 
 /**
  * Reads the stored token and user; a failure is logged and leaves the entries in the store. What
- * it read is dropped when a sign-in or sign-out ran meanwhile.
+ * it read is dropped when a sign-in or sign-out ran meanwhile. Resolves to the scope of the session
+ * held afterwards.
  */
-export async function loadStoredSession(host: SessionHost): Promise<void> {
+export async function loadStoredSession(host: SessionHost): Promise<SessionScope> {
   const scope = host.scope();
+  let held = scope;
   try {
     const store = host.store();
     const { tokenText, userText } = await store.readEntries();
     if (!scope.isOpen || host.unsavedSignIn()?.isPendingFor(host.token()) === true) {
       // A sign-in or sign-out meanwhile, or a sign-in not yet stored, which is newer.
       host.writeLog('[KuvoID] Load storage error: the session changed during the read');
-      return;
+      return scope;
     }
-    if (tokenText === null || tokenText === undefined) {
-      if (userText !== null && userText !== undefined) {
-        host.update({ user: decodeStoredUser(userText) });
-      }
-      return;
-    }
+    // A user entry without a token entry is no session's user (it may have been read between
+    // another tab's writes of a new session).
+    if (tokenText === null || tokenText === undefined) return scope;
     const token = decodeStoredToken(tokenText);
     store.markKnown(token);
-    let user = host.user();
+    const before = host.token();
+    // Another session than the one held (a sign-in elsewhere since an earlier start) is one of its
+    // own: the held user, and answers to the held session's requests, are not its.
+    const sameSession = before !== null && before.accessToken === token?.accessToken;
+    if (before !== null && !sameSession) {
+      host.beginScope();
+      held = host.scope();
+    }
+    let user = sameSession ? host.user() : null;
     try {
       if (userText !== null && userText !== undefined) user = decodeStoredUser(userText);
     } finally {
@@ -36,6 +44,7 @@ export async function loadStoredSession(host: SessionHost): Promise<void> {
   } catch (error) {
     host.writeLog('[KuvoID] Load storage error: ' + withoutQuotedValues(describeFailure(error)));
   }
+  return held;
 }
 
 /**
@@ -45,9 +54,9 @@ export async function loadStoredSession(host: SessionHost): Promise<void> {
  */
 export async function restoreSession(host: SessionHost, renewer: Renewer): Promise<void> {
   host.update({ isLoading: true });
-  const scope = host.scope();
+  let scope = host.scope();
   try {
-    await loadStoredSession(host);
+    scope = await loadStoredSession(host);
     const token = host.token();
     // A sign-in or sign-out during the read decides for itself: its session is not renewed here.
     if (scope.isOpen && token !== null && token.expiresSoon && token.refreshToken !== null) {

@@ -39,6 +39,8 @@ export type SessionHost = {
   writeLog(line: string): void;
   /** Stores the sign-in of `token` (its first write, or a later one), with `user` when given. */
   storeSignIn(token: KuvoIDToken, user?: KuvoIDUser): Promise<void>;
+  /** Fetches, in the background, the user of the held session when it has none (once for all). */
+  fetchMissingUser(): void;
   /** Stores the held session over the one the client knows in the store. */
   storeHeld(): Promise<void>;
   /** Revokes a session's tokens in the background. */

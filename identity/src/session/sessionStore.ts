@@ -1,6 +1,6 @@
 import { KuvoIDToken } from '../models/KuvoIDToken';
 import { KuvoIDUser } from '../models/KuvoIDUser';
-import { decodeJsonObject } from '../models/jsonFields';
+import { decodeJsonObject, fieldValue, isJsonObject } from '../models/jsonFields';
 import type { RefreshLock } from '../platform/RefreshLock';
 import type { SecureStorage } from '../platform/SecureStorage';
 import { createTaskQueue, type TaskQueue } from '../platform/taskQueue';
@@ -22,13 +22,20 @@ const _LOCK_NAME = 'kuvoid_token_refresh';
 /** The two stored entries as texts, as read. */
 export type StoredEntries = { readonly tokenText: string | null; readonly userText: string | null };
 
+/**
+ * A sign-in's place among all sign-ins of the store, kept with its token entry (and carried over
+ * by the renewals of its session): `order` ranks the sign-ins of one JS context (`by`), `at` (when
+ * the answer came) those of different contexts, which share no counter.
+ */
+export type SignInStamp = { readonly at: number; readonly by: string; readonly order: number };
+
 /** When a write may happen (see `SessionStore.save`). */
 export type SaveCondition =
   | {
       readonly replacing: false;
       readonly unlessClearedSince: number;
       /** The sign-in's place in answer order (`nextSignIn()`): a newer one stored wins. */
-      readonly signIn: number;
+      readonly signIn: SignInStamp;
     }
   | {
       readonly replacing: true;
@@ -70,6 +77,8 @@ export class SharedStore {
   signInAnswers = 0;
   /** The place of the newest sign-in stored so far. */
   newestSignInStored = 0;
+  /** This JS context's mark in the sign-in stamps it gives. */
+  readonly contextMark = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   /** Work that one client does for all (see `SessionStore.once`), by its key. */
   readonly running = new Map<string, Promise<void>>();
 
@@ -219,7 +228,8 @@ export class SessionStore {
   }
 
   /**
-   * Writes the session: the token, then the user (an absent user leaves its entry). With
+   * Writes the session: the token, then the user (an absent user leaves the entry of the same
+   * session; a new sign-in removes the one of the session it replaces). With
    * `replacing`, only when the store still holds `expected` (the access token of the session
    * this client knew when it took `token`, or null for an empty store): a write that waited
    * meanwhile (for the lock, for the store) never puts back a session the store has moved on
@@ -235,14 +245,23 @@ export class SessionStore {
   ): Promise<SaveResult> {
     let tokenWritten = false;
     const writing = this._shared.queue.run(async (): Promise<SaveResult> => {
-      const tokenText = JSON.stringify(token.toJson());
       if (this._shared.clears !== options.unlessClearedSince) return 'superseded';
       if (!options.replacing) {
         // A sign-in whose answer came after this one's, and that is stored already, is newer.
-        if (this._shared.newestSignInStored > options.signIn) return 'superseded';
-        this._shared.newestSignInStored = options.signIn;
+        if (this._shared.newestSignInStored > options.signIn.order) return 'superseded';
+        // So is one of another context stored meanwhile (this runs under the lock of all tabs).
+        const stored = _signInStampOf(await this._storage.read(KUVOID_TOKEN_KEY));
+        if (stored !== null && !_mayReplace(options.signIn, stored)) return 'superseded';
+        this._shared.newestSignInStored = options.signIn.order;
+        const tokenText = _tokenEntryText(token, options.signIn);
+        // The user entry is the replaced session's: it goes first, so that no reader (nor a
+        // crash between the writes) ever finds the new token beside it.
+        await this._storage.delete(KUVOID_USER_KEY);
         await this._storage.write(KUVOID_TOKEN_KEY, tokenText);
       } else if (this._storage.writeIf !== undefined) {
+        // The session's sign-in stamp goes on (a changed entry fails the check below).
+        const stamp = _signInStampOf(await this._storage.read(KUVOID_TOKEN_KEY));
+        const tokenText = _tokenEntryText(token, stamp);
         // Checked and written at once, also against clients in other JS contexts.
         const { expected } = options;
         const holds = (current: string | null) => _accessTokenOf(current) === expected;
@@ -250,8 +269,9 @@ export class SessionStore {
           return 'superseded';
         }
       } else {
-        const stored = _accessTokenOf(await this._storage.read(KUVOID_TOKEN_KEY));
-        if (stored !== options.expected) return 'superseded';
+        const storedText = await this._storage.read(KUVOID_TOKEN_KEY);
+        if (_accessTokenOf(storedText) !== options.expected) return 'superseded';
+        const tokenText = _tokenEntryText(token, _signInStampOf(storedText));
         await this._storage.write(KUVOID_TOKEN_KEY, tokenText);
       }
       this._known = token.accessToken;
@@ -338,9 +358,9 @@ export class SessionStore {
   }
 
   /** The place in answer order of a sign-in whose answer just came, for its first write. */
-  nextSignIn(): number {
+  nextSignIn(): SignInStamp {
     this._shared.signInAnswers += 1;
-    return this._shared.signInAnswers;
+    return { at: Date.now(), by: this._shared.contextMark, order: this._shared.signInAnswers };
   }
 
   /** A mark of the clears asked for so far, for a sign-in's write (`save`). */
@@ -468,6 +488,39 @@ function _accessTokenOf(text: string | null): string | null {
   } catch {
     return text;
   }
+}
+
+/** The stored form of `token` with the stamp of its session's sign-in, when one is known. */
+function _tokenEntryText(token: KuvoIDToken, stamp: SignInStamp | null): string {
+  const json = token.toJson();
+  return JSON.stringify(stamp === null ? json : { ...json, signed_in: stamp });
+}
+
+/** The sign-in stamp of a stored token text; null for none (an entry of an earlier version). */
+function _signInStampOf(text: string | null): SignInStamp | null {
+  if (text === null) return null;
+  try {
+    const entry: unknown = JSON.parse(text);
+    if (!isJsonObject(entry)) return null;
+    const stamp = fieldValue(entry, 'signed_in');
+    if (!isJsonObject(stamp)) return null;
+    const at = fieldValue(stamp, 'at');
+    const by = fieldValue(stamp, 'by');
+    const order = fieldValue(stamp, 'order');
+    if (typeof at !== 'number' || typeof by !== 'string' || typeof order !== 'number') return null;
+    return { at, by, order };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether the sign-in of `stamp` may replace that of `stored`: it came later. Sign-ins of
+ * different contexts whose answers came in the same millisecond cannot be told apart by the
+ * clock; there the later write replaces, as a sign-in does over an entry without a stamp.
+ */
+function _mayReplace(stamp: SignInStamp, stored: SignInStamp): boolean {
+  return stamp.by === stored.by ? stamp.order > stored.order : stamp.at >= stored.at;
 }
 
 /** The refresh tokens of a revocation entry; an entry that cannot be read holds none. */

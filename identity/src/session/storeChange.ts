@@ -46,7 +46,10 @@ export function reactionTo(change: HeardChange): StoreReaction {
   }
   if (store.isKnown(stored.token)) {
     const user = stored.user;
-    return user !== null && _userText(user) !== _userText(change.user)
+    // The stored user is taken only for the session it belongs to: the held one, when it is the
+    // stored one (not a sign-in here yet to be stored, nor no session at all).
+    const sameSession = stored.token !== null && store.isKnown(held);
+    return sameSession && user !== null && _userText(user) !== _userText(change.user)
       ? { kind: 'user', user }
       : _NONE;
   }

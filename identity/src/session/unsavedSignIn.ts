@@ -1,4 +1,5 @@
 import type { KuvoIDToken } from '../models/KuvoIDToken';
+import type { SignInStamp } from './sessionStore';
 import { Signal } from './signal';
 
 /** A sign-in whose session is held but not yet stored. */
@@ -11,7 +12,7 @@ export class UnsavedSignIn {
     /** The store's clear mark when the sign-in's answer came. */
     readonly clearMark: number,
     /** Its place in the order sign-in answers came in (a later one is newer). */
-    readonly signInOrder: number,
+    readonly signInOrder: SignInStamp,
   ) {}
 
   /** Settles once the sign-in is stored, or its attempt is over. */

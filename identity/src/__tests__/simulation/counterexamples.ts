@@ -1,4 +1,4 @@
-import { NO_FAULTS, type FaultPlan } from './faults';
+import { NO_FAULTS, NO_USABLE_ANSWERS, type FaultPlan } from './faults';
 import type { InvariantNumber } from './invariants';
 import { move } from './moves';
 import type { Scenario } from './sessionSimulation';
@@ -13,6 +13,7 @@ function world(fields: Partial<Omit<WorldSetup, 'faults'>> & { faults?: Partial<
     tabs: [0, 0],
     tokenLifetimeS: 3600,
     storedExpiresInS: null,
+    clockSkewS: 0,
     ...rest,
     faults: { ...NO_FAULTS, ...faults },
   };
@@ -83,7 +84,7 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
   {
     name: 'a 503 from the token endpoint during the start-up renewal signs the user out',
     breaks: 3,
-    setup: world({ storedExpiresInS: 240, faults: { refresh: ['server error'] } }),
+    setup: world({ storedExpiresInS: 240, faults: { refresh: ['503'] } }),
     moves: [move.initialize(0)],
   },
   {
@@ -254,5 +255,72 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
     breaks: 6,
     setup: world({ storedExpiresInS: 3600, faults: { http: ['timeout'] } }),
     moves: [move.initialize(0), move.fetchUser(0)],
+  },
+  // Found by the invariants as a user states them, in the world with the browser's rules.
+  ...NO_USABLE_ANSWERS.filter((answer) => answer !== '503').map((answer): Counterexample => ({
+    name: `a ${answer} in place of the token endpoint's answer at start-up signs the user out`,
+    breaks: 3,
+    setup: world({ storedExpiresInS: 240, faults: { refresh: [answer] } }),
+    moves: [move.initialize(0)],
+  })),
+  {
+    name: "two clients of one tab sign in at once: the older sign-in's write replaces the newer one",
+    breaks: 2,
+    setup: world({ tokenLifetimeS: 1 }),
+    moves: [move.login(0), move.login(1)],
+  },
+  {
+    name: "a sign-in whose user fetch is refused stores its token beside the earlier session's user",
+    breaks: 5,
+    setup: world({ tokenLifetimeS: 1, storedExpiresInS: -60 }),
+    moves: [move.initialize(0), move.login(0), move.clock(301)],
+  },
+  {
+    name: 'a getValidAccessToken that joins a start-up renewal which gave up waiting returns null at once, reporting nothing',
+    breaks: 9,
+    setup: world({ tokenLifetimeS: 1, storedExpiresInS: -60, faults: { refresh: ['503'] } }),
+    moves: [
+      move.login(0),
+      move.dispose(0),
+      move.reopen(0),
+      move.fetchUser(0),
+      move.getValidAccessToken(0),
+      move.getValidAccessToken(0),
+      move.clock(3600),
+      move.getValidAccessToken(0),
+      move.clock(1),
+    ],
+  },
+  {
+    name: 'a restored session without its user, renewed later, never fetches the user',
+    breaks: 5,
+    setup: world({
+      tabs: [0, 0, 1],
+      tokenLifetimeS: 1,
+      storedExpiresInS: -60,
+      storedUser: false,
+      clockSkewS: -600,
+    }),
+    moves: [
+      move.clock(1),
+      move.clock(1188),
+      move.reload(2),
+      move.fetchUser(1),
+      move.clock(494),
+      move.getValidAccessToken(2),
+    ],
+  },
+  // Written to show an invariant catching a fault made on purpose (identity/SIMULATION.md).
+  {
+    name: 'a renewal that got no answer is not sent again while its late answer may still come',
+    breaks: 1,
+    setup: world({ storedExpiresInS: 240, faults: { refresh: ['timeout'] } }),
+    moves: [
+      move.initialize(0),
+      move.clock(16),
+      move.getValidAccessToken(0),
+      move.clock(16),
+      move.getValidAccessToken(0),
+    ],
   },
 ];

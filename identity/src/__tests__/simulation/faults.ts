@@ -1,23 +1,44 @@
 import * as fc from 'fast-check';
 
 /**
+ * Answers that are not the service's: a proxy, a gateway, a captive portal or a throttle answered
+ * in its place, and the service did nothing. None of them is a refusal.
+ */
+export const NO_USABLE_ANSWERS = [
+  '503',
+  '408',
+  '429',
+  '404 page',
+  'portal page',
+  'empty body',
+  'no access token',
+] as const;
+export type NoUsableAnswer = (typeof NO_USABLE_ANSWERS)[number];
+
+/**
  * What goes wrong with one request:
  * - 'offline': no network, the request never reaches the service (fetch's TypeError);
  * - 'timeout': no answer ever comes (the request is lost on its way);
  * - 'late': the service does the work, and its answer comes only after every time limit;
- * - 'server error': the service answers 503 without doing the work;
- * - 'refusal': the service refuses (a refresh: invalid_grant, and the grant is over; user info: 401);
+ * - one of `NO_USABLE_ANSWERS`: something else answers, and the service does nothing;
+ * - 'refusal': the service refuses (a refresh: an OAuth error, 400 or 401, and the grant is over;
+ *   user info: 401);
  * - 'after sign-out': the service does the work, and its answer comes after the next sign-out.
  */
 export type RequestFault =
-  'none' | 'offline' | 'timeout' | 'late' | 'server error' | 'refusal' | 'after sign-out';
+  'none' | 'offline' | 'timeout' | 'late' | NoUsableAnswer | 'refusal' | 'after sign-out';
 
 /** What goes wrong with one sign-in (the user takes as long as needed, so it never times out). */
 export type SignInFault =
-  'none' | 'cancelled' | 'offline' | 'server error' | 'refusal' | 'after sign-out';
+  'none' | 'cancelled' | 'offline' | NoUsableAnswer | 'refusal' | 'after sign-out';
 
 /** What goes wrong with one storage write: it fails, and the entry keeps its value. */
 export type StorageFault = 'none' | 'write fails';
+
+/** Whether a fault's answer comes from something other than the service, which did nothing. */
+export function isNoUsableAnswer(fault: string): fault is NoUsableAnswer {
+  return (NO_USABLE_ANSWERS as readonly string[]).includes(fault);
+}
 
 /**
  * The faults of one run, drawn in advance and taken one per request of each kind, in the order the
@@ -64,20 +85,15 @@ export class Faults {
 }
 
 const requestFault = fc.oneof(
-  { arbitrary: fc.constant<RequestFault>('none'), weight: 6 },
-  fc.constantFrom<RequestFault>(
-    'offline',
-    'timeout',
-    'late',
-    'server error',
-    'refusal',
-    'after sign-out',
-  ),
+  { arbitrary: fc.constant<RequestFault>('none'), weight: 10 },
+  fc.constantFrom<RequestFault>('offline', 'timeout', 'late', 'refusal', 'after sign-out'),
+  fc.constantFrom<RequestFault>(...NO_USABLE_ANSWERS),
 );
 
 const signInFault = fc.oneof(
-  { arbitrary: fc.constant<SignInFault>('none'), weight: 6 },
-  fc.constantFrom<SignInFault>('cancelled', 'offline', 'server error', 'refusal', 'after sign-out'),
+  { arbitrary: fc.constant<SignInFault>('none'), weight: 10 },
+  fc.constantFrom<SignInFault>('cancelled', 'offline', 'refusal', 'after sign-out'),
+  fc.constantFrom<SignInFault>(...NO_USABLE_ANSWERS),
 );
 
 const storageFault = fc.oneof(

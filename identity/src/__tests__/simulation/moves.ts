@@ -54,6 +54,24 @@ class ReopenMove implements SimMove {
   }
 }
 
+/** The tab of an app instance crashes or reloads mid-flight, and every app of it starts afresh. */
+class ReloadMove implements SimMove {
+  constructor(readonly slot: number) {}
+  check(model: Readonly<SimModel>): boolean {
+    return this.slot < model.slots;
+  }
+  async run(model: SimModel, world: World): Promise<void> {
+    const tab = world.setup.tabs[this.slot];
+    world.reload(this.slot);
+    world.setup.tabs.forEach((other, index) => {
+      if (other === tab) model.live[index] = true;
+    });
+  }
+  toString(): string {
+    return `reload(tab of app ${this.slot})`;
+  }
+}
+
 /** Time passes. */
 class ClockMove implements SimMove {
   constructor(readonly ms: number) {}
@@ -90,16 +108,18 @@ export const moveArbitraries: fc.Arbitrary<SimMove>[] = [
   call('logout'),
   slot.map((at) => new DisposeMove(at)),
   slot.map((at) => new ReopenMove(at)),
+  slot.map((at) => new ReloadMove(at)),
   clockStep.map((ms) => new ClockMove(ms)),
   clockStep.map((ms) => new ClockMove(ms)),
 ];
 
 /**
- * A run's moves. `replayPath` is the one a failure printed after its moves (`replayPath="..."`):
- * replaying a shrunk failure needs it beside the seed and path.
+ * A run's moves: from none up to `maxCommands` (`size: 'max'` lets the lists reach the limit;
+ * fast-check's default size stops them at 10). `replayPath` is the one a failure printed after its
+ * moves (`replayPath="..."`): replaying a shrunk failure needs it beside the seed and path.
  */
 export function movesArbitrary(maxCommands = 20, replayPath?: string) {
-  return fc.commands(moveArbitraries, { maxCommands, replayPath });
+  return fc.commands(moveArbitraries, { maxCommands, size: 'max', replayPath });
 }
 
 /** The moves by name, for scenarios written out by hand. */
@@ -111,5 +131,6 @@ export const move = {
   logout: (app: number): SimMove => new CallMove(app, 'logout'),
   dispose: (app: number): SimMove => new DisposeMove(app),
   reopen: (app: number): SimMove => new ReopenMove(app),
+  reload: (app: number): SimMove => new ReloadMove(app),
   clock: (seconds: number): SimMove => new ClockMove(seconds * 1000),
 };

@@ -7,11 +7,18 @@ import { World, type WorldSetup } from './world';
 /** Worlds of 2 to 4 clients in up to 3 tabs, token lifetimes from 1 s to 3600 s. */
 export const worldSetupArbitrary: fc.Arbitrary<WorldSetup> = fc.record({
   tabs: fc.array(fc.integer({ min: 0, max: 2 }), { minLength: 2, maxLength: 4 }),
+  // Short lives more often: they make the clients renew, where the races are.
   tokenLifetimeS: fc.oneof(
-    fc.constantFrom(1, 60, 200, 299, 301, 900, 3600),
+    { arbitrary: fc.constantFrom(1, 10, 60, 200, 299), weight: 3 },
+    fc.constantFrom(301, 900, 3600),
     fc.integer({ min: 1, max: 3600 }),
   ),
   storedExpiresInS: fc.option(fc.constantFrom(-60, 10, 240, 600, 3600), { nil: null }),
+  storedUser: fc.oneof({ arbitrary: fc.constant(true), weight: 3 }, fc.constant(false)),
+  clockSkewS: fc.oneof(
+    { arbitrary: fc.constant(0), weight: 3 },
+    fc.constantFrom(-600, -30, 30, 600),
+  ),
   faults: faultPlanArbitrary,
 });
 

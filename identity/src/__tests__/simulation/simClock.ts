@@ -7,9 +7,10 @@ type _Timer = { id: number; due: number; label: string; callback: () => void };
  * fires when the scheduler picks it, like any other pending task, so a time limit can lose or win
  * against the answer it guards. Timers fire in the order they fall due.
  *
- * `install` puts the clock in place of `Date.now`, `setTimeout` and `clearTimeout` (the client
- * reads the time and sets its time limits through these), and returns the function that puts the
- * real ones back.
+ * `now` is the service's time; the device's clock (`deviceNow`, what `Date.now` says) may be
+ * `skewMs` off it, as a phone's clock can be. `install` puts the clock in place of `Date.now`,
+ * `setTimeout` and `clearTimeout` (the client reads the time and sets its time limits through
+ * these), and returns the function that puts the real ones back.
  */
 export class SimClock {
   private _now: number;
@@ -20,13 +21,22 @@ export class SimClock {
   constructor(
     private readonly _scheduler: Scheduler,
     start: number,
+    readonly skewMs = 0,
   ) {
     this._now = start;
   }
 
-  /** The current time, in milliseconds since the epoch. */
+  /** Called as each timer fires (a time limit running out is news to the checks). */
+  onTimerFired: () => void = () => {};
+
+  /** The service's time, in milliseconds since the epoch. */
   get now(): number {
     return this._now;
+  }
+
+  /** The device's time: the service's, `skewMs` off. */
+  get deviceNow(): number {
+    return this._now + this.skewMs;
   }
 
   /** When the next timer falls due, or null when none is set. */
@@ -70,7 +80,7 @@ export class SimClock {
     const realNow = Date.now;
     const realSetTimeout = globalThis.setTimeout;
     const realClearTimeout = globalThis.clearTimeout;
-    Date.now = () => this._now;
+    Date.now = () => this.deviceNow;
     const fakeSetTimeout = (handler: unknown, ms?: number, ...args: unknown[]): number => {
       const callback = () => {
         if (typeof handler === 'function') (handler as (...given: unknown[]) => void)(...args);
@@ -100,7 +110,10 @@ export class SimClock {
     this._firing = true;
     void this._scheduler.schedule(Promise.resolve(), timer.label).then(() => {
       this._firing = false;
-      if (this._timers.delete(timer.id)) timer.callback();
+      if (this._timers.delete(timer.id)) {
+        this.onTimerFired();
+        timer.callback();
+      }
       this._pump();
     });
   }

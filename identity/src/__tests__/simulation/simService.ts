@@ -19,14 +19,24 @@ export type RefreshOutcome =
   | { kind: 'renewed'; tokens: IssuedTokens }
   | { kind: 'refused'; grant: number | null; reason: string };
 
-/** The user the service knows. */
-export const SIM_USER = {
-  sub: 'u1',
-  id: 'u1',
-  phone: '+61400000001',
-  name: 'Ann Lee',
-  kyc_status: 'none',
-} as const;
+/**
+ * The user who signed in to grant `grant`: every sign-in is a user of its own, so a client that
+ * shows one session's user beside another session's token is seen.
+ */
+export function simUser(grant: number) {
+  return {
+    sub: `u${grant}`,
+    id: `u${grant}`,
+    phone: `+6140000${String(grant).padStart(4, '0')}`,
+    name: `User ${grant}`,
+    kyc_status: 'none',
+  };
+}
+
+/** The id of the user of grant `grant`. */
+export function simUserId(grant: number): string {
+  return `u${grant}`;
+}
 
 /**
  * The identity service as the sessions meet it: a sign-in opens a grant; every refresh-token grant
@@ -87,6 +97,11 @@ export class SimService {
     if (known !== undefined) this._grant(known.grant).revoked = true;
   }
 
+  /** Whether the grant has been ended (revoked, refused for a reuse, or ended by a fault). */
+  isEnded(grant: number): boolean {
+    return this._grants.get(grant)?.revoked ?? false;
+  }
+
   /** Whether an access token is good for the user-info request now. */
   acceptsAccessToken(accessToken: string): boolean {
     const known = this._byAccess.get(accessToken);
@@ -100,13 +115,27 @@ export class SimService {
     return this._byAccess.get(token) ?? this._byRefresh.get(token);
   }
 
-  /** The token answer the authorization client hands the library. */
-  static tokenResponse(tokens: IssuedTokens): TokenResponse {
+  /**
+   * The token answer the authorization client hands the library, its expiry in the device's time
+   * (the client turns the answer's lifetime into a date on its own clock).
+   */
+  tokenResponse(tokens: IssuedTokens, deviceNow: number): TokenResponse {
     return {
       accessToken: tokens.accessToken,
       refreshToken: tokens.refreshToken,
       idToken: `id-${tokens.grant}-${tokens.generation}`,
-      accessTokenExpirationDate: new Date(tokens.expiresAt),
+      accessTokenExpirationDate: new Date(deviceNow + (tokens.expiresAt - this._clock.now)),
+    };
+  }
+
+  /** The token endpoint's JSON answer. */
+  tokenAnswer(tokens: IssuedTokens): Record<string, string | number> {
+    return {
+      access_token: tokens.accessToken,
+      refresh_token: tokens.refreshToken,
+      id_token: `id-${tokens.grant}-${tokens.generation}`,
+      token_type: 'Bearer',
+      expires_in: Math.round((tokens.expiresAt - this._clock.now) / 1000),
     };
   }
 

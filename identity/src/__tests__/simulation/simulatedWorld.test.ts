@@ -5,14 +5,27 @@ import { Delivery, LATE_MS } from './delivery';
 import { Faults, NO_FAULTS } from './faults';
 import { KuvoIDClient } from '../../KuvoIDClient';
 import { kuvoIDTestConfig } from '../../testing/core';
-import { SessionInvariants, type InvariantNumber, type WatchedClient } from './invariants';
+import {
+  ALL_INVARIANTS,
+  LIBRARY_WAITS_MS,
+  SessionInvariants,
+  type WatchedClient,
+} from './invariants';
 import { SimClock } from './simClock';
+import { notUsableResponse } from './simNetwork';
 import { SimService } from './simService';
+import { TabContext } from './tabContext';
 import { SharedStore } from './tabStorage';
-import { WorldLock } from './worldLock';
+import { WorldLocks } from './worldLock';
 
 const start = Date.UTC(2025, 2, 1, 3, 35, 9, 120);
-const ALL: InvariantNumber[] = [1, 2, 3, 4, 5, 6];
+const ALL = ALL_INVARIANTS;
+const tabs = [0, 1, 2].map((tab) => new TabContext(tab, 0));
+const tab = (index: number): TabContext => {
+  const found = tabs[index];
+  if (found === undefined) throw new Error(`No tab ${index}`);
+  return found;
+};
 
 /** A scheduler that releases its tasks in a random (seeded) order. */
 function scheduler(seed = 1): fc.Scheduler {
@@ -66,37 +79,55 @@ describe("the tabs' store", () => {
     const s = scheduler();
     const seen: string[] = [];
     const shared = new SharedStore(s, new Faults(plan), {
-      written: (key, value, tab) => seen.push(`tab ${tab} wrote ${key}=${value}`),
-      deleted: (key, _previous, tab) => seen.push(`tab ${tab} deleted ${key}`),
+      written: (key, value, from) => seen.push(`tab ${from} wrote ${key}=${value}`),
+      deleted: (key, _previous, from) => seen.push(`tab ${from} deleted ${key}`),
+      writeFailed: (key, from) => seen.push(`tab ${from} failed to write ${key}`),
     });
     return { s, shared, seen };
   }
 
-  it("tells every other tab's listeners of a change, each once, and never the tab that made it", async () => {
+  it("tells every other tab's listeners of every write, each once, and never the tab that made it", async () => {
     const { s, shared } = store();
     const heard: string[] = [];
-    shared.view(0).watchExternalChanges(() => heard.push('tab 0'));
-    shared.view(1).watchExternalChanges(() => heard.push('tab 1'));
-    const stop = shared.view(2).watchExternalChanges(() => heard.push('tab 2'));
-    stop();
-    const writing = shared.view(0).write('kuvoid_token', 'a');
+    const views = [0, 1, 2].map((index) => shared.view(tab(index)));
+    views[0]?.watchExternalChanges(() => heard.push('tab 0'));
+    views[1]?.watchExternalChanges(() => heard.push('tab 1'));
+    const stop = views[2]?.watchExternalChanges(() => heard.push('tab 2'));
+    stop?.();
+    const writing = views[0]?.write('kuvoid_token', 'a');
     await s.waitIdle();
     await writing;
     expect(heard).toEqual(['tab 1']);
-    const reading = shared.view(1).read('kuvoid_token');
+    const reading = views[1]?.read('kuvoid_token');
     await s.waitIdle();
     expect(await reading).toBe('a');
-    // Writing the same value again changes nothing, so nobody hears of it.
-    const again = shared.view(0).write('kuvoid_token', 'a');
+    // The browser's store encrypts every value afresh: the same value again is a change too.
+    const again = views[0]?.write('kuvoid_token', 'a');
     await s.waitIdle();
     await again;
-    expect(heard).toEqual(['tab 1']);
+    expect(heard).toEqual(['tab 1', 'tab 1']);
+    // Deleting an absent entry tells nobody.
+    const deleting = views[0]?.delete('kuvoid_user');
+    await s.waitIdle();
+    await deleting;
+    expect(heard).toEqual(['tab 1', 'tab 1']);
   });
 
-  it('gives clients of one tab one storage object', () => {
-    const { shared } = store();
-    expect(shared.view(1)).toBe(shared.view(1));
-    expect(shared.view(1)).not.toBe(shared.view(2));
+  it('lets nothing of an ended context land: its writes stay pending, and it hears no change', async () => {
+    const { s, shared, seen } = store();
+    const crashing = new TabContext(0, 0);
+    const other = shared.view(tab(1));
+    const view = shared.view(crashing);
+    const heard: string[] = [];
+    view.watchExternalChanges(() => heard.push('ended tab'));
+    const lost = view.write('kuvoid_token', 'a');
+    let landed = false;
+    void lost.then(() => (landed = true));
+    crashing.end();
+    const written = other.write('kuvoid_token', 'b');
+    await s.waitIdle();
+    await written;
+    expect([landed, heard, seen]).toEqual([false, [], ['tab 1 wrote kuvoid_token=b']]);
   });
 
   it('fails a write drawn to fail, keeps the old value, and lets the next write of the entry through', async () => {
@@ -104,7 +135,7 @@ describe("the tabs' store", () => {
       ...NO_FAULTS,
       storage: ['none', 'write fails', 'write fails'],
     });
-    const view = shared.view(0);
+    const view = shared.view(tab(0));
     const results = Promise.allSettled([
       view.write('kuvoid_token', 'a'),
       view.write('kuvoid_token', 'b'),
@@ -116,7 +147,11 @@ describe("the tabs' store", () => {
       'rejected',
       'fulfilled',
     ]);
-    expect(seen).toEqual(['tab 0 wrote kuvoid_token=a', 'tab 0 wrote kuvoid_token=c']);
+    expect([...seen].sort()).toEqual([
+      'tab 0 failed to write kuvoid_token',
+      'tab 0 wrote kuvoid_token=a',
+      'tab 0 wrote kuvoid_token=c',
+    ]);
   });
 });
 
@@ -145,24 +180,62 @@ describe('the clock', () => {
   });
 });
 
-describe('the refresh lock', () => {
-  it('runs one task at a time, in the order they asked', async () => {
+describe('the named locks', () => {
+  const task = (s: fc.Scheduler, events: string[], name: string) => async () => {
+    events.push(`${name} in`);
+    await s.schedule(Promise.resolve(), `${name} works`);
+    events.push(`${name} out`);
+  };
+  const asIs = (name: string) => name;
+
+  it('run the tasks of one name one at a time, in the order they asked, across tabs', async () => {
     const s = scheduler(7);
-    const lock = new WorldLock(s);
+    const locks = new WorldLocks(s);
     const events: string[] = [];
-    const task = (name: string) => async () => {
-      events.push(`${name} in`);
-      await s.schedule(Promise.resolve(), `${name} works`);
-      events.push(`${name} out`);
-    };
     const done = Promise.all([
-      lock.runExclusive('a', task('one')),
-      lock.runExclusive('b', task('two')),
-      lock.runExclusive('c', task('three')),
+      locks.forContext(tab(0), asIs).runExclusive('a', task(s, events, 'one')),
+      locks.forContext(tab(1), asIs).runExclusive('a', task(s, events, 'two')),
+      locks.forContext(tab(0), asIs).runExclusive('a', task(s, events, 'three')),
     ]);
     await s.waitIdle();
     await done;
     expect(events).toEqual(['one in', 'one out', 'two in', 'two out', 'three in', 'three out']);
+  });
+
+  it('let a task of another name run while one holds its lock', async () => {
+    const s = scheduler(3);
+    const locks = new WorldLocks(s);
+    const events: string[] = [];
+    let finish = () => {};
+    const holding = locks.forContext(tab(0), asIs).runExclusive('a', () => {
+      events.push('one in');
+      return new Promise<void>((resolve) => (finish = resolve));
+    });
+    const other = locks.forContext(tab(0), asIs).runExclusive('b', task(s, events, 'two'));
+    await s.waitIdle();
+    await other;
+    expect(events).toEqual(['one in', 'two in', 'two out']);
+    finish();
+    await holding;
+  });
+
+  it('go to the next in line when the holding context ends', async () => {
+    const s = scheduler(5);
+    const locks = new WorldLocks(s);
+    const crashing = new TabContext(0, 1);
+    const events: string[] = [];
+    void locks.forContext(crashing, asIs).runExclusive('a', () => {
+      events.push('crashing in');
+      return new Promise<void>(() => undefined);
+    });
+    const next = locks.forContext(tab(1), asIs).runExclusive('a', task(s, events, 'next'));
+    await s.waitIdle();
+    expect(events).toEqual(['crashing in']);
+    crashing.end();
+    locks.release(crashing);
+    await s.waitIdle();
+    await next;
+    expect(events).toEqual(['crashing in', 'next in', 'next out']);
   });
 });
 
@@ -173,6 +246,7 @@ describe('the faults of a request', () => {
     const reached: number[] = [];
     const answer = delivery.request<string>({
       label: 'request',
+      context: tab(0),
       fault,
       signal,
       work: () => {
@@ -180,7 +254,7 @@ describe('the faults of a request', () => {
         return { ok: true, value: 'answer' };
       },
       offline: () => new TypeError('Network request failed'),
-      serverError: () => ({ ok: true, value: '503' }),
+      notUsable: (kind) => ({ ok: true, value: kind }),
     });
     const outcome = answer.then(
       (value) => `answered ${value} at ${clock.now - start}`,
@@ -192,7 +266,8 @@ describe('the faults of a request', () => {
   it.each([
     ['none', 'answered answer at 0', [0]],
     ['offline', 'failed TypeError at 0', []],
-    ['server error', 'answered 503 at 0', []],
+    ['503', 'answered 503 at 0', []],
+    ['portal page', 'answered portal page at 0', []],
   ] as const)('%s: %s, reaching the service at %j', async (fault, outcome, reached) => {
     const run = request(fault);
     await run.s.waitIdle();
@@ -232,29 +307,135 @@ describe('the faults of a request', () => {
   });
 });
 
+function watchedClient(fields: Partial<WatchedClient>): WatchedClient {
+  return {
+    name: 'c1',
+    tab: 0,
+    context: tab(0),
+    client: new KuvoIDClient(kuvoIDTestConfig),
+    disposed: false,
+    started: true,
+    starts: 1,
+    pending: new Map(),
+    lastGrant: null,
+    lastAccessToken: null,
+    seen: {
+      status: 'restoring',
+      token: null,
+      user: null,
+      isLoading: false,
+      error: null,
+      errorCode: null,
+    },
+    ...fields,
+  };
+}
+
+function pendingCall(label: string): WatchedClient['pending'] {
+  const call = label.replace(/#.*/, '');
+  return new Map([
+    [
+      label,
+      {
+        label,
+        call,
+        heldAtCall: null,
+        troubleAtCall: 0,
+        issuedAtCall: 0,
+        sawLoading: false,
+        raisesLoading: false,
+        overlapped: false,
+      },
+    ],
+  ]);
+}
+
+describe("the answers in the service's place", () => {
+  it.each([
+    ['503', 503, ''],
+    ['408', 408, ''],
+    ['429', 429, ''],
+    ['404 page', 404, 'text/html; charset=utf-8'],
+    ['portal page', 200, 'text/html; charset=utf-8'],
+    ['empty body', 200, 'application/json'],
+    ['no access token', 200, 'application/json'],
+  ] as const)('%s: status %d, %s', async (kind, status, type) => {
+    const response = notUsableResponse(kind);
+    expect([response.status, response.headers.get('Content-Type') ?? '']).toEqual([
+      status,
+      type === '' ? (response.headers.get('Content-Type') ?? '') : type,
+    ]);
+    const body = await response.text();
+    if (kind === 'no access token') expect(JSON.parse(body)).not.toHaveProperty('access_token');
+    if (kind === 'empty body') expect(body).toBe('');
+  });
+});
+
 describe('the invariant checks', () => {
-  it('1: catch a refresh token sent again, and forgive one whose first answer never came in time', () => {
+  it('1: judge a resend by the sending: caught while the first is waited for or spent, forgiven once given up', () => {
     const { invariants, clock } = world();
-    invariants.refreshReceived('c1', 'ref-1-0', clock.now).answered();
-    invariants.refreshReceived('c2', 'ref-1-0', clock.now);
-    expect(invariants.violation()?.invariant).toBe(1);
+    const first = invariants.refreshSent('c1', tab(0), 'ref-1-0', 'none');
+    invariants.refreshSent('c2', tab(1), 'ref-1-0', 'none');
+    expect(invariants.violation()?.detail).toBe(
+      'c2 sent ref-1-0, which c1 had sent 0.000 s before and still waited for',
+    );
 
+    // Answered with a renewal: the token is spent, however long ago.
+    const spent = world();
+    const renewal = spent.invariants.refreshSent('c1', tab(0), 'ref-1-0', 'none');
+    renewal.reached(true);
+    renewal.ended('answered');
+    spent.clock.advance(3_600_000);
+    spent.invariants.refreshSent('c1', tab(0), 'ref-1-0', 'none');
+    expect(spent.invariants.violation()?.invariant).toBe(1);
+
+    // Not usable (the service did nothing), or waited for (or aborted) longer than the library's
+    // time limit ago: the token may go again.
+    for (const [how, after] of [
+      ['not usable', 0],
+      ['aborted', LIBRARY_WAITS_MS],
+      [null, LIBRARY_WAITS_MS],
+    ] as const) {
+      const forgiven = world();
+      const send = forgiven.invariants.refreshSent('c1', tab(0), 'ref-1-0', 'none');
+      if (how !== null) send.ended(how);
+      forgiven.clock.advance(after);
+      forgiven.invariants.refreshSent('c1', tab(0), 'ref-1-0', 'none');
+      expect([how, forgiven.invariants.violation()]).toEqual([how, null]);
+    }
+    // An answer that came after the library stopped waiting is one it gave up on.
     const late = world();
-    late.invariants.refreshReceived('c1', 'ref-1-0', late.clock.now);
-    late.clock.advance(15_000);
-    late.invariants.refreshReceived('c1', 'ref-1-0', late.clock.now);
+    const slow = late.invariants.refreshSent('c1', tab(0), 'ref-1-0', 'none');
+    slow.reached(true);
+    late.clock.advance(LIBRARY_WAITS_MS);
+    slow.ended('answered');
+    late.invariants.refreshSent('c2', tab(1), 'ref-1-0', 'none');
     expect(late.invariants.violation()).toBeNull();
+    // An abort inside the limit is no giving up: the service may have used the token.
+    const aborted = world();
+    aborted.invariants.refreshSent('c1', tab(0), 'ref-1-0', 'none').ended('aborted');
+    aborted.clock.advance(16_000);
+    aborted.invariants.refreshSent('c2', tab(0), 'ref-1-0', 'none');
+    expect(aborted.invariants.violation()?.invariant).toBe(1);
+    // One millisecond inside the limit is not forgiven: no window looser than the library's.
+    const inside = world();
+    inside.invariants.refreshSent('c1', tab(0), 'ref-1-0', 'none');
+    inside.clock.advance(LIBRARY_WAITS_MS - 1);
+    inside.invariants.refreshSent('c1', tab(0), 'ref-1-0', 'none');
+    expect(inside.invariants.violation()?.invariant).toBe(1);
+    void first;
+    void clock;
+  });
 
-    // Measured from the sending: a request that reached the service only after the library gave
-    // up on it is forgiven too, one that reached it in time is not.
-    const slow = world();
-    const sentAt = slow.clock.now;
-    slow.clock.advance(31_000);
-    slow.invariants.refreshReceived('c1', 'ref-1-0', sentAt);
-    slow.invariants.refreshReceived('c1', 'ref-1-0', slow.clock.now);
-    expect(slow.invariants.violation()).toBeNull();
-    slow.invariants.refreshReceived('c2', 'ref-1-0', slow.clock.now - 14_000);
-    expect(slow.invariants.violation()?.invariant).toBe(1);
+  it('1: forgive a resend after the sending tab crashed before it could store the renewal', () => {
+    const { invariants } = world();
+    const crashing = new TabContext(0, 1);
+    const send = invariants.refreshSent('c1', crashing, 'ref-1-0', 'none');
+    send.reached(true);
+    send.ended('answered');
+    invariants.contextEnded(crashing);
+    invariants.refreshSent('c2', tab(1), 'ref-1-0', 'none');
+    expect(invariants.violation()).toBeNull();
   });
 
   it('2: catch the store going back to a session it held', () => {
@@ -295,7 +476,7 @@ describe('the invariant checks', () => {
       () => [],
       () => stored,
     );
-    const signOut = invariants.signOutCalled('c1', 0);
+    const signOut = invariants.signOutCalled(watchedClient({ started: false }));
     invariants.deleted('kuvoid_token', stored, 0);
     stored = null;
     invariants.signOutReturned(signOut);
@@ -305,17 +486,7 @@ describe('the invariant checks', () => {
   });
 
   it('5, 6: catch a started client that differs from the store, a call that never returns and a notification after dispose()', () => {
-    const watched = (fields: Partial<WatchedClient>): WatchedClient => ({
-      name: 'c1',
-      tab: 0,
-      client: new KuvoIDClient(kuvoIDTestConfig),
-      disposed: false,
-      started: true,
-      pending: new Set(),
-      lastGrant: null,
-      lastAccessToken: null,
-      ...fields,
-    });
+    const watched = watchedClient;
     const detailsOf = (invariants: SessionInvariants) =>
       invariants.broken.map((invariant) => [
         invariant,
@@ -326,7 +497,7 @@ describe('the invariant checks', () => {
     const stored = JSON.stringify({ access_token: waiting.service.openGrant().accessToken });
     const neverStarted = watched({ name: 'c2', started: false });
     waiting.invariants.attach(
-      () => [watched({ pending: new Set(['fetchUser#1']) }), neverStarted],
+      () => [watched({ pending: pendingCall('fetchUser#1') }), neverStarted],
       () => stored,
     );
     waiting.invariants.atQuiescence();
@@ -338,5 +509,104 @@ describe('the invariant checks', () => {
     const disposed = world();
     disposed.invariants.notified(watched({ disposed: true }));
     expect(detailsOf(disposed.invariants)).toEqual([[6, 'c1 notified a listener after dispose()']]);
+  });
+
+  /** A client as the checks read it, holding `accessToken` (or nothing) and `userId`. */
+  function holding(accessToken: string | null, userId: string | null = null): KuvoIDClient {
+    const state = {
+      token: accessToken === null ? null : { accessToken },
+      user: userId === null ? null : { id: userId },
+      isLoading: false,
+      error: null,
+      errorCode: null,
+      snapshot: { status: accessToken === null ? 'signedOut' : 'signedIn' },
+    };
+    return state as unknown as KuvoIDClient;
+  }
+
+  it("5: catch a client whose user is not its session's, and one with a user but no session", () => {
+    const { service, invariants } = world();
+    const first = service.openGrant();
+    service.openGrant();
+    const stored = JSON.stringify({ access_token: first.accessToken });
+    const mixed = watchedClient({ client: holding(first.accessToken, 'u2') });
+    invariants.attach(
+      () => [mixed],
+      (key) => (key === 'kuvoid_token' ? stored : null),
+    );
+    invariants.atQuiescence();
+    const others = ALL.filter((invariant) => invariant !== 5);
+    expect(invariants.violation(others)?.detail).toBe("c1 holds grant 1's session with u2's user");
+
+    const userOnly = world();
+    userOnly.invariants.notified(watchedClient({ client: holding(null, 'u1') }));
+    expect(userOnly.invariants.violation()?.detail).toBe('c1 holds no session but the user u1');
+  });
+
+  it('7: catch a sign-out that left its grant honoured, unless its revocation got no usable answer', () => {
+    for (const revocation of [null, 'answered', 'not usable'] as const) {
+      const { service, invariants } = world();
+      const tokens = service.openGrant();
+      const watched = watchedClient({ client: holding(tokens.accessToken), started: false });
+      invariants.attach(
+        () => [],
+        () => null,
+      );
+      const signOut = invariants.signOutCalled(watched);
+      if (revocation !== null) {
+        invariants.requestSent('c1', 'POST /oauth/revoke', tokens.refreshToken, 'none');
+        invariants.requestEnded('c1', 'POST /oauth/revoke', revocation, tokens.refreshToken, 0);
+      }
+      invariants.signOutReturned(signOut);
+      invariants.atQuiescence();
+      expect([revocation, invariants.violation()?.invariant ?? null]).toEqual([
+        revocation,
+        revocation === 'not usable' ? null : 7,
+      ]);
+    }
+  });
+
+  it('8: catch a change no listener was told of', () => {
+    const { service, invariants } = world();
+    const tokens = service.openGrant();
+    const watched = watchedClient({ client: holding(tokens.accessToken), started: false });
+    invariants.attach(
+      () => [watched],
+      () => null,
+    );
+    invariants.atQuiescence();
+    expect(invariants.violation()?.detail).toBe(
+      `c1 changed status to signedIn, token to ${tokens.accessToken} and told no listener`,
+    );
+
+    const told = world();
+    const tokensTold = told.service.openGrant();
+    const announced = watchedClient({ client: holding(tokensTold.accessToken), started: false });
+    told.invariants.attach(
+      () => [announced],
+      () => null,
+    );
+    told.invariants.notified(announced);
+    told.invariants.atQuiescence();
+    expect(told.invariants.violation()).toBeNull();
+  });
+
+  it('9: catch getValidAccessToken handing out an expired token, or null with nothing gone wrong', () => {
+    const { service, invariants, clock } = world();
+    const tokens = service.openGrant();
+    const watched = watchedClient({ client: holding(tokens.accessToken) });
+    const expired = invariants.callMade(watched, 'getValidAccessToken#1', 'getValidAccessToken');
+    clock.advance(200_001);
+    invariants.callReturned(watched, expired, tokens.accessToken);
+    expect(invariants.violation()?.detail).toBe(
+      `c1.getValidAccessToken() returned ${tokens.accessToken}, expired 0.001 s before`,
+    );
+
+    const silent = world();
+    const held = silent.service.openGrant();
+    const client = watchedClient({ client: holding(held.accessToken) });
+    const call = silent.invariants.callMade(client, 'getValidAccessToken#1', 'getValidAccessToken');
+    silent.invariants.callReturned(client, call, null);
+    expect(silent.invariants.violation()?.invariant).toBe(9);
   });
 });

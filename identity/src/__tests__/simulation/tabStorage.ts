@@ -1,22 +1,27 @@
 import type { Scheduler } from 'fast-check';
 import type { SecureStorage } from '../../platform/SecureStorage';
 import type { Faults } from './faults';
+import type { TabContext } from './tabContext';
 
 /** Sees every change of the shared entries as it lands. */
 export type StoreObserver = {
   written(key: string, value: string, tab: number): void;
   deleted(key: string, previous: string | null, tab: number): void;
+  writeFailed(key: string, tab: number): void;
 };
 
 /**
- * The device's one encrypted store, seen by several tabs. Each tab gets its own view (its own
- * `SecureStorage` object); a change made through one view reaches the change listeners of every
- * other view, each as a task of its own, as the browser's `storage` event does. Clients of one tab
- * share that tab's view, and hear nothing from it: they are in one JS context.
+ * The device's one encrypted store, seen by several tabs. Each tab's JS context gets its own view
+ * (its own `SecureStorage` object); every write made through one view reaches the change listeners
+ * of every other live view, each as a task of its own that comes when the scheduler says (so after
+ * later reads and writes, too), as the browser's `storage` event does: the browser's store encrypts
+ * each value afresh, so a write of the same value still changes the entry and tells the other tabs;
+ * deleting an absent entry tells nobody. Clients of one tab share that tab's view, and hear nothing
+ * from it: they are in one JS context.
  */
 export class SharedStore {
   private readonly _entries = new Map<string, string>();
-  private readonly _views = new Map<number, TabStorage>();
+  private readonly _views = new Set<TabStorage>();
 
   constructor(
     private readonly _scheduler: Scheduler,
@@ -29,18 +34,20 @@ export class SharedStore {
     return this._entries.get(key) ?? null;
   }
 
+  /** @internal A write through a view failed. */
+  failed(from: TabStorage, key: string): void {
+    this._observer.writeFailed(key, from.context.tab);
+  }
+
   /** Sets an entry before the run starts. */
   seed(key: string, value: string): void {
     this._entries.set(key, value);
   }
 
-  /** The view of tab `tab` (one object per tab). */
-  view(tab: number): TabStorage {
-    let view = this._views.get(tab);
-    if (view === undefined) {
-      view = new TabStorage(this, tab, this._scheduler, this._faults);
-      this._views.set(tab, view);
-    }
+  /** A view for the JS context `context` (one object per context). */
+  view(context: TabContext): TabStorage {
+    const view = new TabStorage(this, context, this._scheduler, this._faults);
+    this._views.add(view);
     return view;
   }
 
@@ -49,41 +56,39 @@ export class SharedStore {
     const previous = this.get(key);
     if (value === null) {
       this._entries.delete(key);
-      this._observer.deleted(key, previous, from.tab);
+      this._observer.deleted(key, previous, from.context.tab);
+      if (previous === null) return;
     } else {
       this._entries.set(key, value);
-      this._observer.written(key, value, from.tab);
+      this._observer.written(key, value, from.context.tab);
     }
-    if (previous === value) return;
-    for (const view of this._views.values()) {
-      if (view !== from) view.hearChange(from.tab);
+    for (const view of this._views) {
+      if (!view.context.alive) this._views.delete(view);
+      else if (view !== from) view.hearChange(from.context.name, key);
     }
   }
 }
 
-/** One tab's view of the shared store; its operations land when the scheduler says. */
+/** One JS context's view of the shared store; its operations land when the scheduler says. */
 export class TabStorage implements SecureStorage {
   private _listeners: (() => void)[] = [];
   private readonly _failedLast = new Set<string>();
 
   constructor(
     private readonly _store: SharedStore,
-    readonly tab: number,
+    readonly context: TabContext,
     private readonly _scheduler: Scheduler,
     private readonly _faults: Faults,
   ) {}
 
   read(key: string): Promise<string | null> {
-    return this._land(`tab ${this.tab} read ${key}`, () => this._store.get(key));
+    return this._land(`${this.context.name} read ${key}`, () => this._store.get(key));
   }
 
   write(key: string, value: string): Promise<void> {
-    // A failure is passing: the write right after a failed one of the same entry goes through.
-    const fails = !this._failedLast.has(key) && this._faults.storage() === 'write fails';
-    if (fails) this._failedLast.add(key);
-    else this._failedLast.delete(key);
-    return this._land(`tab ${this.tab} write ${key}${fails ? ' fails' : ''}`, () => {
-      if (fails) throw new Error('Simulated storage write failure');
+    const fails = this._drawFailure(key);
+    return this._land(`${this.context.name} write ${key}${fails ? ' fails' : ''}`, () => {
+      if (fails) this._fail(key);
       this._store.apply(this, key, value);
     });
   }
@@ -94,11 +99,10 @@ export class TabStorage implements SecureStorage {
     value: string,
     holds: (current: string | null) => boolean,
   ): Promise<boolean> {
-    const fails = !this._failedLast.has(key) && this._faults.storage() === 'write fails';
-    if (fails) this._failedLast.add(key);
-    else this._failedLast.delete(key);
-    return this._land(`tab ${this.tab} write ${key} if unchanged${fails ? ' fails' : ''}`, () => {
-      if (fails) throw new Error('Simulated storage write failure');
+    const fails = this._drawFailure(key);
+    const label = `${this.context.name} write ${key} if unchanged${fails ? ' fails' : ''}`;
+    return this._land(label, () => {
+      if (fails) this._fail(key);
       if (!holds(this._store.get(key))) return false;
       this._store.apply(this, key, value);
       return true;
@@ -106,7 +110,9 @@ export class TabStorage implements SecureStorage {
   }
 
   delete(key: string): Promise<void> {
-    return this._land(`tab ${this.tab} delete ${key}`, () => this._store.apply(this, key, null));
+    return this._land(`${this.context.name} delete ${key}`, () =>
+      this._store.apply(this, key, null),
+    );
   }
 
   watchExternalChanges(listener: () => void): () => void {
@@ -118,17 +124,41 @@ export class TabStorage implements SecureStorage {
   }
 
   /** @internal Another tab changed an entry: each listener hears of it in a task of its own. */
-  hearChange(fromTab: number): void {
+  hearChange(from: string, key: string): void {
     for (const listener of this._listeners) {
       void this._scheduler
-        .schedule(Promise.resolve(), `tab ${this.tab} hears a change from tab ${fromTab}`)
+        .schedule(Promise.resolve(), `${this.context.name} hears ${from} change ${key}`)
         .then(() => {
-          if (this._listeners.includes(listener)) listener();
+          if (this.context.alive && this._listeners.includes(listener)) listener();
         });
     }
   }
 
+  private _fail(key: string): never {
+    this._store.failed(this, key);
+    throw new Error('Simulated storage write failure');
+  }
+
+  /** A failure is passing: the write right after a failed one of the same entry goes through. */
+  private _drawFailure(key: string): boolean {
+    const fails = !this._failedLast.has(key) && this._faults.storage() === 'write fails';
+    if (fails) this._failedLast.add(key);
+    else this._failedLast.delete(key);
+    return fails;
+  }
+
+  /** The operation lands when the scheduler says; in a context that has ended, never. */
   private _land<T>(label: string, operation: () => T): Promise<T> {
-    return this._scheduler.schedule(Promise.resolve(), label).then(operation);
+    return this._scheduler.schedule(Promise.resolve(), label).then(
+      () =>
+        new Promise<T>((resolve, reject) => {
+          if (!this.context.alive) return;
+          try {
+            resolve(operation());
+          } catch (error) {
+            reject(error);
+          }
+        }),
+    );
   }
 }

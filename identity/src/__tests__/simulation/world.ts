@@ -14,31 +14,44 @@ import {
 } from './invariants';
 import { SimClock } from './simClock';
 import { SimAuthorizationClient, simFetch, type Network } from './simNetwork';
-import { SIM_USER, SimService } from './simService';
-import { SharedStore } from './tabStorage';
-import { WorldLock } from './worldLock';
+import { simUser, SimService } from './simService';
+import { TabContext } from './tabContext';
+import { SharedStore, type TabStorage } from './tabStorage';
+import { WorldLocks } from './worldLock';
 
-/** When every run starts: 2025-03-01T03:35:09.120Z. */
+/** When every run starts (the service's clock): 2025-03-01T03:35:09.120Z. */
 export const SIM_START = Date.UTC(2025, 2, 1, 3, 35, 9, 120);
 
 /** How a run's world is set up. */
 export type WorldSetup = {
-  /** The tab of each client: clients with the same number share one storage object. */
+  /** The tab of each client: clients with the same number share one JS context. */
   readonly tabs: readonly number[];
   /** How long the service's access tokens live, in seconds. */
   readonly tokenLifetimeS: number;
   /** A session in the store at the start, whose access token expires in that many seconds. */
   readonly storedExpiresInS: number | null;
+  /** Whether that session's user is stored beside it (not after a crash between the writes). */
+  readonly storedUser?: boolean;
+  /** How far the device's clock is ahead of the service's (negative: behind), in seconds. */
+  readonly clockSkewS: number;
   readonly faults: FaultPlan;
 };
 
 /** The calls a move can make on a client. */
 export type ClientCall = 'initialize' | 'getValidAccessToken' | 'fetchUser' | 'login' | 'logout';
 
+/** The lock name every tab would use for the store: without the injected store object's number. */
+function _deviceLockName(name: string): string {
+  return name.replace(/:\d+$/, '');
+}
+
+/** A tab's JS context and what lives in it. */
+type _Tab = { context: TabContext; storage: TabStorage };
+
 /**
- * Several app instances (tabs, or clients in one tab) on one device's store and refresh lock,
- * against one simulated service, on a clock the simulation moves; every wait of every client is a
- * task of the scheduler.
+ * Several app instances (tabs, or clients in one tab) on one device's store and locks, against
+ * one simulated service, on a clock the simulation moves; every wait of every client is a task of
+ * the scheduler.
  */
 export class World {
   readonly clock: SimClock;
@@ -46,11 +59,12 @@ export class World {
   readonly store: SharedStore;
   readonly invariants: SessionInvariants;
   private readonly _delivery: Delivery;
-  private readonly _lock: WorldLock;
+  private readonly _locks: WorldLocks;
   private readonly _faults: Faults;
   /** The client in each slot (a slot is an app instance the moves address). */
   private readonly _slots: WatchedClient[] = [];
   private readonly _slotTabs: number[];
+  private readonly _tabs = new Map<number, _Tab>();
   /** Every client ever made, the disposed ones too. */
   private readonly _all: WatchedClient[] = [];
 
@@ -58,18 +72,21 @@ export class World {
     private readonly _scheduler: Scheduler,
     readonly setup: WorldSetup,
   ) {
-    this.clock = new SimClock(_scheduler, SIM_START);
+    this.clock = new SimClock(_scheduler, SIM_START, setup.clockSkewS * 1000);
     this.service = new SimService(this.clock, setup.tokenLifetimeS * 1000);
     this.invariants = new SessionInvariants(this.clock, this.service, SIM_START);
+    this.clock.onTimerFired = () => this.invariants.timerFired();
     this._faults = new Faults(setup.faults);
     this._delivery = new Delivery(_scheduler, this.clock);
-    this._lock = new WorldLock(_scheduler);
+    this._locks = new WorldLocks(_scheduler);
     this.store = new SharedStore(_scheduler, this._faults, this.invariants);
     this.invariants.attach(
       () => this._all,
-      () => this.store.get(STORED_TOKEN_KEY),
+      (key) => this.store.get(key),
     );
-    if (setup.storedExpiresInS !== null) this._seedSession(setup.storedExpiresInS * 1000);
+    if (setup.storedExpiresInS !== null) {
+      this._seedSession(setup.storedExpiresInS * 1000, setup.storedUser ?? true);
+    }
     this._slotTabs = [...setup.tabs];
     this._slotTabs.forEach((_, slot) => this._open(slot));
   }
@@ -91,23 +108,26 @@ export class World {
     const { client } = watched;
     // A start reads the store; a sign-in that never started the client follows the store only
     // once it holds a session (a cancelled one has read nothing).
-    if (call === 'initialize') watched.started = true;
+    if (call === 'initialize') {
+      watched.started = true;
+      watched.starts += 1;
+    }
     const label = `${call}#${watched.pending.size + 1}`;
-    watched.pending.add(label);
     this.invariants.note(`${watched.name}.${call}()`);
     let operation: Promise<unknown>;
     if (call === 'logout') {
-      const signOut = this.invariants.signOutCalled(watched.name, watched.tab);
-      operation = client.logout().then(() => this.invariants.signOutReturned(signOut));
+      const signOut = this.invariants.signOutCalled(watched);
+      operation = client.logout();
+      void operation.then(() => this.invariants.signOutReturned(signOut));
       this._delivery.releaseAfterSignOut();
     } else {
       operation = client[call]();
     }
+    const pending = this.invariants.callMade(watched, label, call);
     void operation.then(
-      () => {
+      (result) => {
         if (call === 'login' && client.token !== null) watched.started = true;
-        watched.pending.delete(label);
-        this.invariants.note(`${watched.name}.${call}() returned`);
+        this.invariants.callReturned(watched, pending, result);
       },
       (error: unknown) => {
         watched.pending.delete(label);
@@ -133,8 +153,30 @@ export class World {
     this.call(index, 'initialize');
   }
 
+  /**
+   * The tab of the app in `slot` crashes or is reloaded, whatever it is in the middle of: its JS
+   * context ends (writes that have not landed never land, its locks are let go, answers on their
+   * way are lost), and the tab loads again, every app of it starting afresh.
+   */
+  reload(slot: number): void {
+    const tab = this._slotTabs[slot % this._slotTabs.length] ?? 0;
+    const old = this._tabs.get(tab);
+    if (old !== undefined) {
+      old.context.end();
+      this._locks.release(old.context);
+      this.invariants.contextEnded(old.context);
+      this._tabs.delete(tab);
+    }
+    this.invariants.note(`tab ${tab} reloads`);
+    this._slotTabs.forEach((slotTab, index) => {
+      if (slotTab !== tab) return;
+      this._open(index);
+      this.call(index, 'initialize');
+    });
+  }
+
   advanceClock(ms: number): void {
-    this.invariants.note(`the clock moves on ${ms / 1000} s`);
+    this.invariants.troubled(`the clock moves on ${ms / 1000} s`);
     this.clock.advance(ms);
   }
 
@@ -160,52 +202,83 @@ export class World {
       }
       const next = this.clock.nextDue;
       if (next === null || next > until) return;
+      if (next > this.clock.now) this.invariants.troubled('the clock moves on to the next timer');
       this.clock.advanceToNextTimer();
     }
   }
 
+  private _tab(tab: number): _Tab {
+    let found = this._tabs.get(tab);
+    if (found === undefined) {
+      const incarnation = this._all.filter((watched) => watched.tab === tab).length;
+      const context = new TabContext(tab, incarnation);
+      found = { context, storage: this.store.view(context) };
+      this._tabs.set(tab, found);
+    }
+    return found;
+  }
+
   private _open(slot: number): void {
     const tab = this._slotTabs[slot] ?? 0;
+    const { context, storage } = this._tab(tab);
     const name = `c${this._all.length + 1}`;
     const network: Network = {
       delivery: this._delivery,
       service: this.service,
       faults: this._faults,
       invariants: this.invariants,
+      clock: this.clock,
     };
+    const sender = { name, context };
+    const fetch = simFetch(network, sender);
     const client = new KuvoIDClient(kuvoIDTestConfig, {
-      storage: this.store.view(tab),
-      authorization: new SimAuthorizationClient(network, name),
-      fetch: simFetch(network, name),
+      storage,
+      authorization: new SimAuthorizationClient(network, sender, fetch),
+      fetch,
       log: (line) => this.invariants.note(`${name} log: ${line}`),
-      refreshLock: this._lock,
+      refreshLock: this._locks.forContext(context, _deviceLockName),
     });
     const watched: WatchedClient = {
       name,
       tab,
+      context,
       client,
       disposed: false,
       started: false,
-      pending: new Set(),
+      starts: 0,
+      pending: new Map(),
       lastGrant: null,
       lastAccessToken: null,
+      seen: {
+        status: client.snapshot.status,
+        token: null,
+        user: null,
+        isLoading: false,
+        error: null,
+        errorCode: null,
+      },
     };
     client.subscribe(() => this.invariants.notified(watched));
     this._slots[slot] = watched;
     this._all.push(watched);
-    this.invariants.note(`${name} opens in tab ${tab}`);
+    this.invariants.note(`${name} opens in ${context.name}`);
   }
 
-  private _seedSession(expiresInMs: number): void {
+  private _seedSession(expiresInMs: number, withUser: boolean): void {
     const tokens = this.service.openGrant(expiresInMs);
     const token = new KuvoIDToken({
       accessToken: tokens.accessToken,
       refreshToken: tokens.refreshToken,
       idToken: null,
-      expiresAt: Instant.fromEpochMilliseconds(tokens.expiresAt, false),
+      expiresAt: Instant.fromEpochMilliseconds(this.clock.deviceNow + expiresInMs, false),
     });
     this.store.seed(STORED_TOKEN_KEY, JSON.stringify(token.toJson()));
-    this.store.seed(STORED_USER_KEY, JSON.stringify(KuvoIDUser.fromJson(SIM_USER).toJson()));
+    if (withUser) {
+      this.store.seed(
+        STORED_USER_KEY,
+        JSON.stringify(KuvoIDUser.fromJson(simUser(tokens.grant)).toJson()),
+      );
+    }
     this.invariants.written(STORED_TOKEN_KEY, JSON.stringify(token.toJson()), 0);
   }
 }
