@@ -49,6 +49,17 @@ export type KuvoIDListener = () => void;
  *   never left in the store;
  * - tokens are sent only to https addresses (or plain http on this device's loopback host), never
  *   through a redirect, and every wait gives up after a time limit.
+ *
+ * @example
+ * ```ts
+ * // Outside React (a script, a test, a server): the client with injected services.
+ * const client = new KuvoIDClient(config, { storage, fetch });
+ * const stop = client.subscribe(() => console.log(client.snapshot.status));
+ * await client.initialize();
+ * const accessToken = await client.getValidAccessToken(); // renewed first when it expires soon
+ * stop();
+ * client.dispose();
+ * ```
  */
 export class KuvoIDClient {
   /** The configuration the client was created with; never changes. */
