@@ -1,7 +1,7 @@
 // What VoiceOver and TalkBack can reach while a settings dialog is open: the dialog's layer is
 // modal, the app's content behind it is hidden, and no live region around the dialog reads it out
 // a second time.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { ModalBackground } from '../../accessibility/modalBackground';
@@ -58,5 +58,9 @@ describe.each([
     // Closed, it takes no touches while it fades out.
     const modal = screen.queryByTestId('modal');
     expect(modal === null || modal.props.pointerEvents === 'none').toBe(true);
+    // The fade-out runs on the real clock; the dialog leaves inside the test, not after it.
+    await waitFor(() => expect(screen.queryByTestId('modal-surface')).toBeNull(), {
+      timeout: 10_000,
+    });
   });
 });

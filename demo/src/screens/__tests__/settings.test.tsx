@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SettingsScreen } from '../SettingsScreen';
 import { _hostOf } from '../settings/aboutTexts';
@@ -159,6 +159,10 @@ describe('SettingsScreen with a user', () => {
     expect(client.user).not.toBeNull();
     expect(mockReplaceRoute).not.toHaveBeenCalled();
     expect(shownTexts()).toEqual([]);
+    // The fade-out runs on the real clock; the dialog leaves inside the test, not after it.
+    await waitFor(() => expect(screen.queryByTestId('modal-surface')).toBeNull(), {
+      timeout: 10_000,
+    });
   });
 
   it('signs out after confirmation and leaves the page to follow the session', async () => {
