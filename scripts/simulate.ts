@@ -61,12 +61,16 @@ async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const tally = new Map<InvariantNumber, { runs: number; first: string }>();
   let runs = 0;
+  let refreshing = 0;
+  const lengths = new Map<number, number>();
   const property = sessionProperty({
     maxCommands: args.maxCommands,
     replayPath: args.replayPath,
     ignored: args.tally ? ALL_INVARIANTS : args.ignored,
-    onRun: (world, moves) => {
+    onRun: (world, moves, moveCount) => {
       runs += 1;
+      if (world.invariants.refreshSends > 0) refreshing += 1;
+      lengths.set(moveCount, (lengths.get(moveCount) ?? 0) + 1);
       for (const invariant of world.invariants.broken) {
         const known = tally.get(invariant);
         if (known !== undefined) known.runs += 1;
@@ -99,6 +103,13 @@ async function main(): Promise<void> {
       `${(runs / seconds).toFixed(0)} schedules per second`,
   );
   if (args.tally) {
+    const longest = Math.max(...lengths.keys());
+    const total = [...lengths].reduce((sum, [length, count]) => sum + length * count, 0);
+    console.log(
+      `Moves per run: ${(total / runs).toFixed(1)} on average, up to ${longest} ` +
+        `(${lengths.get(longest) ?? 0} runs); runs sending a refresh token: ` +
+        `${((100 * refreshing) / runs).toFixed(1)} %`,
+    );
     for (const [invariant, { runs: broken, first }] of [...tally].sort(([a], [b]) => a - b)) {
       console.log(`invariant ${invariant} (${INVARIANTS[invariant]}): broken in ${broken} runs`);
       console.log(`  first: ${first}`);

@@ -28,9 +28,13 @@ export type NoUsableAnswer = (typeof NO_USABLE_ANSWERS)[number];
 export type RequestFault =
   'none' | 'offline' | 'timeout' | 'late' | NoUsableAnswer | 'refusal' | 'after sign-out';
 
-/** What goes wrong with one sign-in (the user takes as long as needed, so it never times out). */
-export type SignInFault =
-  'none' | 'cancelled' | 'offline' | NoUsableAnswer | 'refusal' | 'after sign-out';
+/**
+ * What goes wrong on one sign-in page (the user takes as long as needed, so it never times out):
+ * the user leaves it ('cancelled'), or the service refuses the user there and sends the browser
+ * back with an OAuth error ('denied'). What goes wrong with the code exchange after it is a
+ * `RequestFault` of its own list.
+ */
+export type SignInFault = 'none' | 'cancelled' | 'denied';
 
 /** What goes wrong with one storage write: it fails, and the entry keeps its value. */
 export type StorageFault = 'none' | 'write fails';
@@ -49,10 +53,18 @@ export type FaultPlan = {
   readonly refresh: readonly RequestFault[];
   readonly http: readonly RequestFault[];
   readonly signIn: readonly SignInFault[];
+  /** The code exchanges of the sign-ins that came back with a code. */
+  readonly exchange: readonly RequestFault[];
   readonly storage: readonly StorageFault[];
 };
 
-export const NO_FAULTS: FaultPlan = { refresh: [], http: [], signIn: [], storage: [] };
+export const NO_FAULTS: FaultPlan = {
+  refresh: [],
+  http: [],
+  signIn: [],
+  exchange: [],
+  storage: [],
+};
 
 /** Hands out the faults of a plan, one per request. */
 export class Faults {
@@ -63,6 +75,7 @@ export class Faults {
       refresh: [...plan.refresh],
       http: [...plan.http],
       signIn: [...plan.signIn],
+      exchange: [...plan.exchange],
       storage: [...plan.storage],
     };
   }
@@ -79,6 +92,10 @@ export class Faults {
     return this._left.signIn.shift() ?? 'none';
   }
 
+  exchange(): RequestFault {
+    return this._left.exchange.shift() ?? 'none';
+  }
+
   storage(): StorageFault {
     return this._left.storage.shift() ?? 'none';
   }
@@ -92,8 +109,7 @@ const requestFault = fc.oneof(
 
 const signInFault = fc.oneof(
   { arbitrary: fc.constant<SignInFault>('none'), weight: 10 },
-  fc.constantFrom<SignInFault>('cancelled', 'offline', 'refusal', 'after sign-out'),
-  fc.constantFrom<SignInFault>(...NO_USABLE_ANSWERS),
+  fc.constantFrom<SignInFault>('cancelled', 'denied'),
 );
 
 const storageFault = fc.oneof(
@@ -106,6 +122,7 @@ export const faultPlanArbitrary: fc.Arbitrary<FaultPlan> = fc.record({
   refresh: fc.array(requestFault, { maxLength: 8 }),
   http: fc.array(requestFault, { maxLength: 8 }),
   signIn: fc.array(signInFault, { maxLength: 4 }),
+  exchange: fc.array(requestFault, { maxLength: 4 }),
   storage: fc.array(storageFault, { maxLength: 12 }),
 });
 

@@ -33,8 +33,8 @@ export type SimulationOptions = {
   oneAtATime?: boolean;
   /** Broken invariants that do not fail the run (they are still counted). */
   ignored?: readonly InvariantNumber[];
-  /** Called after every run with the world it ran in. */
-  onRun?: (world: World, moves: string) => void;
+  /** Called after every run with the world it ran in, its moves and how many there were. */
+  onRun?: (world: World, moves: string, moveCount: number) => void;
 };
 
 /**
@@ -75,7 +75,8 @@ export function sessionProperty(options: SimulationOptions = {}) {
         restore();
         current.world = null;
       }
-      options.onRun?.(world, Array.isArray(moves) ? moves.map(String).join(',') : String(moves));
+      const listed = [...moves];
+      options.onRun?.(world, listed.map(String).join(','), listed.length);
       const violation = world.invariants.violation(options.ignored);
       if (violation !== null) throw new ViolationReport(violation);
     },

@@ -1,4 +1,4 @@
-import type { TokenResponse } from '../../platform/AuthorizationClient';
+import { createHash } from 'node:crypto';
 import type { SimClock } from './simClock';
 
 /** One token set the service issued: generation `generation` of grant `grant`. */
@@ -13,6 +13,23 @@ export type IssuedTokens = {
 };
 
 type _Grant = { id: number; generation: number; revoked: boolean };
+
+/** An authorization code the sign-in page handed out, good for one code exchange. */
+type _Code = {
+  readonly challenge: string;
+  readonly clientId: string;
+  readonly redirectUri: string;
+  used: boolean;
+};
+
+/** What the token endpoint did with an authorization-code grant. */
+export type ExchangeOutcome =
+  { kind: 'signed in'; tokens: IssuedTokens } | { kind: 'refused'; reason: string };
+
+/** The PKCE S256 challenge of a code verifier (RFC 7636 §4.2). */
+export function pkceChallenge(verifier: string): string {
+  return createHash('sha256').update(verifier).digest('base64url');
+}
 
 /** What the token endpoint did with a refresh-token grant. */
 export type RefreshOutcome =
@@ -47,6 +64,7 @@ export class SimService {
   private readonly _grants = new Map<number, _Grant>();
   private readonly _byAccess = new Map<string, IssuedTokens>();
   private readonly _byRefresh = new Map<string, IssuedTokens>();
+  private readonly _codes = new Map<string, _Code>();
   private _issued = 0;
 
   constructor(
@@ -69,6 +87,39 @@ export class SimService {
     const grant: _Grant = { id: this._grants.size + 1, generation: 0, revoked: false };
     this._grants.set(grant.id, grant);
     return this._issue(grant, lifetimeMs);
+  }
+
+  /**
+   * The sign-in page: the user has signed in, and the page sends the browser back with a code for
+   * the request's PKCE challenge, client and redirect address.
+   */
+  issueCode(challenge: string, clientId: string, redirectUri: string): string {
+    const code = `code-${this._codes.size + 1}`;
+    this._codes.set(code, { challenge, clientId, redirectUri, used: false });
+    return code;
+  }
+
+  /**
+   * The authorization-code grant: a code is good once, for the client and redirect address it was
+   * given to, with the verifier of its challenge; then it opens a grant.
+   */
+  exchangeCode(
+    code: string,
+    verifier: string,
+    clientId: string,
+    redirectUri: string,
+  ): ExchangeOutcome {
+    const known = this._codes.get(code);
+    if (known === undefined) return { kind: 'refused', reason: 'unknown code' };
+    if (known.used) return { kind: 'refused', reason: 'code already used' };
+    known.used = true;
+    if (known.clientId !== clientId || known.redirectUri !== redirectUri) {
+      return { kind: 'refused', reason: 'the code was issued to another client' };
+    }
+    if (pkceChallenge(verifier) !== known.challenge) {
+      return { kind: 'refused', reason: 'PKCE verification failed' };
+    }
+    return { kind: 'signed in', tokens: this.openGrant() };
   }
 
   /** The refresh-token grant. */
@@ -113,19 +164,6 @@ export class SimService {
   /** The token set an access token or refresh token belongs to. */
   lookup(token: string): IssuedTokens | undefined {
     return this._byAccess.get(token) ?? this._byRefresh.get(token);
-  }
-
-  /**
-   * The token answer the authorization client hands the library, its expiry in the device's time
-   * (the client turns the answer's lifetime into a date on its own clock).
-   */
-  tokenResponse(tokens: IssuedTokens, deviceNow: number): TokenResponse {
-    return {
-      accessToken: tokens.accessToken,
-      refreshToken: tokens.refreshToken,
-      idToken: `id-${tokens.grant}-${tokens.generation}`,
-      accessTokenExpirationDate: new Date(deviceNow + (tokens.expiresAt - this._clock.now)),
-    };
   }
 
   /** The token endpoint's JSON answer. */

@@ -2,7 +2,7 @@
 // invariant checks, each shown doing what the session simulation relies on.
 import * as fc from 'fast-check';
 import { Delivery, LATE_MS } from './delivery';
-import { Faults, NO_FAULTS } from './faults';
+import { Faults, NO_FAULTS, type FaultPlan } from './faults';
 import { KuvoIDClient } from '../../KuvoIDClient';
 import { kuvoIDTestConfig } from '../../testing/core';
 import {
@@ -13,9 +13,10 @@ import {
 } from './invariants';
 import { SimClock } from './simClock';
 import { notUsableResponse } from './simNetwork';
-import { SimService } from './simService';
+import { pkceChallenge, SimService } from './simService';
 import { TabContext } from './tabContext';
 import { SharedStore } from './tabStorage';
+import { World, type WorldSetup } from './world';
 import { WorldLocks } from './worldLock';
 
 const start = Date.UTC(2025, 2, 1, 3, 35, 9, 120);
@@ -342,6 +343,7 @@ function pendingCall(label: string): WatchedClient['pending'] {
         heldAtCall: null,
         troubleAtCall: 0,
         issuedAtCall: 0,
+        refusalsAtCall: 0,
         sawLoading: false,
         raisesLoading: false,
         overlapped: false,
@@ -368,6 +370,78 @@ describe("the answers in the service's place", () => {
     const body = await response.text();
     if (kind === 'no access token') expect(JSON.parse(body)).not.toHaveProperty('access_token');
     if (kind === 'empty body') expect(body).toBe('');
+  });
+});
+
+describe("the sign-in: the world's page, the library's code exchange", () => {
+  /** One app signs in, in a world whose sign-in page and code exchange meet `faults`. */
+  async function signIn(faults: Partial<FaultPlan>) {
+    const s = scheduler();
+    const setup: WorldSetup = {
+      tabs: [0],
+      tokenLifetimeS: 3600,
+      storedExpiresInS: null,
+      clockSkewS: 0,
+      faults: { ...NO_FAULTS, ...faults },
+    };
+    const simulated = new World(s, setup);
+    const restore = simulated.clock.install();
+    try {
+      simulated.call(0, 'login');
+      await simulated.settle(() => s.waitIdle());
+    } finally {
+      restore();
+    }
+    const { client } = simulated.slot(0);
+    return {
+      grants: simulated.service.grantCount,
+      user: client.user?.id ?? null,
+      errorCode: client.errorCode,
+      violation: simulated.invariants.violation()?.message ?? null,
+    };
+  }
+
+  it.each<[string, Partial<FaultPlan>, string | null, string | null]>([
+    ['signs in: a code for the PKCE challenge, exchanged for a grant', {}, 'u1', null],
+    ['the user leaves the page', { signIn: ['cancelled'] }, null, 'cancelled'],
+    ['the page refuses the user', { signIn: ['denied'] }, null, 'service'],
+    ['the exchange is refused', { exchange: ['refusal'] }, null, 'service'],
+    ['no network for the exchange', { exchange: ['offline'] }, null, 'network'],
+    ['a 503 in place of the exchange', { exchange: ['503'] }, null, 'network'],
+    ['a portal page in place of the exchange', { exchange: ['portal page'] }, null, 'network'],
+    ['the exchange answers late, and the answer is taken', { exchange: ['late'] }, 'u1', null],
+    ['the exchange never answers: its time limit', { exchange: ['timeout'] }, null, 'network'],
+  ])('%s', async (_name, faults, user, errorCode) => {
+    const outcome = await signIn(faults);
+    expect(outcome).toEqual({
+      grants: user === null ? 0 : 1,
+      user,
+      errorCode,
+      violation: null,
+    });
+  });
+
+  it('takes a code once, for the client and verifier it was issued to', () => {
+    const { service } = world();
+    const verifier = 'v'.repeat(43);
+    const code = service.issueCode(pkceChallenge(verifier), 'app', 'app://auth');
+    expect(service.exchangeCode(code, 'w'.repeat(43), 'app', 'app://auth')).toEqual({
+      kind: 'refused',
+      reason: 'PKCE verification failed',
+    });
+    const next = service.issueCode(pkceChallenge(verifier), 'app', 'app://auth');
+    expect(service.exchangeCode(next, verifier, 'other', 'app://auth')).toMatchObject({
+      kind: 'refused',
+    });
+    const good = service.issueCode(pkceChallenge(verifier), 'app', 'app://auth');
+    expect(service.exchangeCode(good, verifier, 'app', 'app://auth')).toMatchObject({
+      kind: 'signed in',
+      tokens: { grant: 1 },
+    });
+    expect(service.exchangeCode(good, verifier, 'app', 'app://auth')).toEqual({
+      kind: 'refused',
+      reason: 'code already used',
+    });
   });
 });
 

@@ -13,7 +13,7 @@ import {
   type WatchedClient,
 } from './invariants';
 import { SimClock } from './simClock';
-import { SimAuthorizationClient, simFetch, type Network } from './simNetwork';
+import { simAuthorizationClient, simFetch, type Network } from './simNetwork';
 import { simUser, SimService } from './simService';
 import { TabContext } from './tabContext';
 import { SharedStore, type TabStorage } from './tabStorage';
@@ -233,7 +233,7 @@ export class World {
     const fetch = simFetch(network, sender);
     const client = new KuvoIDClient(kuvoIDTestConfig, {
       storage,
-      authorization: new SimAuthorizationClient(network, sender, fetch),
+      authorization: simAuthorizationClient(network, sender, fetch),
       fetch,
       log: (line) => this.invariants.note(`${name} log: ${line}`),
       refreshLock: this._locks.forContext(context, _deviceLockName),
