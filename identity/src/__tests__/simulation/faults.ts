@@ -39,6 +39,13 @@ export type SignInFault = 'none' | 'cancelled' | 'denied';
 /** What goes wrong with one storage write: it fails, and the entry keeps its value. */
 export type StorageFault = 'none' | 'write fails';
 
+/** What goes wrong with one storage read (it fails: the value could not be read) or delete (it fails, and the entry keeps its value). */
+export type StorageReadFault = 'none' | 'read fails';
+export type StorageDeleteFault = 'none' | 'delete fails';
+
+/** What goes wrong with one request for a lock: it rejects, and the task never runs. */
+export type LockFault = 'none' | 'lock fails';
+
 /** Whether a fault's answer comes from something other than the service, which did nothing. */
 export function isNoUsableAnswer(fault: string): fault is NoUsableAnswer {
   return (NO_USABLE_ANSWERS as readonly string[]).includes(fault);
@@ -56,6 +63,9 @@ export type FaultPlan = {
   /** The code exchanges of the sign-ins that came back with a code. */
   readonly exchange: readonly RequestFault[];
   readonly storage: readonly StorageFault[];
+  readonly reads?: readonly StorageReadFault[];
+  readonly deletes?: readonly StorageDeleteFault[];
+  readonly locks?: readonly LockFault[];
 };
 
 export const NO_FAULTS: FaultPlan = {
@@ -68,7 +78,9 @@ export const NO_FAULTS: FaultPlan = {
 
 /** Hands out the faults of a plan, one per request. */
 export class Faults {
-  private readonly _left: { -readonly [K in keyof FaultPlan]: FaultPlan[K][number][] };
+  private readonly _left: {
+    -readonly [K in keyof FaultPlan]-?: NonNullable<FaultPlan[K]>[number][];
+  };
 
   constructor(plan: FaultPlan) {
     this._left = {
@@ -77,6 +89,9 @@ export class Faults {
       signIn: [...plan.signIn],
       exchange: [...plan.exchange],
       storage: [...plan.storage],
+      reads: [...(plan.reads ?? [])],
+      deletes: [...(plan.deletes ?? [])],
+      locks: [...(plan.locks ?? [])],
     };
   }
 
@@ -99,6 +114,18 @@ export class Faults {
   storage(): StorageFault {
     return this._left.storage.shift() ?? 'none';
   }
+
+  read(): StorageReadFault {
+    return this._left.reads.shift() ?? 'none';
+  }
+
+  delete(): StorageDeleteFault {
+    return this._left.deletes.shift() ?? 'none';
+  }
+
+  lock(): LockFault {
+    return this._left.locks.shift() ?? 'none';
+  }
 }
 
 const requestFault = fc.oneof(
@@ -117,14 +144,37 @@ const storageFault = fc.oneof(
   fc.constant<StorageFault>('write fails'),
 );
 
-/** Fault plans: mostly nothing goes wrong, now and then something does. */
-export const faultPlanArbitrary: fc.Arbitrary<FaultPlan> = fc.record({
-  refresh: fc.array(requestFault, { maxLength: 8 }),
-  http: fc.array(requestFault, { maxLength: 8 }),
-  signIn: fc.array(signInFault, { maxLength: 4 }),
-  exchange: fc.array(requestFault, { maxLength: 4 }),
-  storage: fc.array(storageFault, { maxLength: 12 }),
-});
+/** Faults of storage reads, deletes and lock requests: rarer than a network's. */
+function rare<T extends string>(fault: T): fc.Arbitrary<('none' | T)[]> {
+  return fc.array(
+    fc.oneof({ arbitrary: fc.constant<'none' | T>('none'), weight: 12 }, fc.constant(fault)),
+    { maxLength: 12 },
+  );
+}
+
+/** The faults of the store's reads and deletes and of lock requests, which a world may leave out. */
+export type RareFault = 'reads' | 'deletes' | 'locks';
+
+/** Fault plans: mostly nothing goes wrong, now and then something does; `without` never does. */
+export function faultPlanArbitraryWithout(
+  without: readonly RareFault[] = [],
+): fc.Arbitrary<FaultPlan> {
+  const drawn = <T extends string>(kind: RareFault, fault: T) =>
+    without.includes(kind) ? fc.constant<('none' | T)[]>([]) : rare(fault);
+  return fc.record({
+    refresh: fc.array(requestFault, { maxLength: 8 }),
+    http: fc.array(requestFault, { maxLength: 8 }),
+    signIn: fc.array(signInFault, { maxLength: 4 }),
+    exchange: fc.array(requestFault, { maxLength: 4 }),
+    storage: fc.array(storageFault, { maxLength: 12 }),
+    reads: drawn<StorageReadFault>('reads', 'read fails'),
+    deletes: drawn<StorageDeleteFault>('deletes', 'delete fails'),
+    locks: drawn<LockFault>('locks', 'lock fails'),
+  });
+}
+
+/** Fault plans of every kind. */
+export const faultPlanArbitrary: fc.Arbitrary<FaultPlan> = faultPlanArbitraryWithout();
 
 /** Plans where nothing goes wrong. */
 export const noFaultPlan: fc.Arbitrary<FaultPlan> = fc.constant(NO_FAULTS);

@@ -399,6 +399,10 @@ export class SessionInvariants implements StoreObserver {
     this.troubled(`tab ${tab}'s write of ${key} fails`);
   }
 
+  operationFailed(operation: 'read' | 'delete', key: string, tab: number): void {
+    this.troubled(`tab ${tab}'s ${operation} of ${key} fails`);
+  }
+
   deleted(key: string, previous: string | null, tab: number): void {
     if (key !== STORED_TOKEN_KEY) return;
     this._storeCurrent = null;
@@ -517,6 +521,12 @@ export class SessionInvariants implements StoreObserver {
         );
       }
     }
+  }
+
+  /** A promise of the library rejected, and nothing handled the failure. */
+  unhandledRejection(reason: unknown): void {
+    const text = reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason);
+    this._fail(6, `a failure of the library was left unhandled (${text})`);
   }
 
   /** A refusal of the service (an OAuth error answer, a 401, a sign-in page's error) reached `by`. */

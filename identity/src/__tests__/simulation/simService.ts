@@ -12,7 +12,7 @@ export type IssuedTokens = {
   readonly serial: number;
 };
 
-type _Grant = { id: number; generation: number; revoked: boolean };
+type _Grant = { id: number; generation: number; revoked: boolean; rotatedAt: number };
 
 /** An authorization code the sign-in page handed out, good for one code exchange. */
 type _Code = {
@@ -58,7 +58,9 @@ export function simUserId(grant: number): string {
 /**
  * The identity service as the sessions meet it: a sign-in opens a grant; every refresh-token grant
  * rotates the refresh token; a refresh token that comes back after it was used up ends the whole
- * grant (as the local service does), and so does a revocation. Access tokens live `lifetimeMs`.
+ * grant (as the local service does), unless it is the one just replaced and comes within
+ * `graceMs` of the rotation (then it rotates again, as services with a grace period do); a
+ * revocation ends the grant. Access tokens live `lifetimeMs`.
  */
 export class SimService {
   private readonly _grants = new Map<number, _Grant>();
@@ -70,6 +72,8 @@ export class SimService {
   constructor(
     private readonly _clock: SimClock,
     readonly lifetimeMs: number,
+    /** How long after a rotation the replaced refresh token is still taken (0: not at all). */
+    readonly graceMs = 0,
   ) {}
 
   /** How many grants were opened so far; grants are numbered 1, 2, ... in that order. */
@@ -84,7 +88,12 @@ export class SimService {
 
   /** Opens a grant, as a completed sign-in does; `lifetimeMs` overrides the access token's life. */
   openGrant(lifetimeMs = this.lifetimeMs): IssuedTokens {
-    const grant: _Grant = { id: this._grants.size + 1, generation: 0, revoked: false };
+    const grant: _Grant = {
+      id: this._grants.size + 1,
+      generation: 0,
+      revoked: false,
+      rotatedAt: this._clock.now,
+    };
     this._grants.set(grant.id, grant);
     return this._issue(grant, lifetimeMs);
   }
@@ -128,11 +137,16 @@ export class SimService {
     if (known === undefined) return { kind: 'refused', grant: null, reason: 'unknown token' };
     const grant = this._grant(known.grant);
     if (grant.revoked) return { kind: 'refused', grant: grant.id, reason: 'grant revoked' };
-    if (known.generation !== grant.generation) {
+    const graced =
+      known.generation === grant.generation - 1 &&
+      this._clock.now - grant.rotatedAt <= this.graceMs &&
+      this.graceMs > 0;
+    if (known.generation !== grant.generation && !graced) {
       grant.revoked = true;
       return { kind: 'refused', grant: grant.id, reason: 'refresh token reused' };
     }
     grant.generation += 1;
+    grant.rotatedAt = this._clock.now;
     return { kind: 'renewed', tokens: this._issue(grant, this.lifetimeMs) };
   }
 

@@ -32,6 +32,11 @@ export type WorldSetup = {
   readonly storedExpiresInS: number | null;
   /** Whether that session's user is stored beside it (not after a crash between the writes). */
   readonly storedUser?: boolean;
+  /**
+   * For how long after a rotation the service still takes the refresh token it replaced (and
+   * rotates again), in seconds; 0: never, a used-up token ends the grant at once.
+   */
+  readonly refreshGraceS?: number;
   /** How far the device's clock is ahead of the service's (negative: behind), in seconds. */
   readonly clockSkewS: number;
   readonly faults: FaultPlan;
@@ -73,12 +78,18 @@ export class World {
     readonly setup: WorldSetup,
   ) {
     this.clock = new SimClock(_scheduler, SIM_START, setup.clockSkewS * 1000);
-    this.service = new SimService(this.clock, setup.tokenLifetimeS * 1000);
+    this.service = new SimService(
+      this.clock,
+      setup.tokenLifetimeS * 1000,
+      (setup.refreshGraceS ?? 0) * 1000,
+    );
     this.invariants = new SessionInvariants(this.clock, this.service, SIM_START);
     this.clock.onTimerFired = () => this.invariants.timerFired();
     this._faults = new Faults(setup.faults);
     this._delivery = new Delivery(_scheduler, this.clock);
-    this._locks = new WorldLocks(_scheduler);
+    this._locks = new WorldLocks(_scheduler, this._faults, (what) =>
+      this.invariants.troubled(what),
+    );
     this.store = new SharedStore(_scheduler, this._faults, this.invariants);
     this.invariants.attach(
       () => this._all,
