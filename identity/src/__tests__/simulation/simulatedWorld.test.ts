@@ -62,6 +62,25 @@ describe('the simulated service', () => {
     expect(service.acceptsAccessToken(newest.accessToken)).toBe(false);
   });
 
+  it('with a grace period, takes the replaced refresh token again within it and rotates again; later ends the grant', () => {
+    const { clock } = world();
+    const service = new SimService(clock, 200_000, 2_000);
+    const first = service.openGrant();
+    const second = service.refresh(first.refreshToken);
+    clock.advance(2_000);
+    expect(service.refresh(first.refreshToken)).toMatchObject({
+      kind: 'renewed',
+      tokens: { grant: 1, generation: 2 },
+    });
+    // Only the one just replaced: the first token is two rotations old now.
+    expect(service.refresh(first.refreshToken)).toMatchObject({ reason: 'refresh token reused' });
+    const again = service.openGrant();
+    service.refresh(again.refreshToken);
+    clock.advance(2_001);
+    expect(service.refresh(again.refreshToken)).toMatchObject({ reason: 'refresh token reused' });
+    expect(second.kind).toBe('renewed');
+  });
+
   it('accepts an access token until it expires, and not after a revocation', () => {
     const { clock, service } = world();
     const first = service.openGrant();
@@ -154,6 +173,33 @@ describe("the tabs' store", () => {
       'tab 0 wrote kuvoid_token=c',
     ]);
   });
+
+  it('fails a read or a delete drawn to fail, keeping the entry, and lets the next one of its kind through', async () => {
+    const { s, shared } = store({
+      ...NO_FAULTS,
+      reads: ['read fails', 'read fails'],
+      deletes: ['delete fails', 'delete fails'],
+    });
+    shared.seed('kuvoid_token', 'a');
+    const view = shared.view(tab(0));
+    const other = shared.view(tab(1));
+    const heard: string[] = [];
+    other.watchExternalChanges(() => heard.push('tab 1'));
+    const reads = Promise.allSettled([view.read('kuvoid_token'), view.read('kuvoid_token')]);
+    await s.waitIdle();
+    expect(await reads).toMatchObject([
+      { status: 'rejected' },
+      { status: 'fulfilled', value: 'a' },
+    ]);
+    const failing = view.delete('kuvoid_token').catch(() => 'failed');
+    await s.waitIdle();
+    // A failed delete changes nothing, so it tells nobody.
+    expect([await failing, shared.get('kuvoid_token'), heard]).toEqual(['failed', 'a', []]);
+    const deleting = view.delete('kuvoid_token');
+    await s.waitIdle();
+    await deleting;
+    expect([shared.get('kuvoid_token'), heard]).toEqual([null, ['tab 1']]);
+  });
 });
 
 describe('the clock', () => {
@@ -237,6 +283,25 @@ describe('the named locks', () => {
     await s.waitIdle();
     await next;
     expect(events).toEqual(['crashing in', 'next in', 'next out']);
+  });
+});
+
+describe('a failing lock request', () => {
+  it('rejects without running its task, and lets the next request of the name have the lock', async () => {
+    const s = scheduler(2);
+    const failures: string[] = [];
+    const locks = new WorldLocks(s, new Faults({ ...NO_FAULTS, locks: ['lock fails'] }), (what) =>
+      failures.push(what),
+    );
+    const lock = locks.forContext(tab(0), (name) => name);
+    const ran: string[] = [];
+    const outcomes = Promise.allSettled([
+      lock.runExclusive('a', async () => ran.push('first')),
+      lock.runExclusive('a', async () => ran.push('second')),
+    ]);
+    await s.waitIdle();
+    expect((await outcomes).map((outcome) => outcome.status)).toEqual(['rejected', 'fulfilled']);
+    expect([ran, failures]).toEqual([['second'], ['tab 0\'s request for lock "a" fails']]);
   });
 });
 

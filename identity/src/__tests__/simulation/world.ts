@@ -198,7 +198,7 @@ export class World {
    */
   async settle(
     waitIdle: () => Promise<void>,
-    horizonMs = 600_000,
+    horizonMs = 1_800_000,
     releaseHeldAnswers = true,
   ): Promise<void> {
     const until = this.clock.now + horizonMs;
