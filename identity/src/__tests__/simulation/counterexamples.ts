@@ -342,9 +342,10 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
     setup: world({ faults: { locks: ['lock fails'] } }),
     moves: [move.logout(0), move.login(0), move.fetchUser(0), move.initialize(0)],
   },
+  // It broke 6 first (the failure left unhandled, fixed in KuvoIDClient), and breaks 5 since.
   {
-    name: "a restored session's user fetch whose lock request fails leaves its failure unhandled",
-    breaks: 6,
+    name: 'a restored session whose user fetch cannot get its lock is not tried again, and stays without its user',
+    breaks: 5,
     setup: world({ storedExpiresInS: 3600, storedUser: false, faults: { locks: ['lock fails'] } }),
     moves: [move.reload(0)],
   },

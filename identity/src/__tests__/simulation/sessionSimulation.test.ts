@@ -32,17 +32,10 @@ const OPEN_FAULTS: ReadonlySet<string> = new Set([
   'a sign-out whose delete of the token fails returns with the session still stored, for the next start to bring back',
   'a sign-out whose lock request fails returns with the session still stored',
   'after a sign-out whose lock request failed, a later sign-in is stored and then dropped as cancelled by a sign-out',
+  'a restored session whose user fetch cannot get its lock is not tried again, and stays without its user',
   'a start whose read of the stored token fails holds no session while the store holds one',
   'a start-up renewal whose store check fails to read and then to write deletes the stored session',
   'two change events read at once: the first one begins a session, and the second one is dropped as stale',
-]);
-/**
- * Open faults whose failure is a rejection nobody handles: Jest fails whatever test is running when
- * one comes, failing or not, so these are skipped here until fixed; `npm run simulate` finds them
- * (invariant 6).
- */
-const OPEN_UNHANDLED: ReadonlySet<string> = new Set([
-  "a restored session's user fetch whose lock request fails leaves its failure unhandled",
 ]);
 /**
  * The invariants that open faults still break in rare random worlds (about 1 to 10 runs in 6,000,
@@ -98,11 +91,7 @@ describe('the session simulation', () => {
 });
 
 describe.each(COUNTEREXAMPLES)('counterexample: $name', (counterexample) => {
-  const holds = OPEN_UNHANDLED.has(counterexample.name)
-    ? it.skip
-    : OPEN_FAULTS.has(counterexample.name)
-      ? it.failing
-      : it;
+  const holds = OPEN_FAULTS.has(counterexample.name) ? it.failing : it;
   holds(`holds every invariant in ${SCENARIO_RUNS} interleavings`, async () => {
     await fc.assert(scenarioProperty(counterexample), { numRuns: SCENARIO_RUNS, seed: FIXED_SEED });
   });
