@@ -3,6 +3,7 @@
 //   npm run simulate -- --seed 42 --path "17:3:2" --replay-path "AAB:C"   replays one failure
 //   npm run simulate -- --runs 10000 --tally             counts the runs that break each invariant
 //   npm run simulate -- --runs 10000 --ignore 1,3        looks for failures of the other invariants
+//   npm run simulate -- --runs 10000 --without reads,deletes,locks   leaves those faults out
 // On a failure it prints the seed and path to replay, the shrunk world, moves and schedule, and the
 // story of the run.
 import * as fc from 'fast-check';
@@ -11,9 +12,11 @@ import {
   INVARIANTS,
   type InvariantNumber,
 } from '../identity/src/__tests__/simulation/invariants';
+import type { RareFault } from '../identity/src/__tests__/simulation/faults';
 import {
   sessionProperty,
   ViolationReport,
+  worldSetupArbitraryWithout,
 } from '../identity/src/__tests__/simulation/sessionSimulation';
 
 type Args = {
@@ -24,6 +27,7 @@ type Args = {
   tally: boolean;
   ignored: InvariantNumber[];
   maxCommands: number | undefined;
+  without: RareFault[];
 };
 
 function parseArgs(argv: readonly string[]): Args {
@@ -54,6 +58,15 @@ function parseArgs(argv: readonly string[]): Args {
     tally: argv.includes('--tally'),
     ignored,
     maxCommands: number('max-commands'),
+    without: (value('without') ?? '')
+      .split(',')
+      .filter((part) => part !== '')
+      .map((part) => {
+        if (!['reads', 'deletes', 'locks'].includes(part)) {
+          throw new Error(`--without: no fault kind ${part} (reads, deletes, locks)`);
+        }
+        return part as RareFault;
+      }),
   };
 }
 
@@ -61,12 +74,17 @@ async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const tally = new Map<InvariantNumber, { runs: number; first: string }>();
   let runs = 0;
+  let refreshing = 0;
+  const lengths = new Map<number, number>();
   const property = sessionProperty({
+    setup: worldSetupArbitraryWithout(args.without),
     maxCommands: args.maxCommands,
     replayPath: args.replayPath,
     ignored: args.tally ? ALL_INVARIANTS : args.ignored,
-    onRun: (world, moves) => {
+    onRun: (world, moves, moveCount) => {
       runs += 1;
+      if (world.invariants.refreshSends > 0) refreshing += 1;
+      lengths.set(moveCount, (lengths.get(moveCount) ?? 0) + 1);
       for (const invariant of world.invariants.broken) {
         const known = tally.get(invariant);
         if (known !== undefined) known.runs += 1;
@@ -84,7 +102,8 @@ async function main(): Promise<void> {
   });
   console.log(
     `Session simulation: ${args.path === undefined ? `${args.runs} runs` : 'replay'}, seed ${args.seed}` +
-      (args.ignored.length > 0 ? `, ignoring invariants ${args.ignored.join(',')}` : ''),
+      (args.ignored.length > 0 ? `, ignoring invariants ${args.ignored.join(',')}` : '') +
+      (args.without.length > 0 ? `, without faults of ${args.without.join(',')}` : ''),
   );
   const started = performance.now();
   const details = await fc.check(property, {
@@ -99,6 +118,13 @@ async function main(): Promise<void> {
       `${(runs / seconds).toFixed(0)} schedules per second`,
   );
   if (args.tally) {
+    const longest = Math.max(...lengths.keys());
+    const total = [...lengths].reduce((sum, [length, count]) => sum + length * count, 0);
+    console.log(
+      `Moves per run: ${(total / runs).toFixed(1)} on average, up to ${longest} ` +
+        `(${lengths.get(longest) ?? 0} runs); runs sending a refresh token: ` +
+        `${((100 * refreshing) / runs).toFixed(1)} %`,
+    );
     for (const [invariant, { runs: broken, first }] of [...tally].sort(([a], [b]) => a - b)) {
       console.log(`invariant ${invariant} (${INVARIANTS[invariant]}): broken in ${broken} runs`);
       console.log(`  first: ${first}`);
@@ -115,7 +141,8 @@ async function main(): Promise<void> {
   console.log(
     `Replay: npm run simulate -- --runs ${args.runs} --seed ${details.seed}` +
       ` --path "${details.counterexamplePath}" --replay-path "${replayPath}"` +
-      (args.ignored.length > 0 ? ` --ignore ${args.ignored.join(',')}` : ''),
+      (args.ignored.length > 0 ? ` --ignore ${args.ignored.join(',')}` : '') +
+      (args.without.length > 0 ? ` --without ${args.without.join(',')}` : ''),
   );
   console.log(`\nWorld: ${JSON.stringify(setup)}`);
   console.log(`Moves: ${String(moves)}`);

@@ -123,7 +123,7 @@ export class KuvoIDClient {
       writeLog: (line) => this._services.log(line),
       storeSignIn: (token, user) => this._writer.storeSignIn(token, user),
       storeHeld: () => this._writer.storeHeld(),
-      fetchMissingUser: () => void this._userFetch.fetchMissingUser(),
+      fetchMissingUser: () => this._fetchMissingUserInBackground(),
       revoke: (token) => void revocations.revoke(token),
       beginSession: (token) => this._beginSession(token),
       setUnsavedSignIn: (unsaved) => (this._unsavedSignIn = unsaved),
@@ -227,7 +227,7 @@ export class KuvoIDClient {
     // A revocation of an earlier run that got no answer is sent again, in the background.
     void this._revocations.retryPending();
     // Once per session for every client and tab of the store: the others take it from the store.
-    if (this.isLoggedIn && this.user === null) void this._userFetch.fetchMissingUser();
+    if (this.isLoggedIn && this.user === null) this._fetchMissingUserInBackground();
   }
 
   private async _initialize(): Promise<void> {
@@ -378,6 +378,13 @@ export class KuvoIDClient {
   /** The one way the session state changes: listeners hear of it when something changed. */
   private _update(change: SessionChange): void {
     this._state.update(change);
+  }
+
+  /** A failure (the store's lock or storage failing) is logged: a later start or renewal tries again. */
+  private _fetchMissingUserInBackground(): void {
+    this._userFetch
+      .fetchMissingUser()
+      .catch((failure: unknown) => this._log('[KuvoID] Failed to fetch user info: ', failure));
   }
 
   private _log(prefix: string, failure: unknown): void {

@@ -4,7 +4,12 @@ import type {
   TokenRequest,
   TokenResponse,
 } from './AuthorizationClient';
-import { loadSignInModules, signInModules, type SignInRequest } from './_signInModules';
+import {
+  loadSignInModules,
+  signInModules,
+  type SignInModules,
+  type SignInRequest,
+} from './_signInModules';
 import { defaultLog } from './defaultLog';
 import { getDefaultFetch } from './defaultFetch';
 import type { FetchSource } from '../http/request';
@@ -95,8 +100,8 @@ function _cancelled(): Error {
 }
 
 /** The failure of an authorization the service refused, with its error code and description. */
-function _describeServiceError(error: unknown, action: string): Error {
-  if (signInModules().authSession.isRefusal(error)) {
+function _describeServiceError(error: unknown, action: string, modules: SignInModules): Error {
+  if (modules.authSession.isRefusal(error)) {
     const description = error.params.error_description ?? error.message;
     return codedError(`${action} failed: ${error.code}: ${description}`, 'service');
   }
@@ -104,6 +109,14 @@ function _describeServiceError(error: unknown, action: string): Error {
     ? (error as Error)
     : withErrorCode(codedError(`${action} failed: ${String(error)}`, 'service'), 'service');
 }
+
+/** Where the client gets the sign-in modules: the platform's, loaded on first use. */
+type _ModuleSource = {
+  load(options: { atIdle?: boolean }): Promise<SignInModules>;
+  loaded(): SignInModules;
+};
+
+const _platformModules: _ModuleSource = { load: loadSignInModules, loaded: signInModules };
 
 /** An authorization request built ahead of the tap, with the page address it opens. */
 type _PreparedRequest = {
@@ -142,6 +155,7 @@ class _ExpoAuthorizationClient implements AuthorizationClient {
     private readonly _openAuthSession: OpenAuthSession,
     private readonly _log: (line: string) => void,
     private readonly _fetch: FetchSource,
+    private readonly _modules: _ModuleSource = _platformModules,
   ) {}
 
   /**
@@ -183,7 +197,7 @@ class _ExpoAuthorizationClient implements AuthorizationClient {
     const { authorizationEndpoint, tokenEndpoint } = request.serviceConfiguration;
     _checkEndpoint(authorizationEndpoint, 'authorization');
     _checkEndpoint(tokenEndpoint, 'token');
-    const { authSession } = await loadSignInModules({ atIdle });
+    const { authSession } = await this._modules.load({ atIdle });
     const authRequest = authSession.createRequest({
       clientId: request.clientId,
       redirectUri: request.redirectUri,
@@ -229,6 +243,7 @@ class _ExpoAuthorizationClient implements AuthorizationClient {
       throw _describeServiceError(
         refusal ?? codedError('Authorization failed: the service returned an error', 'service'),
         'Authorization',
+        this._modules.loaded(),
       );
     }
     const code = result.params.code;
@@ -280,6 +295,24 @@ export function createExpoAuthorizationClient(
     options.openAuthSession ?? _openInSystemBrowser,
     options.log ?? defaultLog,
     injected !== undefined ? () => injected : getDefaultFetch,
+  );
+}
+
+/**
+ * @internal The same authorization client on sign-in modules of the caller's own (building the
+ * request and reading the return address), for a stand-in of the browser that runs in Node: the
+ * session simulation. Not exported from the package.
+ */
+export function createAuthorizationClientOn(
+  modules: SignInModules,
+  options: ExpoAuthorizationClientOptions & { readonly openAuthSession: OpenAuthSession },
+): AuthorizationClient {
+  const injected = options.fetch;
+  return new _ExpoAuthorizationClient(
+    options.openAuthSession,
+    options.log ?? defaultLog,
+    injected !== undefined ? () => injected : getDefaultFetch,
+    { load: () => Promise.resolve(modules), loaded: () => modules },
   );
 }
 

@@ -323,4 +323,46 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
       move.getValidAccessToken(0),
     ],
   },
+  // Found once the world's store could fail to read and delete, and its lock requests could fail.
+  {
+    name: 'a sign-out whose delete of the token fails returns with the session still stored, for the next start to bring back',
+    breaks: 4,
+    setup: world({ storedExpiresInS: 3600, faults: { deletes: ['delete fails'] } }),
+    moves: [move.logout(0), move.fetchUser(0)],
+  },
+  {
+    name: 'a sign-out whose lock request fails returns with the session still stored',
+    breaks: 4,
+    setup: world({ storedExpiresInS: 3600, faults: { locks: ['lock fails'] } }),
+    moves: [move.logout(0), move.fetchUser(0)],
+  },
+  {
+    name: 'after a sign-out whose lock request failed, a later sign-in is stored and then dropped as cancelled by a sign-out',
+    breaks: 3,
+    setup: world({ faults: { locks: ['lock fails'] } }),
+    moves: [move.logout(0), move.login(0), move.fetchUser(0), move.initialize(0)],
+  },
+  // It broke 6 first (the failure left unhandled, fixed in KuvoIDClient), and breaks 5 since.
+  {
+    name: 'a restored session whose user fetch cannot get its lock is not tried again, and stays without its user',
+    breaks: 5,
+    setup: world({ storedExpiresInS: 3600, storedUser: false, faults: { locks: ['lock fails'] } }),
+    moves: [move.reload(0)],
+  },
+  {
+    name: 'a start whose read of the stored token fails holds no session while the store holds one',
+    breaks: 5,
+    setup: world({ tokenLifetimeS: 1, storedExpiresInS: -60, faults: { reads: ['read fails'] } }),
+    moves: [move.initialize(0)],
+  },
+  {
+    name: 'a start-up renewal whose store check fails to read and then to write deletes the stored session',
+    breaks: 3,
+    setup: world({
+      tokenLifetimeS: 1,
+      storedExpiresInS: -60,
+      faults: { storage: ['write fails'], reads: ['none', 'none', 'none', 'none', 'read fails'] },
+    }),
+    moves: [move.initialize(0)],
+  },
 ];

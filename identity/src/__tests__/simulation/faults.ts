@@ -28,12 +28,23 @@ export type NoUsableAnswer = (typeof NO_USABLE_ANSWERS)[number];
 export type RequestFault =
   'none' | 'offline' | 'timeout' | 'late' | NoUsableAnswer | 'refusal' | 'after sign-out';
 
-/** What goes wrong with one sign-in (the user takes as long as needed, so it never times out). */
-export type SignInFault =
-  'none' | 'cancelled' | 'offline' | NoUsableAnswer | 'refusal' | 'after sign-out';
+/**
+ * What goes wrong on one sign-in page (the user takes as long as needed, so it never times out):
+ * the user leaves it ('cancelled'), or the service refuses the user there and sends the browser
+ * back with an OAuth error ('denied'). What goes wrong with the code exchange after it is a
+ * `RequestFault` of its own list.
+ */
+export type SignInFault = 'none' | 'cancelled' | 'denied';
 
 /** What goes wrong with one storage write: it fails, and the entry keeps its value. */
 export type StorageFault = 'none' | 'write fails';
+
+/** What goes wrong with one storage read (it fails: the value could not be read) or delete (it fails, and the entry keeps its value). */
+export type StorageReadFault = 'none' | 'read fails';
+export type StorageDeleteFault = 'none' | 'delete fails';
+
+/** What goes wrong with one request for a lock: it rejects, and the task never runs. */
+export type LockFault = 'none' | 'lock fails';
 
 /** Whether a fault's answer comes from something other than the service, which did nothing. */
 export function isNoUsableAnswer(fault: string): fault is NoUsableAnswer {
@@ -49,21 +60,38 @@ export type FaultPlan = {
   readonly refresh: readonly RequestFault[];
   readonly http: readonly RequestFault[];
   readonly signIn: readonly SignInFault[];
+  /** The code exchanges of the sign-ins that came back with a code. */
+  readonly exchange: readonly RequestFault[];
   readonly storage: readonly StorageFault[];
+  readonly reads?: readonly StorageReadFault[];
+  readonly deletes?: readonly StorageDeleteFault[];
+  readonly locks?: readonly LockFault[];
 };
 
-export const NO_FAULTS: FaultPlan = { refresh: [], http: [], signIn: [], storage: [] };
+export const NO_FAULTS: FaultPlan = {
+  refresh: [],
+  http: [],
+  signIn: [],
+  exchange: [],
+  storage: [],
+};
 
 /** Hands out the faults of a plan, one per request. */
 export class Faults {
-  private readonly _left: { -readonly [K in keyof FaultPlan]: FaultPlan[K][number][] };
+  private readonly _left: {
+    -readonly [K in keyof FaultPlan]-?: NonNullable<FaultPlan[K]>[number][];
+  };
 
   constructor(plan: FaultPlan) {
     this._left = {
       refresh: [...plan.refresh],
       http: [...plan.http],
       signIn: [...plan.signIn],
+      exchange: [...plan.exchange],
       storage: [...plan.storage],
+      reads: [...(plan.reads ?? [])],
+      deletes: [...(plan.deletes ?? [])],
+      locks: [...(plan.locks ?? [])],
     };
   }
 
@@ -79,8 +107,24 @@ export class Faults {
     return this._left.signIn.shift() ?? 'none';
   }
 
+  exchange(): RequestFault {
+    return this._left.exchange.shift() ?? 'none';
+  }
+
   storage(): StorageFault {
     return this._left.storage.shift() ?? 'none';
+  }
+
+  read(): StorageReadFault {
+    return this._left.reads.shift() ?? 'none';
+  }
+
+  delete(): StorageDeleteFault {
+    return this._left.deletes.shift() ?? 'none';
+  }
+
+  lock(): LockFault {
+    return this._left.locks.shift() ?? 'none';
   }
 }
 
@@ -92,8 +136,7 @@ const requestFault = fc.oneof(
 
 const signInFault = fc.oneof(
   { arbitrary: fc.constant<SignInFault>('none'), weight: 10 },
-  fc.constantFrom<SignInFault>('cancelled', 'offline', 'refusal', 'after sign-out'),
-  fc.constantFrom<SignInFault>(...NO_USABLE_ANSWERS),
+  fc.constantFrom<SignInFault>('cancelled', 'denied'),
 );
 
 const storageFault = fc.oneof(
@@ -101,13 +144,37 @@ const storageFault = fc.oneof(
   fc.constant<StorageFault>('write fails'),
 );
 
-/** Fault plans: mostly nothing goes wrong, now and then something does. */
-export const faultPlanArbitrary: fc.Arbitrary<FaultPlan> = fc.record({
-  refresh: fc.array(requestFault, { maxLength: 8 }),
-  http: fc.array(requestFault, { maxLength: 8 }),
-  signIn: fc.array(signInFault, { maxLength: 4 }),
-  storage: fc.array(storageFault, { maxLength: 12 }),
-});
+/** Faults of storage reads, deletes and lock requests: rarer than a network's. */
+function rare<T extends string>(fault: T): fc.Arbitrary<('none' | T)[]> {
+  return fc.array(
+    fc.oneof({ arbitrary: fc.constant<'none' | T>('none'), weight: 12 }, fc.constant(fault)),
+    { maxLength: 12 },
+  );
+}
+
+/** The faults of the store's reads and deletes and of lock requests, which a world may leave out. */
+export type RareFault = 'reads' | 'deletes' | 'locks';
+
+/** Fault plans: mostly nothing goes wrong, now and then something does; `without` never does. */
+export function faultPlanArbitraryWithout(
+  without: readonly RareFault[] = [],
+): fc.Arbitrary<FaultPlan> {
+  const drawn = <T extends string>(kind: RareFault, fault: T) =>
+    without.includes(kind) ? fc.constant<('none' | T)[]>([]) : rare(fault);
+  return fc.record({
+    refresh: fc.array(requestFault, { maxLength: 8 }),
+    http: fc.array(requestFault, { maxLength: 8 }),
+    signIn: fc.array(signInFault, { maxLength: 4 }),
+    exchange: fc.array(requestFault, { maxLength: 4 }),
+    storage: fc.array(storageFault, { maxLength: 12 }),
+    reads: drawn<StorageReadFault>('reads', 'read fails'),
+    deletes: drawn<StorageDeleteFault>('deletes', 'delete fails'),
+    locks: drawn<LockFault>('locks', 'lock fails'),
+  });
+}
+
+/** Fault plans of every kind. */
+export const faultPlanArbitrary: fc.Arbitrary<FaultPlan> = faultPlanArbitraryWithout();
 
 /** Plans where nothing goes wrong. */
 export const noFaultPlan: fc.Arbitrary<FaultPlan> = fc.constant(NO_FAULTS);

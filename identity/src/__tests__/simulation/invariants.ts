@@ -80,6 +80,8 @@ export type PendingCall = {
   readonly raisesLoading: boolean;
   /** Another call of the same kind on the same client ran beside it. */
   overlapped: boolean;
+  /** How many refusals the service had sent the client when the call was made. */
+  readonly refusalsAtCall: number;
 };
 
 /** One client of the world, as the checks see it. */
@@ -136,6 +138,10 @@ type _SignOut = {
  * step of the scheduler; `atQuiescence` runs the ones that hold only once everything has settled.
  */
 export class SessionInvariants implements StoreObserver {
+  /** How many refresh-token grants were sent in the run (for the simulation's figures). */
+  refreshSends = 0;
+  /** For each client: how many refusals of the service (an OAuth error, a 401) reached it. */
+  private readonly _refusalsTo = new Map<string, number>();
   private readonly _story: string[] = [];
   private readonly _violations: InvariantViolation[] = [];
   private readonly _sends = new Map<string, _Send[]>();
@@ -220,6 +226,7 @@ export class SessionInvariants implements StoreObserver {
     refreshToken: string,
     fault: RequestFault,
   ): { reached(renewed: boolean): void; ended(how: RequestEnd): void } {
+    this.refreshSends += 1;
     const now = this._clock.now;
     this.note(`${by} sends ${refreshToken} (${fault})`);
     if (fault !== 'none') this.troubled(`a fault (${fault}) meets ${by}'s renewal`);
@@ -392,6 +399,10 @@ export class SessionInvariants implements StoreObserver {
     this.troubled(`tab ${tab}'s write of ${key} fails`);
   }
 
+  operationFailed(operation: 'read' | 'delete', key: string, tab: number): void {
+    this.troubled(`tab ${tab}'s ${operation} of ${key} fails`);
+  }
+
   deleted(key: string, previous: string | null, tab: number): void {
     if (key !== STORED_TOKEN_KEY) return;
     this._storeCurrent = null;
@@ -465,6 +476,7 @@ export class SessionInvariants implements StoreObserver {
       sawLoading: watched.client.isLoading,
       raisesLoading: call === 'login' || (call === 'initialize' && watched.starts === 1),
       overlapped: false,
+      refusalsAtCall: this._refusalsTo.get(watched.name) ?? 0,
     };
     for (const other of watched.pending.values()) {
       if (other.call !== call) continue;
@@ -499,7 +511,27 @@ export class SessionInvariants implements StoreObserver {
             `${client.user?.id ?? 'none'}`,
         );
       }
+      // A failed sign-in says why: a refusal ('service') only when the service refused something.
+      const refused = (this._refusalsTo.get(watched.name) ?? 0) > pending.refusalsAtCall;
+      if (failed && client.errorCode === 'service' && !refused) {
+        this._fail(
+          9,
+          `${watched.name}.login() failed as a refusal ("${client.error ?? ''}"), but the ` +
+            'service refused nothing of it',
+        );
+      }
     }
+  }
+
+  /** A promise of the library rejected, and nothing handled the failure. */
+  unhandledRejection(reason: unknown): void {
+    const text = reason instanceof Error ? `${reason.name}: ${reason.message}` : String(reason);
+    this._fail(6, `a failure of the library was left unhandled (${text})`);
+  }
+
+  /** A refusal of the service (an OAuth error answer, a 401, a sign-in page's error) reached `by`. */
+  refusalTo(by: string): void {
+    this._refusalsTo.set(by, (this._refusalsTo.get(by) ?? 0) + 1);
   }
 
   private _checkValidToken(watched: WatchedClient, pending: PendingCall, result: unknown): void {

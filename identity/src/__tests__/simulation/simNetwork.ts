@@ -1,17 +1,20 @@
 import { withErrorCode } from '../../KuvoIDErrorCode';
+import type { AuthorizationClient } from '../../platform/AuthorizationClient';
 import type {
-  AuthorizationClient,
-  AuthorizationTokenRequest,
-  TokenRequest,
-  TokenResponse,
-} from '../../platform/AuthorizationClient';
-import { postTokenForm } from '../../http/tokenEndpoint';
-import { ScriptedAuthorizationClient } from '../../testing/ScriptedAuthorizationClient';
+  SignInModules,
+  SignInRefusal,
+  SignInRequest,
+  SignInReturn,
+} from '../../platform/_signInModules';
+import {
+  createAuthorizationClientOn,
+  type OpenAuthSession,
+} from '../../platform/defaultAuthorizationClient';
 import type { Delivery, Outcome, RequestEnd } from './delivery';
 import type { Faults, NoUsableAnswer } from './faults';
 import type { SessionInvariants } from './invariants';
 import type { SimClock } from './simClock';
-import { simUser, type SimService } from './simService';
+import { pkceChallenge, simUser, type SimService } from './simService';
 import type { TabContext } from './tabContext';
 
 /** The parts of the world a client's network reaches. */
@@ -65,67 +68,151 @@ function _json(body: unknown, status = 200): Response {
   });
 }
 
-/**
- * The authorization client of one app instance, going to the simulated service: the sign-in opens a
- * grant (the user's time on the page is one scheduled step), and the refresh-token grant rotates.
- */
-export class SimAuthorizationClient implements AuthorizationClient {
-  constructor(
-    private readonly _network: Network,
-    private readonly _sender: Sender,
-    private readonly _fetch: typeof fetch,
-  ) {}
+/** The parameters of an address the sign-in page sent the browser back to. */
+function _returnParams(url: string): Record<string, string> {
+  return Object.fromEntries(new URL(url).searchParams);
+}
 
-  authorizeAndExchangeCode(_request: AuthorizationTokenRequest): Promise<TokenResponse> {
-    const { delivery, service, faults, invariants, clock } = this._network;
-    const { name, context } = this._sender;
+/**
+ * The sign-in requests of one app instance, built as the browser build builds them (PKCE S256,
+ * a state to check on return) but with values the run decides, so that a run replays exactly.
+ */
+function _simSignInModules(name: string): SignInModules {
+  let made = 0;
+  return {
+    authSession: {
+      createRequest: (config): SignInRequest => {
+        made += 1;
+        const state = `state-${name}-${made}`;
+        const verifier = `verifier-${name}-${made}`.padEnd(43, '.');
+        return {
+          codeVerifier: verifier,
+          makeAuthUrlAsync: async ({ authorizationEndpoint }) => {
+            const query = new URLSearchParams({
+              code_challenge: pkceChallenge(verifier),
+              code_challenge_method: 'S256',
+              redirect_uri: config.redirectUri,
+              client_id: config.clientId,
+              response_type: 'code',
+              state,
+              scope: config.scopes.join(' '),
+            });
+            return `${authorizationEndpoint}?${query}`;
+          },
+          parseReturnUrl: (url): SignInReturn => {
+            const params = _returnParams(url);
+            if (params.state !== state) {
+              const mismatch = new _PageRefusal('state_mismatch', 'The state is not the request’s');
+              return { type: 'error', error: mismatch, params };
+            }
+            if (params.error !== undefined) {
+              const refusal = new _PageRefusal(params.error, params.error_description ?? '');
+              return { type: 'error', error: refusal, params };
+            }
+            return { type: 'success', error: null, params };
+          },
+        };
+      },
+      isRefusal: (error): error is SignInRefusal => error instanceof _PageRefusal,
+    },
+    webBrowser: {
+      openAuthSessionAsync: () => Promise.reject(new Error('No browser in the simulation')),
+    },
+  };
+}
+
+/** An OAuth error the sign-in page sent the browser back with. */
+class _PageRefusal extends Error implements SignInRefusal {
+  readonly params: { readonly error_description?: string };
+  constructor(
+    readonly code: string,
+    description: string,
+  ) {
+    super(description);
+    this.params = { error_description: description };
+  }
+}
+
+type _PageOutcome = Awaited<ReturnType<OpenAuthSession>>;
+
+/**
+ * The authorization client of one app instance: the library's own, with the browser page played
+ * by the world (the user signs in, or leaves, or is refused, and the page sends the browser back
+ * with a code), and every token request, the code exchange too, through the library's HTTP layer
+ * over this app's simulated `fetch`.
+ */
+export function simAuthorizationClient(
+  network: Network,
+  sender: Sender,
+  appFetch: typeof fetch,
+): AuthorizationClient {
+  const { delivery, service, faults, invariants } = network;
+  const { name, context } = sender;
+  const openAuthSession: OpenAuthSession = (authUrl, redirectUri) => {
     const fault = faults.signIn();
-    invariants.note(`${name} sign-in begins (${fault})`);
-    return delivery.request<TokenResponse>({
-      label: `${name} sign-in`,
+    invariants.note(`${name} sign-in page opens (${fault})`);
+    const query = new URL(authUrl).searchParams;
+    const back = (params: Record<string, string>) => {
+      const answer = new URLSearchParams({ ...params, state: query.get('state') ?? '' });
+      return { type: 'success' as const, url: `${redirectUri}?${answer}` };
+    };
+    return delivery.request<_PageOutcome>({
+      label: `${name} sign-in page`,
       context,
-      fault,
+      fault: 'none',
       offline: _offline,
-      notUsable: (answer) => ({
-        ok: false,
-        error: ScriptedAuthorizationClient.failure(`Code exchange failed: ${answer}`, 'network'),
-      }),
+      notUsable: () => ({ ok: true, value: { type: 'dismiss' as const } }),
       work: () => {
-        if (fault === 'cancelled') {
-          return { ok: false, error: ScriptedAuthorizationClient.cancellation() };
-        }
-        if (fault === 'refusal') {
+        if (fault === 'cancelled') return { ok: true, value: { type: 'cancel' as const } };
+        if (fault === 'denied') {
+          invariants.refusalTo(name);
+          const description = 'The user is blocked';
           return {
-            ok: false,
-            error: ScriptedAuthorizationClient.refusal('The user is blocked', 'access_denied'),
+            ok: true,
+            value: back({ error: 'access_denied', error_description: description }),
           };
         }
-        const tokens = service.openGrant();
-        invariants.note(`service opens grant ${tokens.grant} for ${name}`);
-        return { ok: true, value: service.tokenResponse(tokens, clock.deviceNow) };
+        const code = service.issueCode(
+          query.get('code_challenge') ?? '',
+          query.get('client_id') ?? '',
+          query.get('redirect_uri') ?? '',
+        );
+        return { ok: true, value: back({ code }) };
       },
     });
-  }
+  };
+  return createAuthorizationClientOn(_simSignInModules(name), {
+    openAuthSession,
+    fetch: appFetch,
+    log: (line) => invariants.note(`${name} authorization log: ${line}`),
+  });
+}
 
-  /**
-   * The refresh-token grant through the library's own HTTP layer for the token endpoint, with this
-   * app's simulated `fetch` beneath it: the statuses and bodies the network brings meet the code
-   * that reads them.
-   */
-  token(request: TokenRequest): Promise<TokenResponse> {
-    const fetch = this._fetch;
-    return postTokenForm(
-      () => fetch,
-      request.serviceConfiguration.tokenEndpoint,
-      {
-        grant_type: 'refresh_token',
-        client_id: request.clientId,
-        redirect_uri: request.redirectUri,
-        refresh_token: request.refreshToken,
-      },
-      'Token refresh',
-    );
+/** The service's side of a code exchange; `refuse` refuses the code (a refusal drawn as a fault). */
+function _exchange(
+  network: Network,
+  name: string,
+  form: URLSearchParams,
+  refuse: boolean,
+): Outcome<Response> {
+  const { service, invariants } = network;
+  const outcome = refuse
+    ? { kind: 'refused' as const, reason: 'the code was refused' }
+    : service.exchangeCode(
+        form.get('code') ?? '',
+        form.get('code_verifier') ?? '',
+        form.get('client_id') ?? '',
+        form.get('redirect_uri') ?? '',
+      );
+  if (outcome.kind === 'refused') {
+    invariants.note(`service refuses ${name}'s code exchange: ${outcome.reason}`);
+    return {
+      ok: true,
+      value: _json({ error: 'invalid_grant', error_description: outcome.reason }, 400),
+    };
   }
+  invariants.note(`service opens grant ${outcome.tokens.grant} for ${name}`);
+  return { ok: true, value: _json(service.tokenAnswer(outcome.tokens)) };
 }
 
 type _Refreshed =
@@ -174,7 +261,9 @@ export function simFetch(network: Network, sender: Sender): typeof fetch {
     const sentAt = network.clock.now;
     const isRefresh =
       endpoint === 'POST /oauth/token' && form.get('grant_type') === 'refresh_token';
-    const fault = isRefresh ? faults.refresh() : faults.http();
+    const isExchange =
+      endpoint === 'POST /oauth/token' && form.get('grant_type') === 'authorization_code';
+    const fault = isRefresh ? faults.refresh() : isExchange ? faults.exchange() : faults.http();
     const refreshToken = form.get('refresh_token') ?? '';
     const sent = isRefresh ? invariants.refreshSent(name, context, refreshToken, fault) : null;
     if (!isRefresh)
@@ -183,7 +272,7 @@ export function simFetch(network: Network, sender: Sender): typeof fetch {
       sent?.ended(how);
       invariants.requestEnded(name, endpoint, how, bearer || (form.get('token') ?? ''), sentAt);
     };
-    return delivery.request<Response>({
+    const answered = delivery.request<Response>({
       label: `${name} ${endpoint}`,
       context,
       fault,
@@ -205,6 +294,7 @@ export function simFetch(network: Network, sender: Sender): typeof fetch {
           }
           return { ok: true, value: _json(service.tokenAnswer(outcome.tokens)) };
         }
+        if (isExchange) return _exchange(network, name, form, fault === 'refusal');
         if (endpoint === 'GET /oauth/userinfo') {
           const known = service.lookup(bearer);
           if (fault === 'refusal' || !service.acceptsAccessToken(bearer) || known === undefined) {
@@ -228,6 +318,11 @@ export function simFetch(network: Network, sender: Sender): typeof fetch {
         }
         return { ok: true, value: new Response('', { status: 404 }) };
       },
+    });
+    // Only the service answers 400 and 401 here: its refusals.
+    return answered.then((response) => {
+      if (response.status === 400 || response.status === 401) invariants.refusalTo(name);
+      return response;
     });
   };
   return simulated as typeof fetch;

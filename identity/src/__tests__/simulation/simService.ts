@@ -1,4 +1,4 @@
-import type { TokenResponse } from '../../platform/AuthorizationClient';
+import { createHash } from 'node:crypto';
 import type { SimClock } from './simClock';
 
 /** One token set the service issued: generation `generation` of grant `grant`. */
@@ -12,7 +12,24 @@ export type IssuedTokens = {
   readonly serial: number;
 };
 
-type _Grant = { id: number; generation: number; revoked: boolean };
+type _Grant = { id: number; generation: number; revoked: boolean; rotatedAt: number };
+
+/** An authorization code the sign-in page handed out, good for one code exchange. */
+type _Code = {
+  readonly challenge: string;
+  readonly clientId: string;
+  readonly redirectUri: string;
+  used: boolean;
+};
+
+/** What the token endpoint did with an authorization-code grant. */
+export type ExchangeOutcome =
+  { kind: 'signed in'; tokens: IssuedTokens } | { kind: 'refused'; reason: string };
+
+/** The PKCE S256 challenge of a code verifier (RFC 7636 §4.2). */
+export function pkceChallenge(verifier: string): string {
+  return createHash('sha256').update(verifier).digest('base64url');
+}
 
 /** What the token endpoint did with a refresh-token grant. */
 export type RefreshOutcome =
@@ -41,17 +58,22 @@ export function simUserId(grant: number): string {
 /**
  * The identity service as the sessions meet it: a sign-in opens a grant; every refresh-token grant
  * rotates the refresh token; a refresh token that comes back after it was used up ends the whole
- * grant (as the local service does), and so does a revocation. Access tokens live `lifetimeMs`.
+ * grant (as the local service does), unless it is the one just replaced and comes within
+ * `graceMs` of the rotation (then it rotates again, as services with a grace period do); a
+ * revocation ends the grant. Access tokens live `lifetimeMs`.
  */
 export class SimService {
   private readonly _grants = new Map<number, _Grant>();
   private readonly _byAccess = new Map<string, IssuedTokens>();
   private readonly _byRefresh = new Map<string, IssuedTokens>();
+  private readonly _codes = new Map<string, _Code>();
   private _issued = 0;
 
   constructor(
     private readonly _clock: SimClock,
     readonly lifetimeMs: number,
+    /** How long after a rotation the replaced refresh token is still taken (0: not at all). */
+    readonly graceMs = 0,
   ) {}
 
   /** How many grants were opened so far; grants are numbered 1, 2, ... in that order. */
@@ -66,9 +88,47 @@ export class SimService {
 
   /** Opens a grant, as a completed sign-in does; `lifetimeMs` overrides the access token's life. */
   openGrant(lifetimeMs = this.lifetimeMs): IssuedTokens {
-    const grant: _Grant = { id: this._grants.size + 1, generation: 0, revoked: false };
+    const grant: _Grant = {
+      id: this._grants.size + 1,
+      generation: 0,
+      revoked: false,
+      rotatedAt: this._clock.now,
+    };
     this._grants.set(grant.id, grant);
     return this._issue(grant, lifetimeMs);
+  }
+
+  /**
+   * The sign-in page: the user has signed in, and the page sends the browser back with a code for
+   * the request's PKCE challenge, client and redirect address.
+   */
+  issueCode(challenge: string, clientId: string, redirectUri: string): string {
+    const code = `code-${this._codes.size + 1}`;
+    this._codes.set(code, { challenge, clientId, redirectUri, used: false });
+    return code;
+  }
+
+  /**
+   * The authorization-code grant: a code is good once, for the client and redirect address it was
+   * given to, with the verifier of its challenge; then it opens a grant.
+   */
+  exchangeCode(
+    code: string,
+    verifier: string,
+    clientId: string,
+    redirectUri: string,
+  ): ExchangeOutcome {
+    const known = this._codes.get(code);
+    if (known === undefined) return { kind: 'refused', reason: 'unknown code' };
+    if (known.used) return { kind: 'refused', reason: 'code already used' };
+    known.used = true;
+    if (known.clientId !== clientId || known.redirectUri !== redirectUri) {
+      return { kind: 'refused', reason: 'the code was issued to another client' };
+    }
+    if (pkceChallenge(verifier) !== known.challenge) {
+      return { kind: 'refused', reason: 'PKCE verification failed' };
+    }
+    return { kind: 'signed in', tokens: this.openGrant() };
   }
 
   /** The refresh-token grant. */
@@ -77,11 +137,16 @@ export class SimService {
     if (known === undefined) return { kind: 'refused', grant: null, reason: 'unknown token' };
     const grant = this._grant(known.grant);
     if (grant.revoked) return { kind: 'refused', grant: grant.id, reason: 'grant revoked' };
-    if (known.generation !== grant.generation) {
+    const graced =
+      known.generation === grant.generation - 1 &&
+      this._clock.now - grant.rotatedAt <= this.graceMs &&
+      this.graceMs > 0;
+    if (known.generation !== grant.generation && !graced) {
       grant.revoked = true;
       return { kind: 'refused', grant: grant.id, reason: 'refresh token reused' };
     }
     grant.generation += 1;
+    grant.rotatedAt = this._clock.now;
     return { kind: 'renewed', tokens: this._issue(grant, this.lifetimeMs) };
   }
 
@@ -113,19 +178,6 @@ export class SimService {
   /** The token set an access token or refresh token belongs to. */
   lookup(token: string): IssuedTokens | undefined {
     return this._byAccess.get(token) ?? this._byRefresh.get(token);
-  }
-
-  /**
-   * The token answer the authorization client hands the library, its expiry in the device's time
-   * (the client turns the answer's lifetime into a date on its own clock).
-   */
-  tokenResponse(tokens: IssuedTokens, deviceNow: number): TokenResponse {
-    return {
-      accessToken: tokens.accessToken,
-      refreshToken: tokens.refreshToken,
-      idToken: `id-${tokens.grant}-${tokens.generation}`,
-      accessTokenExpirationDate: new Date(deviceNow + (tokens.expiresAt - this._clock.now)),
-    };
   }
 
   /** The token endpoint's JSON answer. */

@@ -2,7 +2,7 @@
 // invariant checks, each shown doing what the session simulation relies on.
 import * as fc from 'fast-check';
 import { Delivery, LATE_MS } from './delivery';
-import { Faults, NO_FAULTS } from './faults';
+import { Faults, NO_FAULTS, type FaultPlan } from './faults';
 import { KuvoIDClient } from '../../KuvoIDClient';
 import { kuvoIDTestConfig } from '../../testing/core';
 import {
@@ -13,9 +13,10 @@ import {
 } from './invariants';
 import { SimClock } from './simClock';
 import { notUsableResponse } from './simNetwork';
-import { SimService } from './simService';
+import { pkceChallenge, SimService } from './simService';
 import { TabContext } from './tabContext';
 import { SharedStore } from './tabStorage';
+import { World, type WorldSetup } from './world';
 import { WorldLocks } from './worldLock';
 
 const start = Date.UTC(2025, 2, 1, 3, 35, 9, 120);
@@ -59,6 +60,25 @@ describe('the simulated service', () => {
     const newest = renewed.kind === 'renewed' ? renewed.tokens : first;
     expect(service.refresh(newest.refreshToken)).toMatchObject({ reason: 'grant revoked' });
     expect(service.acceptsAccessToken(newest.accessToken)).toBe(false);
+  });
+
+  it('with a grace period, takes the replaced refresh token again within it and rotates again; later ends the grant', () => {
+    const { clock } = world();
+    const service = new SimService(clock, 200_000, 2_000);
+    const first = service.openGrant();
+    const second = service.refresh(first.refreshToken);
+    clock.advance(2_000);
+    expect(service.refresh(first.refreshToken)).toMatchObject({
+      kind: 'renewed',
+      tokens: { grant: 1, generation: 2 },
+    });
+    // Only the one just replaced: the first token is two rotations old now.
+    expect(service.refresh(first.refreshToken)).toMatchObject({ reason: 'refresh token reused' });
+    const again = service.openGrant();
+    service.refresh(again.refreshToken);
+    clock.advance(2_001);
+    expect(service.refresh(again.refreshToken)).toMatchObject({ reason: 'refresh token reused' });
+    expect(second.kind).toBe('renewed');
   });
 
   it('accepts an access token until it expires, and not after a revocation', () => {
@@ -153,6 +173,33 @@ describe("the tabs' store", () => {
       'tab 0 wrote kuvoid_token=c',
     ]);
   });
+
+  it('fails a read or a delete drawn to fail, keeping the entry, and lets the next one of its kind through', async () => {
+    const { s, shared } = store({
+      ...NO_FAULTS,
+      reads: ['read fails', 'read fails'],
+      deletes: ['delete fails', 'delete fails'],
+    });
+    shared.seed('kuvoid_token', 'a');
+    const view = shared.view(tab(0));
+    const other = shared.view(tab(1));
+    const heard: string[] = [];
+    other.watchExternalChanges(() => heard.push('tab 1'));
+    const reads = Promise.allSettled([view.read('kuvoid_token'), view.read('kuvoid_token')]);
+    await s.waitIdle();
+    expect(await reads).toMatchObject([
+      { status: 'rejected' },
+      { status: 'fulfilled', value: 'a' },
+    ]);
+    const failing = view.delete('kuvoid_token').catch(() => 'failed');
+    await s.waitIdle();
+    // A failed delete changes nothing, so it tells nobody.
+    expect([await failing, shared.get('kuvoid_token'), heard]).toEqual(['failed', 'a', []]);
+    const deleting = view.delete('kuvoid_token');
+    await s.waitIdle();
+    await deleting;
+    expect([shared.get('kuvoid_token'), heard]).toEqual([null, ['tab 1']]);
+  });
 });
 
 describe('the clock', () => {
@@ -236,6 +283,25 @@ describe('the named locks', () => {
     await s.waitIdle();
     await next;
     expect(events).toEqual(['crashing in', 'next in', 'next out']);
+  });
+});
+
+describe('a failing lock request', () => {
+  it('rejects without running its task, and lets the next request of the name have the lock', async () => {
+    const s = scheduler(2);
+    const failures: string[] = [];
+    const locks = new WorldLocks(s, new Faults({ ...NO_FAULTS, locks: ['lock fails'] }), (what) =>
+      failures.push(what),
+    );
+    const lock = locks.forContext(tab(0), (name) => name);
+    const ran: string[] = [];
+    const outcomes = Promise.allSettled([
+      lock.runExclusive('a', async () => ran.push('first')),
+      lock.runExclusive('a', async () => ran.push('second')),
+    ]);
+    await s.waitIdle();
+    expect((await outcomes).map((outcome) => outcome.status)).toEqual(['rejected', 'fulfilled']);
+    expect([ran, failures]).toEqual([['second'], ['tab 0\'s request for lock "a" fails']]);
   });
 });
 
@@ -342,6 +408,7 @@ function pendingCall(label: string): WatchedClient['pending'] {
         heldAtCall: null,
         troubleAtCall: 0,
         issuedAtCall: 0,
+        refusalsAtCall: 0,
         sawLoading: false,
         raisesLoading: false,
         overlapped: false,
@@ -368,6 +435,78 @@ describe("the answers in the service's place", () => {
     const body = await response.text();
     if (kind === 'no access token') expect(JSON.parse(body)).not.toHaveProperty('access_token');
     if (kind === 'empty body') expect(body).toBe('');
+  });
+});
+
+describe("the sign-in: the world's page, the library's code exchange", () => {
+  /** One app signs in, in a world whose sign-in page and code exchange meet `faults`. */
+  async function signIn(faults: Partial<FaultPlan>) {
+    const s = scheduler();
+    const setup: WorldSetup = {
+      tabs: [0],
+      tokenLifetimeS: 3600,
+      storedExpiresInS: null,
+      clockSkewS: 0,
+      faults: { ...NO_FAULTS, ...faults },
+    };
+    const simulated = new World(s, setup);
+    const restore = simulated.clock.install();
+    try {
+      simulated.call(0, 'login');
+      await simulated.settle(() => s.waitIdle());
+    } finally {
+      restore();
+    }
+    const { client } = simulated.slot(0);
+    return {
+      grants: simulated.service.grantCount,
+      user: client.user?.id ?? null,
+      errorCode: client.errorCode,
+      violation: simulated.invariants.violation()?.message ?? null,
+    };
+  }
+
+  it.each<[string, Partial<FaultPlan>, string | null, string | null]>([
+    ['signs in: a code for the PKCE challenge, exchanged for a grant', {}, 'u1', null],
+    ['the user leaves the page', { signIn: ['cancelled'] }, null, 'cancelled'],
+    ['the page refuses the user', { signIn: ['denied'] }, null, 'service'],
+    ['the exchange is refused', { exchange: ['refusal'] }, null, 'service'],
+    ['no network for the exchange', { exchange: ['offline'] }, null, 'network'],
+    ['a 503 in place of the exchange', { exchange: ['503'] }, null, 'network'],
+    ['a portal page in place of the exchange', { exchange: ['portal page'] }, null, 'network'],
+    ['the exchange answers late, and the answer is taken', { exchange: ['late'] }, 'u1', null],
+    ['the exchange never answers: its time limit', { exchange: ['timeout'] }, null, 'network'],
+  ])('%s', async (_name, faults, user, errorCode) => {
+    const outcome = await signIn(faults);
+    expect(outcome).toEqual({
+      grants: user === null ? 0 : 1,
+      user,
+      errorCode,
+      violation: null,
+    });
+  });
+
+  it('takes a code once, for the client and verifier it was issued to', () => {
+    const { service } = world();
+    const verifier = 'v'.repeat(43);
+    const code = service.issueCode(pkceChallenge(verifier), 'app', 'app://auth');
+    expect(service.exchangeCode(code, 'w'.repeat(43), 'app', 'app://auth')).toEqual({
+      kind: 'refused',
+      reason: 'PKCE verification failed',
+    });
+    const next = service.issueCode(pkceChallenge(verifier), 'app', 'app://auth');
+    expect(service.exchangeCode(next, verifier, 'other', 'app://auth')).toMatchObject({
+      kind: 'refused',
+    });
+    const good = service.issueCode(pkceChallenge(verifier), 'app', 'app://auth');
+    expect(service.exchangeCode(good, verifier, 'app', 'app://auth')).toMatchObject({
+      kind: 'signed in',
+      tokens: { grant: 1 },
+    });
+    expect(service.exchangeCode(good, verifier, 'app', 'app://auth')).toEqual({
+      kind: 'refused',
+      reason: 'code already used',
+    });
   });
 });
 

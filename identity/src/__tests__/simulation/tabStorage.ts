@@ -8,6 +8,8 @@ export type StoreObserver = {
   written(key: string, value: string, tab: number): void;
   deleted(key: string, previous: string | null, tab: number): void;
   writeFailed(key: string, tab: number): void;
+  /** A read or a delete failed (a failed delete leaves the entry as it was). */
+  operationFailed?(operation: 'read' | 'delete', key: string, tab: number): void;
 };
 
 /**
@@ -37,6 +39,11 @@ export class SharedStore {
   /** @internal A write through a view failed. */
   failed(from: TabStorage, key: string): void {
     this._observer.writeFailed(key, from.context.tab);
+  }
+
+  /** @internal A read or delete through a view failed. */
+  operationFailed(from: TabStorage, operation: 'read' | 'delete', key: string): void {
+    this._observer.operationFailed?.(operation, key, from.context.tab);
   }
 
   /** Sets an entry before the run starts. */
@@ -82,7 +89,14 @@ export class TabStorage implements SecureStorage {
   ) {}
 
   read(key: string): Promise<string | null> {
-    return this._land(`${this.context.name} read ${key}`, () => this._store.get(key));
+    const fails = this._passing('read', key, () => this._faults.read() === 'read fails');
+    return this._land(`${this.context.name} read ${key}${fails ? ' fails' : ''}`, () => {
+      if (fails) {
+        this._store.operationFailed(this, 'read', key);
+        throw new Error('Simulated storage read failure');
+      }
+      return this._store.get(key);
+    });
   }
 
   write(key: string, value: string): Promise<void> {
@@ -110,9 +124,14 @@ export class TabStorage implements SecureStorage {
   }
 
   delete(key: string): Promise<void> {
-    return this._land(`${this.context.name} delete ${key}`, () =>
-      this._store.apply(this, key, null),
-    );
+    const fails = this._passing('delete', key, () => this._faults.delete() === 'delete fails');
+    return this._land(`${this.context.name} delete ${key}${fails ? ' fails' : ''}`, () => {
+      if (fails) {
+        this._store.operationFailed(this, 'delete', key);
+        throw new Error('Simulated storage delete failure');
+      }
+      this._store.apply(this, key, null);
+    });
   }
 
   watchExternalChanges(listener: () => void): () => void {
@@ -141,9 +160,15 @@ export class TabStorage implements SecureStorage {
 
   /** A failure is passing: the write right after a failed one of the same entry goes through. */
   private _drawFailure(key: string): boolean {
-    const fails = !this._failedLast.has(key) && this._faults.storage() === 'write fails';
-    if (fails) this._failedLast.add(key);
-    else this._failedLast.delete(key);
+    return this._passing('write', key, () => this._faults.storage() === 'write fails');
+  }
+
+  /** Whether this operation fails: never the one right after a failed one of its kind and entry. */
+  private _passing(kind: string, key: string, draw: () => boolean): boolean {
+    const slot = `${kind} ${key}`;
+    const fails = !this._failedLast.has(slot) && draw();
+    if (fails) this._failedLast.add(slot);
+    else this._failedLast.delete(slot);
     return fails;
   }
 

@@ -13,7 +13,7 @@ import {
   type WatchedClient,
 } from './invariants';
 import { SimClock } from './simClock';
-import { SimAuthorizationClient, simFetch, type Network } from './simNetwork';
+import { simAuthorizationClient, simFetch, type Network } from './simNetwork';
 import { simUser, SimService } from './simService';
 import { TabContext } from './tabContext';
 import { SharedStore, type TabStorage } from './tabStorage';
@@ -32,6 +32,11 @@ export type WorldSetup = {
   readonly storedExpiresInS: number | null;
   /** Whether that session's user is stored beside it (not after a crash between the writes). */
   readonly storedUser?: boolean;
+  /**
+   * For how long after a rotation the service still takes the refresh token it replaced (and
+   * rotates again), in seconds; 0: never, a used-up token ends the grant at once.
+   */
+  readonly refreshGraceS?: number;
   /** How far the device's clock is ahead of the service's (negative: behind), in seconds. */
   readonly clockSkewS: number;
   readonly faults: FaultPlan;
@@ -73,12 +78,18 @@ export class World {
     readonly setup: WorldSetup,
   ) {
     this.clock = new SimClock(_scheduler, SIM_START, setup.clockSkewS * 1000);
-    this.service = new SimService(this.clock, setup.tokenLifetimeS * 1000);
+    this.service = new SimService(
+      this.clock,
+      setup.tokenLifetimeS * 1000,
+      (setup.refreshGraceS ?? 0) * 1000,
+    );
     this.invariants = new SessionInvariants(this.clock, this.service, SIM_START);
     this.clock.onTimerFired = () => this.invariants.timerFired();
     this._faults = new Faults(setup.faults);
     this._delivery = new Delivery(_scheduler, this.clock);
-    this._locks = new WorldLocks(_scheduler);
+    this._locks = new WorldLocks(_scheduler, this._faults, (what) =>
+      this.invariants.troubled(what),
+    );
     this.store = new SharedStore(_scheduler, this._faults, this.invariants);
     this.invariants.attach(
       () => this._all,
@@ -187,7 +198,7 @@ export class World {
    */
   async settle(
     waitIdle: () => Promise<void>,
-    horizonMs = 600_000,
+    horizonMs = 1_800_000,
     releaseHeldAnswers = true,
   ): Promise<void> {
     const until = this.clock.now + horizonMs;
@@ -233,7 +244,7 @@ export class World {
     const fetch = simFetch(network, sender);
     const client = new KuvoIDClient(kuvoIDTestConfig, {
       storage,
-      authorization: new SimAuthorizationClient(network, sender, fetch),
+      authorization: simAuthorizationClient(network, sender, fetch),
       fetch,
       log: (line) => this.invariants.note(`${name} log: ${line}`),
       refreshLock: this._locks.forContext(context, _deviceLockName),

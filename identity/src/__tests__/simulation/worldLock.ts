@@ -1,5 +1,6 @@
 import type { Scheduler } from 'fast-check';
 import type { RefreshLock } from '../../platform/RefreshLock';
+import type { Faults } from './faults';
 import type { TabContext } from './tabContext';
 
 type _Waiter = { context: TabContext; start: () => void };
@@ -9,13 +10,22 @@ type _Lock = { holder: TabContext | null; readonly waiting: _Waiter[] };
  * The named locks of the simulated device, shared by every JS context of it, as the browser's Web
  * Locks are by the tabs of an origin: tasks asking for one name run one at a time in the order they
  * asked, tasks of different names do not wait for each other, and each hand-off is a task the
- * scheduler places. A context that ends lets go of what it holds and stops waiting.
+ * scheduler places. A context that ends lets go of what it holds and stops waiting. A request
+ * drawn to fail rejects without running its task.
  */
 export class WorldLocks {
   private readonly _locks = new Map<string, _Lock>();
   private _handOffs = 0;
 
-  constructor(private readonly _scheduler: Scheduler) {}
+  /**
+   * `faults` draws for each request whether it fails (`null`: none ever does); `failed` hears of
+   * each failure as it reaches its caller.
+   */
+  constructor(
+    private readonly _scheduler: Scheduler,
+    private readonly _faults: Faults | null = null,
+    private readonly _failed: (what: string) => void = () => {},
+  ) {}
 
   /**
    * The lock service as one JS context sees it. `deviceName` turns the name a client asks for
@@ -46,9 +56,22 @@ export class WorldLocks {
       this._locks.set(name, lock);
     }
     const held = lock;
+    const fails = this._faults?.lock() === 'lock fails';
     return new Promise<T>((resolve, reject) => {
       // Code of an ended context that still runs (a timer it set) asks for nothing.
       if (!context.alive) return;
+      if (fails) {
+        // As the browser's lock request can reject (a document being torn down, a full lock
+        // manager): the task never runs.
+        void this._scheduler
+          .schedule(Promise.resolve(), `lock "${name}" request of ${context.name} fails`)
+          .then(() => {
+            if (!context.alive) return;
+            this._failed(`${context.name}'s request for lock "${name}" fails`);
+            reject(_lockFailure());
+          });
+        return;
+      }
       held.waiting.push({
         context,
         start: () => {
@@ -90,4 +113,10 @@ export class WorldLocks {
         }
       });
   }
+}
+
+function _lockFailure(): Error {
+  const error = new Error('The lock request failed');
+  error.name = 'InvalidStateError';
+  return error;
 }
