@@ -63,8 +63,9 @@ describe('login', () => {
       seenAs(true, 'new-access', 'u9'),
       seenAs(false, 'new-access', 'u9'),
     ]);
+    // The token as soon as the answer came, the user when it came: each written once.
     expect(storage.calls.filter((call) => call.method === 'write').map((call) => call.key)).toEqual(
-      ['kuvoid_token', 'kuvoid_user', 'kuvoid_token', 'kuvoid_user'],
+      ['kuvoid_token', 'kuvoid_user'],
     );
     expect(JSON.parse(storage.get('kuvoid_token') ?? '')).toEqual({
       access_token: 'new-access',

@@ -104,7 +104,11 @@ export class Renewer {
         const change: { -readonly [K in keyof SessionChange]: SessionChange[K] } = {
           token: outcome.token,
         };
-        if (outcome.kind === 'adopted' && outcome.user !== null) change.user = outcome.user;
+        // A session taken from the store comes with the stored user, or none: a new sign-in
+        // elsewhere removes the user entry before its token lands, so the held user is not its.
+        if (outcome.kind === 'adopted' && outcome.token !== host.token()) {
+          change.user = outcome.user;
+        }
         if (outcome.kind === 'renewed' && outcome.storeFailure !== null) {
           // The renewed session lives on in memory; the spent one is gone from the store.
           host.log('[KuvoID] Save storage error: ', outcome.storeFailure);

@@ -201,6 +201,34 @@ export class SessionStore {
     return this.locked((tx) => tx.saveTwice(token, user, condition));
   }
 
+  /**
+   * Writes the user entry of the stored session of `accessToken`, under the lock, and once more
+   * when the write fails; nothing when the store holds another session by then ('superseded').
+   */
+  async saveUserTwice(accessToken: string, user: KuvoIDUser): Promise<SaveOutcome> {
+    let failure: unknown = null;
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      try {
+        const result = await this.locked(() => this._saveUser(accessToken, user));
+        return { result, failure: null };
+      } catch (error) {
+        failure = error;
+      }
+    }
+    return { result: 'written', failure };
+  }
+
+  private async _saveUser(accessToken: string, user: KuvoIDUser): Promise<SaveResult> {
+    const result = await this._shared.queue.run(async (): Promise<SaveResult> => {
+      const stored = _accessTokenOf(await this._storage.read(KUVOID_TOKEN_KEY));
+      if (stored !== accessToken || this._shared.pendingClears > 0) return 'superseded';
+      await this._storage.write(KUVOID_USER_KEY, JSON.stringify(user.toJson()));
+      return 'written';
+    });
+    if (result === 'written') this._tellOthers();
+    return result;
+  }
+
   /** `clearIfHolding` under the lock. */
   clearIfHolding(accessToken: string): Promise<boolean> {
     return this.locked((tx) => tx.clearIfHolding(accessToken));

@@ -63,7 +63,7 @@ export class UserFetch {
         return;
       }
       const renewal = this._renewer.running;
-      if (options.save === 'replacing' && renewal !== null) {
+      if (renewal !== null) {
         // A renewal under way stores its own session; after it, the held token and the one
         // known in the store belong together again.
         await renewal;
@@ -71,9 +71,12 @@ export class UserFetch {
       }
       if (options.save === 'signIn') {
         // What the app shows as signed in must survive a reload: the sign-in is stored, with its
-        // user, before the user is announced.
-        await host.storeSignIn(token, answer.user);
-        if (host.token() === token) host.update({ user: answer.user });
+        // user, before the user is announced. The session may have been renewed meanwhile (the
+        // scope is still its own): the user goes with the token it holds now.
+        const held = host.token();
+        if (held === null) return;
+        await host.storeSignIn(held, answer.user);
+        if (host.token() === held) host.update({ user: answer.user });
         return;
       }
       host.update({ user: answer.user });

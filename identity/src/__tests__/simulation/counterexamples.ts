@@ -323,4 +323,34 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
       move.getValidAccessToken(0),
     ],
   },
+  // Found by the long runs (seeds 1 to 3) on the core of the latest merge.
+  {
+    name: 'two overlapping starts in a reloaded tab renew the stored session and never fetch its user',
+    breaks: 5,
+    setup: world({ tabs: [0, 1], tokenLifetimeS: 301, storedExpiresInS: -60, storedUser: false }),
+    moves: [move.reload(1), move.initialize(1), move.initialize(1)],
+  },
+  {
+    name: "two tabs' sign-in answers in the same millisecond: the older one, whose user comes late, is written over the newer one",
+    breaks: 2,
+    setup: world({ tabs: [0, 1], tokenLifetimeS: 1, faults: { http: ['late'] } }),
+    moves: [move.login(1), move.login(0)],
+  },
+  {
+    name: "a renewal that adopts another tab's new sign-in, stored without its user yet, keeps the user of the session before",
+    breaks: 5,
+    setup: world({
+      tabs: [1, 0],
+      tokenLifetimeS: 301,
+      storedExpiresInS: -60,
+      clockSkewS: -600,
+    }),
+    moves: [
+      move.reload(1),
+      move.getValidAccessToken(1),
+      move.login(0),
+      move.clock(15),
+      move.clock(302),
+    ],
+  },
 ];
