@@ -353,4 +353,10 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
       move.clock(302),
     ],
   },
+  {
+    name: "a sign-in whose answer comes after another client's later sign-in is the newer one, not a step back",
+    breaks: 2,
+    setup: world({ tokenLifetimeS: 1, faults: { signIn: ['after sign-out'] } }),
+    moves: [move.login(0), move.login(1)],
+  },
 ];

@@ -102,7 +102,11 @@ export class SimAuthorizationClient implements AuthorizationClient {
         }
         const tokens = service.openGrant();
         invariants.note(`service opens grant ${tokens.grant} for ${name}`);
-        return { ok: true, value: service.tokenResponse(tokens, clock.deviceNow) };
+        return {
+          ok: true,
+          value: service.tokenResponse(tokens, clock.deviceNow),
+          delivered: () => invariants.signInAnswered(tokens.grant),
+        };
       },
     });
   }
