@@ -6,6 +6,7 @@ import { renewSession, type RenewalOutcome } from './renewal';
 import type { SessionHost } from './sessionHost';
 import type { SessionScope } from './sessionScope';
 import type { SessionChange } from './sessionState';
+import { isSameUser } from './storeChange';
 
 /**
  * Renews a client's token: one renewal at a time (a call meanwhile shares it), on demand, and
@@ -104,9 +105,11 @@ export class Renewer {
         const change: { -readonly [K in keyof SessionChange]: SessionChange[K] } = {
           token: outcome.token,
         };
-        // A session taken from the store comes with the stored user, or none: a new sign-in
-        // elsewhere removes the user entry before its token lands, so the held user is not its.
         if (outcome.kind === 'adopted' && outcome.token !== host.token()) {
+          // A session taken from the store comes with the stored user, or none. Another sign-in
+          // (not the held user) gets a scope of its own: answers to the held session's requests
+          // are not its.
+          if (!isSameUser(outcome.user, host.user())) host.beginScope();
           change.user = outcome.user;
         }
         if (outcome.kind === 'renewed' && outcome.storeFailure !== null) {

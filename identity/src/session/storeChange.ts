@@ -70,3 +70,11 @@ export function reactionTo(change: HeardChange): StoreReaction {
 function _userText(user: KuvoIDUser | null): string | null {
   return user === null ? null : JSON.stringify(user.toJson());
 }
+
+/**
+ * Whether a stored user is the held one: a renewal elsewhere leaves the user entry of its session,
+ * which a new sign-in removes before its token lands, so an equal user means the same session.
+ */
+export function isSameUser(stored: KuvoIDUser | null, held: KuvoIDUser | null): boolean {
+  return stored !== null && held !== null && _userText(stored) === _userText(held);
+}

@@ -1,7 +1,6 @@
-import type { KuvoIDUser } from '../models/KuvoIDUser';
 import type { SessionHost } from './sessionHost';
 import type { SessionStore } from './sessionStore';
-import { reactionTo } from './storeChange';
+import { isSameUser, reactionTo } from './storeChange';
 
 /**
  * Keeps a client in step with the stored session that other clients and tabs change: a sign-out
@@ -75,18 +74,10 @@ export class StoreSync {
         // of the one held here must not become its. A renewal elsewhere leaves the stored user
         // entry, which a new sign-in removes before its token: the held user still there means
         // the same session goes on, and its requests under way stay good.
-        if (heldBefore === null || !_sameUser(reaction.user, host.user())) host.beginScope();
+        if (heldBefore === null || !isSameUser(reaction.user, host.user())) host.beginScope();
         // The stored session comes with the stored user, or none: a user held here may be
         // another session's.
         host.update({ token: reaction.token, user: reaction.user });
     }
   }
-}
-
-function _sameUser(stored: KuvoIDUser | null, held: KuvoIDUser | null): boolean {
-  return (
-    stored !== null &&
-    held !== null &&
-    JSON.stringify(stored.toJson()) === JSON.stringify(held.toJson())
-  );
 }

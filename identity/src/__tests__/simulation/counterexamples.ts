@@ -359,4 +359,22 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
     setup: world({ tokenLifetimeS: 1, faults: { signIn: ['after sign-out'] } }),
     moves: [move.login(0), move.login(1)],
   },
+  {
+    name: "a renewal that adopts the other client's newer sign-in keeps its own sign-in's scope, and its user lands beside the newer token",
+    breaks: 5,
+    setup: world({
+      tabs: [1, 0, 0, 0],
+      tokenLifetimeS: 1,
+      storedExpiresInS: -60,
+      storedUser: false,
+    }),
+    moves: [
+      move.initialize(0),
+      move.login(3),
+      move.login(1),
+      move.getValidAccessToken(3),
+      move.dispose(3),
+      move.reload(0),
+    ],
+  },
 ];
