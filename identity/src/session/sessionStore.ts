@@ -81,6 +81,8 @@ export class SharedStore {
   readonly contextMark = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   /** Work that one client does for all (see `SessionStore.once`), by its key. */
   readonly running = new Map<string, Promise<void>>();
+  /** The user fetches that one client does for all (see `SessionStore.fetchUserOnce`). */
+  readonly userFetches = new Map<string, Promise<KuvoIDUser | null>>();
 
   /** @param lock the refresh lock, shared by every client (and tab) of the store */
   constructor(readonly lock: RefreshLock) {}
@@ -359,6 +361,22 @@ export class SessionStore {
     if (running !== undefined) return running;
     const task = work().finally(() => this._shared.running.delete(key));
     this._shared.running.set(key, task);
+    return task;
+  }
+
+  /**
+   * Runs `work`, the user fetch of the session of `accessToken`, unless one runs already for
+   * another client of this store; resolves to the user it (or that one) got, or null.
+   */
+  fetchUserOnce(
+    accessToken: string,
+    work: () => Promise<KuvoIDUser | null>,
+  ): Promise<KuvoIDUser | null> {
+    const fetches = this._shared.userFetches;
+    const running = fetches.get(accessToken);
+    if (running !== undefined) return running;
+    const task = work().finally(() => fetches.delete(accessToken));
+    fetches.set(accessToken, task);
     return task;
   }
 

@@ -22,14 +22,20 @@ export class UserFetch {
     const token = host.token();
     if (token === null || host.user() !== null) return;
     const store = host.store();
-    await store.once(`user:${token.accessToken}`, () =>
+    const user = await store.fetchUserOnce(token.accessToken, () =>
       store.exclusive(_USER_FETCH_LOCK, async () => {
-        if (host.token() !== token || host.user() !== null) return;
+        if (host.token() !== token || host.user() !== null) return host.user();
         await host.syncFromStore();
-        if (host.token() !== token || host.user() !== null) return;
+        if (host.token() !== token || host.user() !== null) return host.user();
         await this.fetch({ save: 'replacing' });
+        return host.user();
       }),
     );
+    // Fetched by another client of this store: taken from it also when the store could not
+    // keep it (a failed write).
+    if (user !== null && host.user() === null && host.token()?.accessToken === token.accessToken) {
+      host.update({ user });
+    }
   }
 
   /**

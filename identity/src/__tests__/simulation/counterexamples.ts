@@ -377,4 +377,16 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
       move.reload(0),
     ],
   },
+  {
+    name: 'a user fetched for every client of one tab, whose write fails, reaches only the client that fetched it',
+    breaks: 5,
+    setup: world({
+      tabs: [0, 1, 1],
+      tokenLifetimeS: 1,
+      storedExpiresInS: -60,
+      storedUser: false,
+      faults: { storage: ['none', 'write fails', 'write fails'] },
+    }),
+    moves: [move.initialize(1), move.initialize(2)],
+  },
 ];
