@@ -29,6 +29,12 @@ export type StoredEntries = { readonly tokenText: string | null; readonly userTe
  */
 export type SignInStamp = { readonly at: number; readonly by: string; readonly order: number };
 
+/**
+ * What a client holds after the user fetch it did for every client of the store: its session (it
+ * may have been renewed meanwhile) and that session's user.
+ */
+export type FetchedUser = { readonly token: KuvoIDToken | null; readonly user: KuvoIDUser | null };
+
 /** When a write may happen (see `SessionStore.save`). */
 export type SaveCondition =
   | {
@@ -82,7 +88,7 @@ export class SharedStore {
   /** Work that one client does for all (see `SessionStore.once`), by its key. */
   readonly running = new Map<string, Promise<void>>();
   /** The user fetches that one client does for all (see `SessionStore.fetchUserOnce`). */
-  readonly userFetches = new Map<string, Promise<KuvoIDUser | null>>();
+  readonly userFetches = new Map<string, Promise<FetchedUser>>();
 
   /** @param lock the refresh lock, shared by every client (and tab) of the store */
   constructor(readonly lock: RefreshLock) {}
@@ -366,12 +372,9 @@ export class SessionStore {
 
   /**
    * Runs `work`, the user fetch of the session of `accessToken`, unless one runs already for
-   * another client of this store; resolves to the user it (or that one) got, or null.
+   * another client of this store; resolves to what the client that fetched holds afterwards.
    */
-  fetchUserOnce(
-    accessToken: string,
-    work: () => Promise<KuvoIDUser | null>,
-  ): Promise<KuvoIDUser | null> {
+  fetchUserOnce(accessToken: string, work: () => Promise<FetchedUser>): Promise<FetchedUser> {
     const fetches = this._shared.userFetches;
     const running = fetches.get(accessToken);
     if (running !== undefined) return running;

@@ -1,6 +1,7 @@
 import type { KuvoIDToken } from '../models/KuvoIDToken';
 import type { Renewer } from './renewer';
 import type { SessionHost } from './sessionHost';
+import type { FetchedUser } from './sessionStore';
 
 /** The lock a restored session's user fetch runs under, across tabs. */
 const _USER_FETCH_LOCK = 'kuvoid_user_fetch';
@@ -22,19 +23,21 @@ export class UserFetch {
     const token = host.token();
     if (token === null || host.user() !== null) return;
     const store = host.store();
-    const user = await store.fetchUserOnce(token.accessToken, () =>
+    const held = (): FetchedUser => ({ token: host.token(), user: host.user() });
+    const fetched = await store.fetchUserOnce(token.accessToken, () =>
       store.exclusive(_USER_FETCH_LOCK, async () => {
-        if (host.token() !== token || host.user() !== null) return host.user();
+        if (host.token() !== token || host.user() !== null) return held();
         await host.syncFromStore();
-        if (host.token() !== token || host.user() !== null) return host.user();
+        if (host.token() !== token || host.user() !== null) return held();
         await this.fetch({ save: 'replacing' });
-        return host.user();
+        return held();
       }),
     );
-    // Fetched by another client of this store: taken from it also when the store could not
-    // keep it (a failed write).
-    if (user !== null && host.user() === null && host.token()?.accessToken === token.accessToken) {
-      host.update({ user });
+    // Fetched by another client of this store, for the session held here (renewed meanwhile,
+    // perhaps): taken from it also when the store could not keep it (a failed write).
+    const now = host.token();
+    if (fetched.user !== null && host.user() === null && now !== null) {
+      if (fetched.token?.accessToken === now.accessToken) host.update({ user: fetched.user });
     }
   }
 

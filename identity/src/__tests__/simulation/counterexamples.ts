@@ -389,4 +389,16 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
     }),
     moves: [move.initialize(1), move.initialize(2)],
   },
+  {
+    name: 'a user fetched for every client of one tab, whose session is renewed meanwhile and whose write fails, reaches only the client that fetched it',
+    breaks: 5,
+    setup: world({
+      tabs: [0, 0],
+      tokenLifetimeS: 1,
+      storedExpiresInS: -60,
+      storedUser: false,
+      faults: { storage: ['none', 'none', 'write fails', 'write fails'] },
+    }),
+    moves: [move.reload(0), move.getValidAccessToken(0), move.dispose(0)],
+  },
 ];
