@@ -106,11 +106,12 @@ export class Renewer {
           token: outcome.token,
         };
         if (outcome.kind === 'adopted' && outcome.token !== host.token()) {
-          // A session taken from the store comes with the stored user, or none. Another sign-in
-          // (not the held user) gets a scope of its own: answers to the held session's requests
-          // are not its.
-          if (!isSameUser(outcome.user, host.user())) host.beginScope();
-          change.user = outcome.user;
+          // Another sign-in gets a scope of its own (answers to the held session's requests are
+          // not its) and comes with the stored user, or none; the same session keeps the held
+          // user until the store has one.
+          const same = outcome.sameSession ?? isSameUser(outcome.user, host.user());
+          if (!same) host.beginScope();
+          change.user = outcome.user ?? (same ? host.user() : null);
         }
         if (outcome.kind === 'renewed' && outcome.storeFailure !== null) {
           // The renewed session lives on in memory; the spent one is gone from the store.

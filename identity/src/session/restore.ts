@@ -3,7 +3,7 @@ import { describeFailure, withoutQuotedValues } from './failureText';
 import type { Renewer } from './renewer';
 import type { SessionHost } from './sessionHost';
 import type { SessionScope } from './sessionScope';
-import { decodeStoredToken, decodeStoredUser } from './sessionStore';
+import { decodeStoredToken, decodeStoredUser, signInStampOf } from './sessionStore';
 
 /**
  * Reads the stored token and user; a failure is logged and leaves the entries in the store. What
@@ -25,7 +25,7 @@ export async function loadStoredSession(host: SessionHost): Promise<SessionScope
     // another tab's writes of a new session).
     if (tokenText === null || tokenText === undefined) return scope;
     const decoded = decodeStoredToken(tokenText);
-    store.markKnown(decoded);
+    store.markKnown(decoded, signInStampOf(tokenText));
     const before = host.token();
     // Another session than the one held (a sign-in elsewhere since an earlier start) is one of its
     // own: the held user, and answers to the held session's requests, are not its.

@@ -19,6 +19,16 @@ export const KUVOID_REVOCATION_KEY = 'kuvoid_revocation';
 /** The lock every renewal and every write of the stored session runs under. */
 const _LOCK_NAME = 'kuvoid_token_refresh';
 
+/**
+ * The stored session as read: its token, its user, and the stamp of its sign-in (null for none,
+ * or an entry of an earlier version).
+ */
+export type StoredSession = {
+  readonly token: KuvoIDToken | null;
+  readonly user: KuvoIDUser | null;
+  readonly signIn?: SignInStamp | null;
+};
+
 /** The two stored entries as texts, as read. */
 export type StoredEntries = { readonly tokenText: string | null; readonly userText: string | null };
 
@@ -57,7 +67,7 @@ export type SaveOutcome = { readonly result: SaveResult; readonly failure: unkno
 
 /** The store's operations for a task that holds the lock (see `SessionStore.locked`). */
 export type StoreTransaction = {
-  readSession(): Promise<{ token: KuvoIDToken | null; user: KuvoIDUser | null }>;
+  readSession(): Promise<StoredSession>;
   saveTwice(
     token: KuvoIDToken,
     user: () => KuvoIDUser | null,
@@ -149,6 +159,8 @@ export class SessionStore {
   private readonly _shared: SharedStore;
   private readonly _listeners = new Set<() => void>();
   private _known: string | null = null;
+  /** The sign-in stamp of the session in `_known`, when it has one. */
+  private _knownSignIn: SignInStamp | null = null;
   private _stopExternal: (() => void) | null = null;
 
   /**
@@ -174,8 +186,21 @@ export class SessionStore {
   }
 
   /** Remembers `token` as the stored session (after a read the client took over). */
-  markKnown(token: KuvoIDToken | null): void {
+  markKnown(token: KuvoIDToken | null, signIn: SignInStamp | null = null): void {
     this._known = token?.accessToken ?? null;
+    this._knownSignIn = token === null ? null : signIn;
+  }
+
+  /**
+   * Whether a stored session other than the known one goes on from the same sign-in (a renewal
+   * of it elsewhere), by the stamp every renewal carries over; null when a stamp is missing.
+   */
+  continuesKnown(stored: StoredSession): boolean | null {
+    const known = this._knownSignIn;
+    const stamp = stored.signIn ?? null;
+    if (stamp === null || known === null || stored.token === null) return null;
+    const { at, by, order } = stamp;
+    return at === known.at && by === known.by && order === known.order;
   }
 
   /**
@@ -258,9 +283,13 @@ export class SessionStore {
    * Reads and decodes both entries; throws on a read failure or an entry that cannot be decoded.
    * A user entry is decoded only when the token entry could be.
    */
-  async readSession(): Promise<{ token: KuvoIDToken | null; user: KuvoIDUser | null }> {
+  async readSession(): Promise<StoredSession> {
     const { tokenText, userText } = await this.readEntries();
-    return { token: decodeStoredToken(tokenText), user: decodeStoredUser(userText) };
+    return {
+      token: decodeStoredToken(tokenText),
+      user: decodeStoredUser(userText),
+      signIn: signInStampOf(tokenText),
+    };
   }
 
   /**
@@ -280,15 +309,17 @@ export class SessionStore {
     options: SaveCondition,
   ): Promise<SaveResult> {
     let tokenWritten = false;
+    let stampWritten: SignInStamp | null = null;
     const writing = this._shared.queue.run(async (): Promise<SaveResult> => {
       if (this._shared.clears !== options.unlessClearedSince) return 'superseded';
       if (!options.replacing) {
         // A sign-in whose answer came after this one's, and that is stored already, is newer.
         if (this._shared.newestSignInStored > options.signIn.order) return 'superseded';
         // So is one of another context stored meanwhile (this runs under the lock of all tabs).
-        const stored = _signInStampOf(await this._storage.read(KUVOID_TOKEN_KEY));
+        const stored = signInStampOf(await this._storage.read(KUVOID_TOKEN_KEY));
         if (stored !== null && !_mayReplace(options.signIn, stored)) return 'superseded';
         this._shared.newestSignInStored = options.signIn.order;
+        stampWritten = options.signIn;
         const tokenText = _tokenEntryText(token, options.signIn);
         // The user entry is the replaced session's: it goes first, so that no reader (nor a
         // crash between the writes) ever finds the new token beside it.
@@ -296,7 +327,8 @@ export class SessionStore {
         await this._storage.write(KUVOID_TOKEN_KEY, tokenText);
       } else if (this._storage.writeIf !== undefined) {
         // The session's sign-in stamp goes on (a changed entry fails the check below).
-        const stamp = _signInStampOf(await this._storage.read(KUVOID_TOKEN_KEY));
+        const stamp = signInStampOf(await this._storage.read(KUVOID_TOKEN_KEY));
+        stampWritten = stamp;
         const tokenText = _tokenEntryText(token, stamp);
         // Checked and written at once, also against clients in other JS contexts.
         const { expected } = options;
@@ -307,10 +339,11 @@ export class SessionStore {
       } else {
         const storedText = await this._storage.read(KUVOID_TOKEN_KEY);
         if (_accessTokenOf(storedText) !== options.expected) return 'superseded';
-        const tokenText = _tokenEntryText(token, _signInStampOf(storedText));
+        stampWritten = signInStampOf(storedText);
+        const tokenText = _tokenEntryText(token, stampWritten);
         await this._storage.write(KUVOID_TOKEN_KEY, tokenText);
       }
-      this._known = token.accessToken;
+      this.markKnown(token, stampWritten);
       tokenWritten = true;
       if (user !== null) {
         await this._storage.write(KUVOID_USER_KEY, JSON.stringify(user.toJson()));
@@ -423,7 +456,7 @@ export class SessionStore {
    * as a clear from the call on. Throws when the store fails.
    */
   async clear(): Promise<void> {
-    this._known = null;
+    this.markKnown(null);
     this._shared.clears += 1;
     this._shared.pendingClears += 1;
     try {
@@ -451,7 +484,7 @@ export class SessionStore {
       const stored = _accessTokenOf(await this._storage.read(KUVOID_TOKEN_KEY));
       if (stored !== accessToken) return false;
       // Not a sign-out: a sign-in that began meanwhile is newer and stays.
-      this._known = null;
+      this.markKnown(null);
       await this._storage.delete(KUVOID_TOKEN_KEY);
       await this._storage.delete(KUVOID_USER_KEY);
       return true;
@@ -469,7 +502,7 @@ export class SessionStore {
     const removed = await this._shared.queue.run(async () => {
       const stored = _accessTokenOf(await this._storage.read(KUVOID_TOKEN_KEY));
       if (stored !== accessToken) return false;
-      this._known = null;
+      this.markKnown(null);
       await this._storage.delete(KUVOID_TOKEN_KEY);
       return true;
     });
@@ -546,8 +579,8 @@ function _tokenEntryText(token: KuvoIDToken, stamp: SignInStamp | null): string 
 }
 
 /** The sign-in stamp of a stored token text; null for none (an entry of an earlier version). */
-function _signInStampOf(text: string | null): SignInStamp | null {
-  if (text === null) return null;
+export function signInStampOf(text: string | null | undefined): SignInStamp | null {
+  if (text === null || text === undefined) return null;
   try {
     const entry: unknown = JSON.parse(text);
     if (!isJsonObject(entry)) return null;

@@ -28,7 +28,13 @@ export type StoreReaction =
   | { readonly kind: 'later' }
   | { readonly kind: 'signOut' }
   | { readonly kind: 'user'; readonly user: KuvoIDUser }
-  | { readonly kind: 'adopt'; readonly token: KuvoIDToken; readonly user: KuvoIDUser | null };
+  | {
+      readonly kind: 'adopt';
+      readonly token: KuvoIDToken;
+      readonly user: KuvoIDUser | null;
+      /** Whether it goes on from the session known before (see `SessionStore.continuesKnown`). */
+      readonly sameSession: boolean;
+    };
 
 const _NONE: StoreReaction = { kind: 'none' };
 
@@ -62,9 +68,11 @@ export function reactionTo(change: HeardChange): StoreReaction {
     // answer), is about to replace it.
     return _NONE;
   }
-  store.markKnown(stored.token);
+  const continues = store.continuesKnown(stored);
+  store.markKnown(stored.token, stored.signIn);
   if (stored.token === null) return held !== null ? { kind: 'signOut' } : _NONE;
-  return { kind: 'adopt', token: stored.token, user: stored.user };
+  const sameSession = held !== null && (continues ?? isSameUser(stored.user, change.user));
+  return { kind: 'adopt', token: stored.token, user: stored.user, sameSession };
 }
 
 function _userText(user: KuvoIDUser | null): string | null {
@@ -73,7 +81,8 @@ function _userText(user: KuvoIDUser | null): string | null {
 
 /**
  * Whether a stored user is the held one: a renewal elsewhere leaves the user entry of its session,
- * which a new sign-in removes before its token lands, so an equal user means the same session.
+ * which a new sign-in removes before its token lands, so an equal user means the same session
+ * (asked only of entries without a sign-in stamp, which tells it for sure).
  */
 export function isSameUser(stored: KuvoIDUser | null, held: KuvoIDUser | null): boolean {
   return stored !== null && held !== null && _userText(stored) === _userText(held);

@@ -85,7 +85,10 @@ export class UserFetch {
         const held = host.token();
         if (held === null) return;
         await host.storeSignIn(held, answer.user);
-        if (host.token() === held) host.update({ user: answer.user });
+        if (!scope.isOpen) return;
+        host.update({ user: answer.user });
+        // Renewed elsewhere during the write (and taken over): the user goes with that token.
+        if (host.token() !== held) await host.storeHeld();
         return;
       }
       host.update({ user: answer.user });

@@ -401,4 +401,23 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
     }),
     moves: [move.reload(0), move.getValidAccessToken(0), move.dispose(0)],
   },
+  {
+    name: "another tab's renewal of a sign-in stored before its user came looks like another sign-in, and cancels it",
+    breaks: 5,
+    setup: world({
+      tabs: [1, 0, 0],
+      tokenLifetimeS: 1,
+      storedExpiresInS: -60,
+      storedUser: false,
+      faults: { storage: ['none', 'none', 'write fails', 'write fails'] },
+    }),
+    moves: [
+      move.clock(1),
+      move.getValidAccessToken(0),
+      move.clock(1),
+      move.clock(1),
+      move.login(1),
+      move.reopen(0),
+    ],
+  },
 ];
