@@ -193,12 +193,15 @@ export class SessionStore {
 
   /**
    * Whether a stored session other than the known one goes on from the same sign-in (a renewal
-   * of it elsewhere), by the stamp every renewal carries over; null when a stamp is missing.
+   * of it elsewhere), by the stamp every sign-in writes and every renewal carries over; null when
+   * neither has one (entries of an earlier version, which cannot tell).
    */
   continuesKnown(stored: StoredSession): boolean | null {
     const known = this._knownSignIn;
     const stamp = stored.signIn ?? null;
-    if (stamp === null || known === null || stored.token === null) return null;
+    if (stored.token === null) return false;
+    if (stamp === null && known === null) return null;
+    if (stamp === null || known === null) return false;
     const { at, by, order } = stamp;
     return at === known.at && by === known.by && order === known.order;
   }

@@ -34,6 +34,11 @@ export type StoreReaction =
       readonly user: KuvoIDUser | null;
       /** Whether it goes on from the session known before (see `SessionStore.continuesKnown`). */
       readonly sameSession: boolean;
+      /**
+       * A session of an earlier version without its user: no sign-in under way elsewhere will
+       * bring it (every sign-in now writes a stamp), so this client asks for it.
+       */
+      readonly fetchUser: boolean;
     };
 
 const _NONE: StoreReaction = { kind: 'none' };
@@ -72,7 +77,8 @@ export function reactionTo(change: HeardChange): StoreReaction {
   store.markKnown(stored.token, stored.signIn);
   if (stored.token === null) return held !== null ? { kind: 'signOut' } : _NONE;
   const sameSession = held !== null && (continues ?? isSameUser(stored.user, change.user));
-  return { kind: 'adopt', token: stored.token, user: stored.user, sameSession };
+  const fetchUser = stored.user === null && (stored.signIn ?? null) === null;
+  return { kind: 'adopt', token: stored.token, user: stored.user, sameSession, fetchUser };
 }
 
 function _userText(user: KuvoIDUser | null): string | null {
@@ -80,9 +86,9 @@ function _userText(user: KuvoIDUser | null): string | null {
 }
 
 /**
- * Whether a stored user is the held one: a renewal elsewhere leaves the user entry of its session,
- * which a new sign-in removes before its token lands, so an equal user means the same session
- * (asked only of entries without a sign-in stamp, which tells it for sure).
+ * For entries without a sign-in stamp (of an earlier version): whether a stored session goes on
+ * from the held one, by its user. A renewal elsewhere leaves the user entry of its session, which
+ * a sign-in removes before its token lands, so an equal user means the same session.
  */
 export function isSameUser(stored: KuvoIDUser | null, held: KuvoIDUser | null): boolean {
   return stored !== null && held !== null && _userText(stored) === _userText(held);

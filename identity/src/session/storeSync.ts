@@ -81,6 +81,7 @@ export class StoreSync {
           token: reaction.token,
           user: reaction.user ?? (reaction.sameSession ? host.user() : null),
         });
+        if (reaction.fetchUser) host.fetchMissingUser();
     }
   }
 }

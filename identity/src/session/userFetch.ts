@@ -23,12 +23,16 @@ export class UserFetch {
     const token = host.token();
     if (token === null || host.user() !== null) return;
     const store = host.store();
+    // The session, renewed or not meanwhile (another sign-in has a scope of its own, and its user
+    // comes with it).
+    const scope = host.scope();
     const held = (): FetchedUser => ({ token: host.token(), user: host.user() });
+    const needed = () => host.scope() === scope && host.token() !== null && host.user() === null;
     const fetched = await store.fetchUserOnce(token.accessToken, () =>
       store.exclusive(_USER_FETCH_LOCK, async () => {
-        if (host.token() !== token || host.user() !== null) return held();
+        if (!needed()) return held();
         await host.syncFromStore();
-        if (host.token() !== token || host.user() !== null) return held();
+        if (!needed()) return held();
         await this.fetch({ save: 'replacing' });
         return held();
       }),

@@ -420,4 +420,29 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
       move.reopen(0),
     ],
   },
+  {
+    name: "a restored session's user fetch, renewed by another client while it waits, gives up and nobody fetches the user",
+    breaks: 5,
+    setup: world({ tabs: [1, 0, 1], tokenLifetimeS: 1 }),
+    moves: [
+      move.login(0),
+      move.getValidAccessToken(0),
+      move.login(0),
+      move.reload(0),
+      move.getValidAccessToken(1),
+      move.initialize(1),
+      move.getValidAccessToken(2),
+    ],
+  },
+  {
+    name: "a late start-up renewal's user fetch, renewed by the other client of its tab, whose write fails, leaves the user missing",
+    breaks: 5,
+    setup: world({
+      tokenLifetimeS: 1,
+      storedExpiresInS: -60,
+      storedUser: false,
+      faults: { storage: ['none', 'none', 'none', 'write fails', 'write fails'] },
+    }),
+    moves: [move.initialize(1), move.fetchUser(0), move.clock(30), move.reopen(0)],
+  },
 ];
