@@ -63,8 +63,9 @@ describe('login', () => {
       seenAs(true, 'new-access', 'u9'),
       seenAs(false, 'new-access', 'u9'),
     ]);
+    // The token as soon as the answer came, the user when it came: each written once.
     expect(storage.calls.filter((call) => call.method === 'write').map((call) => call.key)).toEqual(
-      ['kuvoid_token', 'kuvoid_user', 'kuvoid_token', 'kuvoid_user'],
+      ['kuvoid_token', 'kuvoid_user'],
     );
     expect(JSON.parse(storage.get('kuvoid_token') ?? '')).toEqual({
       access_token: 'new-access',
@@ -104,6 +105,34 @@ describe('login', () => {
       'new-access',
       'u9',
     ]);
+  });
+
+  it('stores the sign-in as soon as its answer comes: a reload while its user is on the way comes back signed in', async () => {
+    // Two tabs answered in the same millisecond are told apart only by the order they are stored.
+    const { client, authorization, http, storage } = makeClient({
+      entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
+    });
+    authorization.answerSignIn(signedIn);
+    let answer: (response: Response) => void = () => {};
+    http.on('GET', userInfoUrl, () => new Promise<Response>((resolve) => (answer = resolve)));
+
+    const signingIn = client.login();
+    await jest.advanceTimersByTimeAsync(0);
+
+    // The earlier session's user went first: no reader finds the new token beside it.
+    expect(storage.get('kuvoid_user')).toBeNull();
+    const reloaded = makeClient({ entries: { kuvoid_token: storage.get('kuvoid_token') ?? '' } });
+    reloaded.http.on('GET', userInfoUrl, userInfoAnswer);
+    await reloaded.client.initialize();
+    await jest.advanceTimersByTimeAsync(0);
+    expect([reloaded.client.token?.accessToken, reloaded.client.user?.id]).toEqual([
+      'new-access',
+      'u9',
+    ]);
+
+    answer(new Response(JSON.stringify(userInfoAnswer.json)));
+    expect((await signingIn)?.id).toBe('u9');
+    expect((JSON.parse(storage.get('kuvoid_user') ?? '{}') as { id?: string }).id).toBe('u9');
   });
 
   it('hands an empty scope list on as an empty list', async () => {

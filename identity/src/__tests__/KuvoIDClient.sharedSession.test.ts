@@ -293,7 +293,11 @@ describe('changes made in another tab', () => {
 });
 
 describe('a user-info answer under way when another tab changes the session', () => {
-  const signedInElsewhere = storedToken({ accessToken: 'signed-in-elsewhere' });
+  // With the stamp every sign-in writes: a renewal carries it over, so another one is a new sign-in.
+  const signedInElsewhere = JSON.stringify({
+    ...(JSON.parse(storedToken({ accessToken: 'signed-in-elsewhere' })) as object),
+    signed_in: { at: Date.now(), by: 'the-other-tab', order: 1 },
+  });
   const otherUser = JSON.stringify({ id: 'u2', phone: '+61400000002', name: 'Bo Chen' });
 
   it.each<[string, (storage: TabStorage) => void, string | null]>([

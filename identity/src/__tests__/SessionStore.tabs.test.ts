@@ -92,3 +92,42 @@ describe('sign-ins of two tabs', () => {
     expect((await tab.readSession()).token?.accessToken).toBe('new');
   });
 });
+
+describe('whether a stored session goes on from the one a tab knows', () => {
+  /** Tab B knows tab A's session `known`, then reads what the store holds after `change`. */
+  async function continues(change: 'renewed' | 'signed in anew'): Promise<boolean | null> {
+    const data = new InMemorySecureStorage();
+    const lock = sharedLock();
+    const tabA = new SessionStore(tabView(data), lock);
+    const tabB = new SessionStore(tabView(data), lock);
+    await storeSignIn(tabA, 'first', stampAt(tabA, 1_000));
+    const known = await tabB.readSession();
+    tabB.markKnown(known.token, known.signIn);
+    if (change === 'renewed') {
+      const renewal = { replacing: true, expected: 'first', unlessClearedSince: 0 } as const;
+      await tabA.saveTwice(token('first-renewed'), () => null, renewal);
+    } else {
+      await storeSignIn(tabA, 'second', stampAt(tabA, 2_000));
+    }
+    return tabB.continuesKnown(await tabB.readSession());
+  }
+
+  it.each([
+    ['a renewal elsewhere carries the stamp over: the same session', 'renewed', true],
+    ['another sign-in has a stamp of its own', 'signed in anew', false],
+  ] as const)('%s', async (_case, change, expected) => {
+    expect(await continues(change)).toBe(expected);
+  });
+
+  it('cannot tell between entries without a stamp, and one with a stamp is another session', async () => {
+    const legacy = (accessToken: string) => JSON.stringify(token(accessToken).toJson());
+    const data = new InMemorySecureStorage({ kuvoid_token: legacy('old') });
+    const tab = new SessionStore(tabView(data), sharedLock());
+    const read = await tab.readSession();
+    tab.markKnown(read.token, read.signIn);
+    await data.write('kuvoid_token', legacy('old-renewed'));
+    expect(tab.continuesKnown(await tab.readSession())).toBeNull();
+    await storeSignIn(new SessionStore(tabView(data), sharedLock()), 'new', stampAt(tab, 1_000));
+    expect(tab.continuesKnown(await tab.readSession())).toBe(false);
+  });
+});

@@ -29,7 +29,13 @@ export const LATE_ANSWER_WINDOW_MS = TOKEN_REQUEST_LIMIT_MS - REQUEST_TIME_LIMIT
  */
 export type RenewalOutcome =
   | { readonly kind: 'renewed'; readonly token: KuvoIDToken; readonly storeFailure: unknown }
-  | { readonly kind: 'adopted'; readonly token: KuvoIDToken; readonly user: KuvoIDUser | null }
+  | {
+      readonly kind: 'adopted';
+      readonly token: KuvoIDToken;
+      readonly user: KuvoIDUser | null;
+      /** Whether the stored session goes on from the one known (null: the store cannot tell). */
+      readonly sameSession?: boolean | null;
+    }
   | { readonly kind: 'refused'; readonly failure: unknown; readonly superseded: boolean }
   | { readonly kind: 'unreachable'; readonly failure: unknown }
   | { readonly kind: 'ended'; readonly elsewhere: 'signedOut' | 'moved' | null };
@@ -112,10 +118,11 @@ async function _renewLocked(
   }
   if (!scope.isOpen) return _ENDED;
   if (!store.isKnown(stored.token)) {
-    store.markKnown(stored.token);
+    const sameSession = store.continuesKnown(stored);
+    store.markKnown(stored.token, stored.signIn);
     return stored.token === null
       ? { kind: 'ended', elsewhere: 'signedOut' }
-      : { kind: 'adopted', token: stored.token, user: stored.user };
+      : { kind: 'adopted', token: stored.token, user: stored.user, sameSession };
   }
   const heldNow = input.heldNow();
   if (heldNow !== null && heldNow.accessToken !== held.accessToken) {

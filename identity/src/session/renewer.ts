@@ -6,6 +6,7 @@ import { renewSession, type RenewalOutcome } from './renewal';
 import type { SessionHost } from './sessionHost';
 import type { SessionScope } from './sessionScope';
 import type { SessionChange } from './sessionState';
+import { isSameUser } from './storeChange';
 
 /**
  * Renews a client's token: one renewal at a time (a call meanwhile shares it), on demand, and
@@ -104,7 +105,14 @@ export class Renewer {
         const change: { -readonly [K in keyof SessionChange]: SessionChange[K] } = {
           token: outcome.token,
         };
-        if (outcome.kind === 'adopted' && outcome.user !== null) change.user = outcome.user;
+        if (outcome.kind === 'adopted' && outcome.token !== host.token()) {
+          // Another sign-in gets a scope of its own (answers to the held session's requests are
+          // not its) and comes with the stored user, or none; the same session keeps the held
+          // user until the store has one.
+          const same = outcome.sameSession ?? isSameUser(outcome.user, host.user());
+          if (!same) host.beginScope();
+          change.user = outcome.user ?? (same ? host.user() : null);
+        }
         if (outcome.kind === 'renewed' && outcome.storeFailure !== null) {
           // The renewed session lives on in memory; the spent one is gone from the store.
           host.log('[KuvoID] Save storage error: ', outcome.storeFailure);

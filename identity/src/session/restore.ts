@@ -3,7 +3,7 @@ import { describeFailure, withoutQuotedValues } from './failureText';
 import type { Renewer } from './renewer';
 import type { SessionHost } from './sessionHost';
 import type { SessionScope } from './sessionScope';
-import { decodeStoredToken, decodeStoredUser } from './sessionStore';
+import { decodeStoredToken, decodeStoredUser, signInStampOf } from './sessionStore';
 
 /**
  * Reads the stored token and user; a failure is logged and leaves the entries in the store. What
@@ -24,12 +24,15 @@ export async function loadStoredSession(host: SessionHost): Promise<SessionScope
     // A user entry without a token entry is no session's user (it may have been read between
     // another tab's writes of a new session).
     if (tokenText === null || tokenText === undefined) return scope;
-    const token = decodeStoredToken(tokenText);
-    store.markKnown(token);
+    const decoded = decodeStoredToken(tokenText);
+    store.markKnown(decoded, signInStampOf(tokenText));
     const before = host.token();
     // Another session than the one held (a sign-in elsewhere since an earlier start) is one of its
     // own: the held user, and answers to the held session's requests, are not its.
-    const sameSession = before !== null && before.accessToken === token?.accessToken;
+    const sameSession = before !== null && before.accessToken === decoded?.accessToken;
+    // The held session read back stays the object it is: work under way for it (the user fetch of
+    // an overlapping start) still knows it as its own.
+    const token = sameSession ? before : decoded;
     if (before !== null && !sameSession) {
       host.beginScope();
       held = host.scope();

@@ -19,6 +19,16 @@ export const KUVOID_REVOCATION_KEY = 'kuvoid_revocation';
 /** The lock every renewal and every write of the stored session runs under. */
 const _LOCK_NAME = 'kuvoid_token_refresh';
 
+/**
+ * The stored session as read: its token, its user, and the stamp of its sign-in (null for none,
+ * or an entry of an earlier version).
+ */
+export type StoredSession = {
+  readonly token: KuvoIDToken | null;
+  readonly user: KuvoIDUser | null;
+  readonly signIn?: SignInStamp | null;
+};
+
 /** The two stored entries as texts, as read. */
 export type StoredEntries = { readonly tokenText: string | null; readonly userText: string | null };
 
@@ -28,6 +38,12 @@ export type StoredEntries = { readonly tokenText: string | null; readonly userTe
  * the answer came) those of different contexts, which share no counter.
  */
 export type SignInStamp = { readonly at: number; readonly by: string; readonly order: number };
+
+/**
+ * What a client holds after the user fetch it did for every client of the store: its session (it
+ * may have been renewed meanwhile) and that session's user.
+ */
+export type FetchedUser = { readonly token: KuvoIDToken | null; readonly user: KuvoIDUser | null };
 
 /** When a write may happen (see `SessionStore.save`). */
 export type SaveCondition =
@@ -51,7 +67,7 @@ export type SaveOutcome = { readonly result: SaveResult; readonly failure: unkno
 
 /** The store's operations for a task that holds the lock (see `SessionStore.locked`). */
 export type StoreTransaction = {
-  readSession(): Promise<{ token: KuvoIDToken | null; user: KuvoIDUser | null }>;
+  readSession(): Promise<StoredSession>;
   saveTwice(
     token: KuvoIDToken,
     user: () => KuvoIDUser | null,
@@ -81,6 +97,8 @@ export class SharedStore {
   readonly contextMark = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   /** Work that one client does for all (see `SessionStore.once`), by its key. */
   readonly running = new Map<string, Promise<void>>();
+  /** The user fetches that one client does for all (see `SessionStore.fetchUserOnce`). */
+  readonly userFetches = new Map<string, Promise<FetchedUser>>();
 
   /** @param lock the refresh lock, shared by every client (and tab) of the store */
   constructor(readonly lock: RefreshLock) {}
@@ -141,6 +159,8 @@ export class SessionStore {
   private readonly _shared: SharedStore;
   private readonly _listeners = new Set<() => void>();
   private _known: string | null = null;
+  /** The sign-in stamp of the session in `_known`, when it has one. */
+  private _knownSignIn: SignInStamp | null = null;
   private _stopExternal: (() => void) | null = null;
 
   /**
@@ -166,8 +186,24 @@ export class SessionStore {
   }
 
   /** Remembers `token` as the stored session (after a read the client took over). */
-  markKnown(token: KuvoIDToken | null): void {
+  markKnown(token: KuvoIDToken | null, signIn: SignInStamp | null = null): void {
     this._known = token?.accessToken ?? null;
+    this._knownSignIn = token === null ? null : signIn;
+  }
+
+  /**
+   * Whether a stored session other than the known one goes on from the same sign-in (a renewal
+   * of it elsewhere), by the stamp every sign-in writes and every renewal carries over; null when
+   * neither has one (entries of an earlier version, which cannot tell).
+   */
+  continuesKnown(stored: StoredSession): boolean | null {
+    const known = this._knownSignIn;
+    const stamp = stored.signIn ?? null;
+    if (stored.token === null) return false;
+    if (stamp === null && known === null) return null;
+    if (stamp === null || known === null) return false;
+    const { at, by, order } = stamp;
+    return at === known.at && by === known.by && order === known.order;
   }
 
   /**
@@ -201,6 +237,34 @@ export class SessionStore {
     return this.locked((tx) => tx.saveTwice(token, user, condition));
   }
 
+  /**
+   * Writes the user entry of the stored session of `accessToken`, under the lock, and once more
+   * when the write fails; nothing when the store holds another session by then ('superseded').
+   */
+  async saveUserTwice(accessToken: string, user: KuvoIDUser): Promise<SaveOutcome> {
+    let failure: unknown = null;
+    for (let attempt = 0; attempt < 2; attempt += 1) {
+      try {
+        const result = await this.locked(() => this._saveUser(accessToken, user));
+        return { result, failure: null };
+      } catch (error) {
+        failure = error;
+      }
+    }
+    return { result: 'written', failure };
+  }
+
+  private async _saveUser(accessToken: string, user: KuvoIDUser): Promise<SaveResult> {
+    const result = await this._shared.queue.run(async (): Promise<SaveResult> => {
+      const stored = _accessTokenOf(await this._storage.read(KUVOID_TOKEN_KEY));
+      if (stored !== accessToken || this._shared.pendingClears > 0) return 'superseded';
+      await this._storage.write(KUVOID_USER_KEY, JSON.stringify(user.toJson()));
+      return 'written';
+    });
+    if (result === 'written') this._tellOthers();
+    return result;
+  }
+
   /** `clearIfHolding` under the lock. */
   clearIfHolding(accessToken: string): Promise<boolean> {
     return this.locked((tx) => tx.clearIfHolding(accessToken));
@@ -222,9 +286,13 @@ export class SessionStore {
    * Reads and decodes both entries; throws on a read failure or an entry that cannot be decoded.
    * A user entry is decoded only when the token entry could be.
    */
-  async readSession(): Promise<{ token: KuvoIDToken | null; user: KuvoIDUser | null }> {
+  async readSession(): Promise<StoredSession> {
     const { tokenText, userText } = await this.readEntries();
-    return { token: decodeStoredToken(tokenText), user: decodeStoredUser(userText) };
+    return {
+      token: decodeStoredToken(tokenText),
+      user: decodeStoredUser(userText),
+      signIn: signInStampOf(tokenText),
+    };
   }
 
   /**
@@ -244,15 +312,17 @@ export class SessionStore {
     options: SaveCondition,
   ): Promise<SaveResult> {
     let tokenWritten = false;
+    let stampWritten: SignInStamp | null = null;
     const writing = this._shared.queue.run(async (): Promise<SaveResult> => {
       if (this._shared.clears !== options.unlessClearedSince) return 'superseded';
       if (!options.replacing) {
         // A sign-in whose answer came after this one's, and that is stored already, is newer.
         if (this._shared.newestSignInStored > options.signIn.order) return 'superseded';
         // So is one of another context stored meanwhile (this runs under the lock of all tabs).
-        const stored = _signInStampOf(await this._storage.read(KUVOID_TOKEN_KEY));
+        const stored = signInStampOf(await this._storage.read(KUVOID_TOKEN_KEY));
         if (stored !== null && !_mayReplace(options.signIn, stored)) return 'superseded';
         this._shared.newestSignInStored = options.signIn.order;
+        stampWritten = options.signIn;
         const tokenText = _tokenEntryText(token, options.signIn);
         // The user entry is the replaced session's: it goes first, so that no reader (nor a
         // crash between the writes) ever finds the new token beside it.
@@ -260,7 +330,8 @@ export class SessionStore {
         await this._storage.write(KUVOID_TOKEN_KEY, tokenText);
       } else if (this._storage.writeIf !== undefined) {
         // The session's sign-in stamp goes on (a changed entry fails the check below).
-        const stamp = _signInStampOf(await this._storage.read(KUVOID_TOKEN_KEY));
+        const stamp = signInStampOf(await this._storage.read(KUVOID_TOKEN_KEY));
+        stampWritten = stamp;
         const tokenText = _tokenEntryText(token, stamp);
         // Checked and written at once, also against clients in other JS contexts.
         const { expected } = options;
@@ -271,10 +342,11 @@ export class SessionStore {
       } else {
         const storedText = await this._storage.read(KUVOID_TOKEN_KEY);
         if (_accessTokenOf(storedText) !== options.expected) return 'superseded';
-        const tokenText = _tokenEntryText(token, _signInStampOf(storedText));
+        stampWritten = signInStampOf(storedText);
+        const tokenText = _tokenEntryText(token, stampWritten);
         await this._storage.write(KUVOID_TOKEN_KEY, tokenText);
       }
-      this._known = token.accessToken;
+      this.markKnown(token, stampWritten);
       tokenWritten = true;
       if (user !== null) {
         await this._storage.write(KUVOID_USER_KEY, JSON.stringify(user.toJson()));
@@ -334,6 +406,19 @@ export class SessionStore {
     return task;
   }
 
+  /**
+   * Runs `work`, the user fetch of the session of `accessToken`, unless one runs already for
+   * another client of this store; resolves to what the client that fetched holds afterwards.
+   */
+  fetchUserOnce(accessToken: string, work: () => Promise<FetchedUser>): Promise<FetchedUser> {
+    const fetches = this._shared.userFetches;
+    const running = fetches.get(accessToken);
+    if (running !== undefined) return running;
+    const task = work().finally(() => fetches.delete(accessToken));
+    fetches.set(accessToken, task);
+    return task;
+  }
+
   /** The refresh tokens whose revocation got no answer yet, oldest first. Throws when the store fails. */
   pendingRevocations(): Promise<readonly string[]> {
     return this._shared.queue.run(async () =>
@@ -374,7 +459,7 @@ export class SessionStore {
    * as a clear from the call on. Throws when the store fails.
    */
   async clear(): Promise<void> {
-    this._known = null;
+    this.markKnown(null);
     this._shared.clears += 1;
     this._shared.pendingClears += 1;
     try {
@@ -402,7 +487,7 @@ export class SessionStore {
       const stored = _accessTokenOf(await this._storage.read(KUVOID_TOKEN_KEY));
       if (stored !== accessToken) return false;
       // Not a sign-out: a sign-in that began meanwhile is newer and stays.
-      this._known = null;
+      this.markKnown(null);
       await this._storage.delete(KUVOID_TOKEN_KEY);
       await this._storage.delete(KUVOID_USER_KEY);
       return true;
@@ -420,7 +505,7 @@ export class SessionStore {
     const removed = await this._shared.queue.run(async () => {
       const stored = _accessTokenOf(await this._storage.read(KUVOID_TOKEN_KEY));
       if (stored !== accessToken) return false;
-      this._known = null;
+      this.markKnown(null);
       await this._storage.delete(KUVOID_TOKEN_KEY);
       return true;
     });
@@ -497,8 +582,8 @@ function _tokenEntryText(token: KuvoIDToken, stamp: SignInStamp | null): string 
 }
 
 /** The sign-in stamp of a stored token text; null for none (an entry of an earlier version). */
-function _signInStampOf(text: string | null): SignInStamp | null {
-  if (text === null) return null;
+export function signInStampOf(text: string | null | undefined): SignInStamp | null {
+  if (text === null || text === undefined) return null;
   try {
     const entry: unknown = JSON.parse(text);
     if (!isJsonObject(entry)) return null;

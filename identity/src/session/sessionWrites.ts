@@ -15,9 +15,9 @@ const _NOTHING_WRITTEN: WriteOutcome = { failure: null, superseded: false };
 /**
  * Stores the sign-in of `token`. Its first write replaces whatever the store holds (a sign-in is
  * newer than any session before its answer), unless a sign-out came after its answer, or a sign-in
- * of this JS context whose answer came later is stored already (that one is newer); a later write
- * only when the store still holds this sign-in. A failed write is tried once more. `unsaved` is the sign-in under way,
- * if any; it is marked written once its token has landed.
+ * whose answer came later is stored already (that one is newer); a later write adds the user, only
+ * when the store still holds this sign-in. A failed write is tried once more. `unsaved` is the
+ * sign-in under way, if any; it is marked written once its token has landed.
  */
 export async function storeSignIn(
   store: SessionStore,
@@ -26,17 +26,21 @@ export async function storeSignIn(
   unsavedNow: UnsavedSignIn | null,
 ): Promise<WriteOutcome> {
   const unsaved = unsavedNow?.token === token ? unsavedNow : null;
-  const first = unsaved !== null && !unsaved.written;
-  const condition: SaveCondition = first
-    ? {
+  let saved: SaveOutcome;
+  try {
+    if (unsaved !== null && !unsaved.written) {
+      const condition: SaveCondition = {
         replacing: false,
         unlessClearedSince: unsaved.clearMark,
         signIn: unsaved.signInOrder,
-      }
-    : { replacing: true, expected: token.accessToken, unlessClearedSince: store.clearMark() };
-  let saved: SaveOutcome;
-  try {
-    saved = await store.saveTwice(token, user, condition);
+      };
+      saved = await store.saveTwice(token, user, condition);
+    } else {
+      // The token is stored already: only its user is added, while the store still holds it.
+      const known = user();
+      if (known === null) return _NOTHING_WRITTEN;
+      saved = await store.saveUserTwice(token.accessToken, known);
+    }
   } catch (error) {
     saved = { result: 'written', failure: error };
   }

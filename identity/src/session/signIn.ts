@@ -45,9 +45,12 @@ export async function signIn(
     const unsaved = new UnsavedSignIn(token, store.clearMark(), store.nextSignIn());
     host.setUnsavedSignIn(unsaved);
     try {
-      await userFetch.fetch({ save: 'signIn' });
-      if (!scope.isOpen) throw codedError(SESSION_ENDED, 'cancelled');
+      // Stored at once, under the lock of every tab: sign-ins land in the order their answers
+      // came, which no clock tells apart when two tabs get theirs in the same millisecond. Its user
+      // is added when it comes (a reload meanwhile fetches it again).
       await writer.storeSignIn(token);
+      if (!scope.isOpen) throw codedError(SESSION_ENDED, 'cancelled');
+      await userFetch.fetch({ save: 'signIn' });
       if (!scope.isOpen) throw codedError(SESSION_ENDED, 'cancelled');
     } finally {
       unsaved.settle();

@@ -28,7 +28,18 @@ export type StoreReaction =
   | { readonly kind: 'later' }
   | { readonly kind: 'signOut' }
   | { readonly kind: 'user'; readonly user: KuvoIDUser }
-  | { readonly kind: 'adopt'; readonly token: KuvoIDToken; readonly user: KuvoIDUser | null };
+  | {
+      readonly kind: 'adopt';
+      readonly token: KuvoIDToken;
+      readonly user: KuvoIDUser | null;
+      /** Whether it goes on from the session known before (see `SessionStore.continuesKnown`). */
+      readonly sameSession: boolean;
+      /**
+       * A session of an earlier version without its user: no sign-in under way elsewhere will
+       * bring it (every sign-in now writes a stamp), so this client asks for it.
+       */
+      readonly fetchUser: boolean;
+    };
 
 const _NONE: StoreReaction = { kind: 'none' };
 
@@ -62,11 +73,23 @@ export function reactionTo(change: HeardChange): StoreReaction {
     // answer), is about to replace it.
     return _NONE;
   }
-  store.markKnown(stored.token);
+  const continues = store.continuesKnown(stored);
+  store.markKnown(stored.token, stored.signIn);
   if (stored.token === null) return held !== null ? { kind: 'signOut' } : _NONE;
-  return { kind: 'adopt', token: stored.token, user: stored.user };
+  const sameSession = held !== null && (continues ?? isSameUser(stored.user, change.user));
+  const fetchUser = stored.user === null && (stored.signIn ?? null) === null;
+  return { kind: 'adopt', token: stored.token, user: stored.user, sameSession, fetchUser };
 }
 
 function _userText(user: KuvoIDUser | null): string | null {
   return user === null ? null : JSON.stringify(user.toJson());
+}
+
+/**
+ * For entries without a sign-in stamp (of an earlier version): whether a stored session goes on
+ * from the held one, by its user. A renewal elsewhere leaves the user entry of its session, which
+ * a sign-in removes before its token lands, so an equal user means the same session.
+ */
+export function isSameUser(stored: KuvoIDUser | null, held: KuvoIDUser | null): boolean {
+  return stored !== null && held !== null && _userText(stored) === _userText(held);
 }

@@ -1,4 +1,3 @@
-import type { KuvoIDUser } from '../models/KuvoIDUser';
 import type { SessionHost } from './sessionHost';
 import type { SessionStore } from './sessionStore';
 import { reactionTo } from './storeChange';
@@ -75,18 +74,14 @@ export class StoreSync {
         // of the one held here must not become its. A renewal elsewhere leaves the stored user
         // entry, which a new sign-in removes before its token: the held user still there means
         // the same session goes on, and its requests under way stay good.
-        if (heldBefore === null || !_sameUser(reaction.user, host.user())) host.beginScope();
-        // The stored session comes with the stored user, or none: a user held here may be
-        // another session's.
-        host.update({ token: reaction.token, user: reaction.user });
+        if (!reaction.sameSession) host.beginScope();
+        // Another session comes with the stored user, or none: a user held here is not its. The
+        // same session keeps the held user until the store has one (its write may have failed).
+        host.update({
+          token: reaction.token,
+          user: reaction.user ?? (reaction.sameSession ? host.user() : null),
+        });
+        if (reaction.fetchUser) host.fetchMissingUser();
     }
   }
-}
-
-function _sameUser(stored: KuvoIDUser | null, held: KuvoIDUser | null): boolean {
-  return (
-    stored !== null &&
-    held !== null &&
-    JSON.stringify(stored.toJson()) === JSON.stringify(held.toJson())
-  );
 }

@@ -1,6 +1,7 @@
 import type { KuvoIDToken } from '../models/KuvoIDToken';
 import type { Renewer } from './renewer';
 import type { SessionHost } from './sessionHost';
+import type { FetchedUser } from './sessionStore';
 
 /** The lock a restored session's user fetch runs under, across tabs. */
 const _USER_FETCH_LOCK = 'kuvoid_user_fetch';
@@ -22,14 +23,26 @@ export class UserFetch {
     const token = host.token();
     if (token === null || host.user() !== null) return;
     const store = host.store();
-    await store.once(`user:${token.accessToken}`, () =>
+    // The session, renewed or not meanwhile (another sign-in has a scope of its own, and its user
+    // comes with it).
+    const scope = host.scope();
+    const held = (): FetchedUser => ({ token: host.token(), user: host.user() });
+    const needed = () => host.scope() === scope && host.token() !== null && host.user() === null;
+    const fetched = await store.fetchUserOnce(token.accessToken, () =>
       store.exclusive(_USER_FETCH_LOCK, async () => {
-        if (host.token() !== token || host.user() !== null) return;
+        if (!needed()) return held();
         await host.syncFromStore();
-        if (host.token() !== token || host.user() !== null) return;
+        if (!needed()) return held();
         await this.fetch({ save: 'replacing' });
+        return held();
       }),
     );
+    // Fetched by another client of this store, for the session held here (renewed meanwhile,
+    // perhaps): taken from it also when the store could not keep it (a failed write).
+    const now = host.token();
+    if (fetched.user !== null && host.user() === null && now !== null) {
+      if (fetched.token?.accessToken === now.accessToken) host.update({ user: fetched.user });
+    }
   }
 
   /**
@@ -63,7 +76,7 @@ export class UserFetch {
         return;
       }
       const renewal = this._renewer.running;
-      if (options.save === 'replacing' && renewal !== null) {
+      if (renewal !== null) {
         // A renewal under way stores its own session; after it, the held token and the one
         // known in the store belong together again.
         await renewal;
@@ -71,9 +84,15 @@ export class UserFetch {
       }
       if (options.save === 'signIn') {
         // What the app shows as signed in must survive a reload: the sign-in is stored, with its
-        // user, before the user is announced.
-        await host.storeSignIn(token, answer.user);
-        if (host.token() === token) host.update({ user: answer.user });
+        // user, before the user is announced. The session may have been renewed meanwhile (the
+        // scope is still its own): the user goes with the token it holds now.
+        const held = host.token();
+        if (held === null) return;
+        await host.storeSignIn(held, answer.user);
+        if (!scope.isOpen) return;
+        host.update({ user: answer.user });
+        // Renewed elsewhere during the write (and taken over): the user goes with that token.
+        if (host.token() !== held) await host.storeHeld();
         return;
       }
       host.update({ user: answer.user });

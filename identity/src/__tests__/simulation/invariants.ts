@@ -150,6 +150,12 @@ export class SessionInvariants implements StoreObserver {
   private readonly _storeOrder = new Set<string>();
   private readonly _storeGenerations = new Map<number, number>();
   private _storeCurrent: string | null = null;
+  /**
+   * The order in which sign-in answers reached the library, by grant: what "a newer sign-in"
+   * means to a client, which cannot see the order the service opened the grants in (an answer
+   * may come late, after the answer to a sign-in the service opened later).
+   */
+  private readonly _signInAnswers = new Map<number, number>();
   /** For each session the store held: how many token sets were issued when it first held it. */
   private readonly _firstStored = new Map<string, number>();
   /** Grants whose requests met a fault: their user may be missing. */
@@ -335,6 +341,19 @@ export class SessionInvariants implements StoreObserver {
     }
   }
 
+  /** The answer to the sign-in that opened `grant` reached the library. */
+  signInAnswered(grant: number): void {
+    if (!this._signInAnswers.has(grant))
+      this._signInAnswers.set(grant, this._signInAnswers.size + 1);
+  }
+
+  /** Whether the sign-in of grant `a` is older than that of `b` (a stored one is the oldest). */
+  private _olderSignIn(a: number, b: number): boolean {
+    const rankA = this._signInAnswers.get(a) ?? 0;
+    const rankB = this._signInAnswers.get(b) ?? 0;
+    return rankA === rankB ? a < b : rankA < rankB;
+  }
+
   // 3. Why a session may end.
 
   /** The library received the service's refusal of a renewal of `grant`. */
@@ -379,7 +398,11 @@ export class SessionInvariants implements StoreObserver {
           `tab ${tab} wrote ${tokens.accessToken}, older than acc-${tokens.grant}-${newest} ` +
             'that the store held before',
         );
-      } else if (current !== undefined && current !== null && current.grant > tokens.grant) {
+      } else if (
+        current !== undefined &&
+        current !== null &&
+        this._olderSignIn(tokens.grant, current.grant)
+      ) {
         this._fail(
           2,
           `tab ${tab} wrote ${tokens.accessToken} of an older sign-in over ${current.accessToken}`,
@@ -685,7 +708,7 @@ export class SessionInvariants implements StoreObserver {
       const firstStored = this._firstStored.get(accessToken);
       if (before !== undefined && now !== undefined) {
         if (
-          now.grant < before.grant ||
+          (now.grant !== before.grant && this._olderSignIn(now.grant, before.grant)) ||
           (now.grant === before.grant && now.generation < before.generation)
         ) {
           this._fail(2, `${watched.name} went back from ${lastAccessToken} to ${accessToken}`);

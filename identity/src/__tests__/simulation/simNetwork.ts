@@ -194,7 +194,7 @@ function _exchange(
   name: string,
   form: URLSearchParams,
   refuse: boolean,
-): Outcome<Response> {
+): Outcome<Response> & { delivered?: () => void } {
   const { service, invariants } = network;
   const outcome = refuse
     ? { kind: 'refused' as const, reason: 'the code was refused' }
@@ -212,7 +212,11 @@ function _exchange(
     };
   }
   invariants.note(`service opens grant ${outcome.tokens.grant} for ${name}`);
-  return { ok: true, value: _json(service.tokenAnswer(outcome.tokens)) };
+  return {
+    ok: true,
+    value: _json(service.tokenAnswer(outcome.tokens)),
+    delivered: () => invariants.signInAnswered(outcome.tokens.grant),
+  };
 }
 
 type _Refreshed =
