@@ -28,6 +28,9 @@ import type { UnsavedSignIn } from './session/unsavedSignIn';
 export { KUVOID_TOKEN_KEY, KUVOID_USER_KEY };
 export type { KuvoIDServices };
 
+/** The `error` of a session ended in memory whose stored entries the store failed to delete. */
+const STORED_SESSION_NOT_REMOVED = 'The stored session could not be removed from this device';
+
 /** A listener of the client's changes. */
 export type KuvoIDListener = () => void;
 
@@ -330,7 +333,10 @@ export class KuvoIDClient {
         await this._services.store().clearIfHolding(token.accessToken);
       }
     } catch (error) {
+      // Tried twice: the store still holds the session. Said so (a later start would restore it),
+      // never as a sign-out that went through.
       this._log('[KuvoID] Clear storage error: ', error);
+      this._setError(STORED_SESSION_NOT_REMOVED, 'storage');
     }
   }
 

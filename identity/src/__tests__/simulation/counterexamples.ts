@@ -323,7 +323,9 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
       move.getValidAccessToken(0),
     ],
   },
-  // Found once the world's store could fail to read and delete, and its lock requests could fail.
+  // Found once the world's store could fail to read and delete, and its lock requests could fail
+  // (fixed: reads, deletes and lock requests are tried twice, a sign-out without its lock deletes
+  // what it ended, a user fetch without its lock goes on without it).
   {
     name: 'a sign-out whose delete of the token fails returns with the session still stored, for the next start to bring back',
     breaks: 4,

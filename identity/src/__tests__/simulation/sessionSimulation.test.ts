@@ -27,15 +27,7 @@ jest.setTimeout(120_000);
  * of its counterexample: those run as failing tests, so that a fix shows (the test then fails and
  * its name comes off this list). Open issues track them.
  */
-const OPEN_FAULTS: ReadonlySet<string> = new Set([
-  // Failing storage reads and deletes and failing lock requests: reported, not fixed yet.
-  'a sign-out whose delete of the token fails returns with the session still stored, for the next start to bring back',
-  'a sign-out whose lock request fails returns with the session still stored',
-  'after a sign-out whose lock request failed, a later sign-in is stored and then dropped as cancelled by a sign-out',
-  'a restored session whose user fetch cannot get its lock is not tried again, and stays without its user',
-  'a start whose read of the stored token fails holds no session while the store holds one',
-  'a start-up renewal whose store check fails to read and then to write deletes the stored session',
-]);
+const OPEN_FAULTS: ReadonlySet<string> = new Set<string>([]);
 /**
  * The invariants that open faults still break in rare random worlds (about 1 to 10 runs in 6,000,
  * `npm run simulate -- --tally`): the random worlds here check every other one until those faults
