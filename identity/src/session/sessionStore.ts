@@ -485,11 +485,8 @@ export class SessionStore {
     const deleteBoth = (onlyEnded: boolean) =>
       this._shared.queue.run(async () => {
         try {
-          if (
-            onlyEnded &&
-            !_endedBy(mark, await this._storage.read(KUVOID_TOKEN_KEY), this._shared)
-          )
-            return;
+          const storedText = onlyEnded ? await this._storage.read(KUVOID_TOKEN_KEY) : null;
+          if (!_endedBy(mark, storedText, this._shared)) return;
           await this._storage.delete(KUVOID_TOKEN_KEY);
           await this._storage.delete(KUVOID_USER_KEY);
         } finally {
@@ -497,20 +494,14 @@ export class SessionStore {
         }
       });
     try {
-      let ran = false;
-      await this._shared.lock
-        .runExclusive(_LOCK_NAME, () => {
-          ran = true;
-          return deleteBoth(false);
-        })
-        .catch((error: unknown) => {
-          if (ran) throw error;
-          // The lock request was refused, and its place in line is lost: a sign-in whose answer
-          // came after this sign-out may be stored by now, and stays. Asked for once more (else
-          // done without it: a renewal elsewhere checks and writes in one step, and finds the
-          // store changed), so that a sign-out never leaves its session for the next start.
-          return this.exclusive(_LOCK_NAME, () => deleteBoth(true));
-        });
+      await this.locked(() => deleteBoth(false)).catch((error: unknown) => {
+        if (!(error instanceof LockUnavailable)) throw error;
+        // No place in line at all: a sign-in whose answer came after this sign-out may be stored
+        // by now, and stays. Done without the lock (a renewal elsewhere checks and writes in one
+        // step, and finds the store changed), so that a sign-out never leaves its session for the
+        // next start.
+        return deleteBoth(true);
+      });
     } finally {
       pending.delete(mark);
       this._tellOthers();

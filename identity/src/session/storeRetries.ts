@@ -2,9 +2,9 @@ import type { RefreshLock } from '../platform/RefreshLock';
 import type { SecureStorage } from '../platform/SecureStorage';
 
 /**
- * How many times a read or delete of the store, and a request for a lock, is tried before its
- * failure counts: a device store (or the browser's lock manager) may fail one operation and take
- * the next, and a failed read is not an empty store.
+ * How many times a read or delete of the store is tried, and how many requests ask for a lock,
+ * before a failure counts: a device store (or the browser's lock manager) may fail one operation
+ * and take the next, and a failed read is not an empty store.
  */
 const _ATTEMPTS = 2;
 
@@ -38,35 +38,40 @@ export class LockUnavailable extends Error {
 }
 
 /**
- * Runs `task` under the lock `name`, asking once more when a request is refused before the task
- * ran (a task that ran and failed is not run again). Rejects with `LockUnavailable` when neither
- * request got the lock, so that callers can tell that from the task's own failure.
+ * Runs `task` under the lock `name`, asked for twice at once: the second request is a spare place
+ * in line, right behind the first, so that a refused request does not lose the task its place
+ * (which is the only order two tabs share). The task runs once, in the first request granted;
+ * the other, when granted, lets go at once. Rejects as the task does, or with `LockUnavailable`
+ * when both requests were refused before the task ran.
  */
-export async function runUnderLock<T>(
+export function runUnderLock<T>(
   lock: RefreshLock,
   name: string,
   task: () => Promise<T>,
 ): Promise<T> {
-  let failure: unknown = null;
-  for (let attempt = 0; attempt < _ATTEMPTS; attempt += 1) {
-    let ran = false;
-    try {
-      return await lock.runExclusive(name, () => {
-        ran = true;
-        return task();
+  return new Promise<T>((resolve, reject) => {
+    let started = false;
+    let refused = 0;
+    const run = (): Promise<void> => {
+      if (started) return Promise.resolve();
+      started = true;
+      return task().then(resolve, reject);
+    };
+    for (let place = 0; place < _ATTEMPTS; place += 1) {
+      lock.runExclusive(name, run).catch((failure: unknown) => {
+        refused += 1;
+        if (!started && refused === _ATTEMPTS) reject(new LockUnavailable(name, failure));
       });
-    } catch (error) {
-      if (ran) throw error;
-      failure = error;
     }
-  }
-  throw new LockUnavailable(name, failure);
+  });
 }
 
 async function _twice<T>(operation: () => Promise<T>): Promise<T> {
-  try {
-    return await operation();
-  } catch {
-    return operation();
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await operation();
+    } catch (error) {
+      if (attempt >= _ATTEMPTS) throw error;
+    }
   }
 }

@@ -367,6 +367,43 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
     }),
     moves: [move.initialize(0)],
   },
+  // Found by the long runs once reads, deletes and lock requests were tried twice, one after the
+  // other: a refused request lost its place in line, the only order two tabs share.
+  {
+    name: "a sign-in whose lock request is refused asks again behind another tab's later sign-in, and writes over it",
+    breaks: 2,
+    setup: world({ tabs: [0, 0, 0, 1], tokenLifetimeS: 1, faults: { locks: ['lock fails'] } }),
+    moves: [
+      move.clock(1),
+      move.getValidAccessToken(0),
+      move.getValidAccessToken(0),
+      move.login(0),
+      move.login(3),
+      move.reopen(0),
+    ],
+  },
+  {
+    name: "a sign-out whose lock request is refused asks again behind another tab's later sign-in, and deletes it",
+    breaks: 3,
+    setup: world({
+      tabs: [1, 0, 2],
+      tokenLifetimeS: 1,
+      storedExpiresInS: 600,
+      faults: { exchange: ['timeout'], locks: ['none', 'lock fails'] },
+    }),
+    moves: [
+      move.fetchUser(1),
+      move.fetchUser(1),
+      move.reload(2),
+      move.login(2),
+      move.clock(1),
+      move.fetchUser(2),
+      move.logout(0),
+      move.login(1),
+      move.clock(1922),
+      move.clock(16),
+    ],
+  },
   // Found by the long runs (seeds 1 to 3) on the core of the latest merge.
   {
     name: 'two overlapping starts in a reloaded tab renew the stored session and never fetch its user',

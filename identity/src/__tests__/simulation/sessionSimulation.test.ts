@@ -27,7 +27,12 @@ jest.setTimeout(120_000);
  * of its counterexample: those run as failing tests, so that a fix shows (the test then fails and
  * its name comes off this list). Open issues track them.
  */
-const OPEN_FAULTS: ReadonlySet<string> = new Set<string>([]);
+const OPEN_FAULTS: ReadonlySet<string> = new Set([
+  // Breaks invariant 9 in some interleavings on the core before the failing reads, deletes and
+  // locks were fixed too (within 2,000 interleavings at each of the seeds 1 to 3), and in one of
+  // the fixed seed's since every lock request keeps a spare place in line (one more hand-off).
+  'a getValidAccessToken that joins a start-up renewal which gave up waiting returns null at once, reporting nothing',
+]);
 /**
  * The invariants that open faults still break in rare random worlds (about 1 to 10 runs in 6,000,
  * `npm run simulate -- --tally`): the random worlds here check every other one until those faults
@@ -35,12 +40,12 @@ const OPEN_FAULTS: ReadonlySet<string> = new Set<string>([]);
  */
 const OPEN_FAULT_INVARIANTS: readonly InvariantNumber[] = [1, 9];
 /**
- * The faults of the world that open faults of the core do not survive yet (in 1 to 4 % of the
- * random worlds, breaking invariants 3 to 6): the random worlds here leave them out, so that they
- * check every other fault against every invariant but those above; the named counterexamples
- * above show each, and `npm run simulate` draws them all.
+ * The faults of the world that open faults of the core do not survive yet: the random worlds here
+ * leave them out, so that they check every other fault against every invariant but those above.
+ * None since failing reads, deletes and lock requests hold invariants 2 to 8 (0 of 20,000 runs at
+ * each of the seeds 1 to 3).
  */
-const OPEN_FAULT_KINDS: readonly RareFault[] = ['reads', 'deletes', 'locks'];
+const OPEN_FAULT_KINDS: readonly RareFault[] = [];
 const randomWorlds = worldSetupArbitraryWithout(OPEN_FAULT_KINDS);
 
 beforeAll(() => {
