@@ -2,6 +2,7 @@
 // lock manager whose requests reject: a failed read is not an empty store, and a sign-out ends
 // the stored session for good.
 import type { RefreshLock } from '../platform/RefreshLock';
+import { decodeStoredToken } from '../session/sessionStore';
 import { InMemorySecureStorage } from '../testing/InMemorySecureStorage';
 import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
 import {
@@ -140,5 +141,40 @@ describe('a start', () => {
     expect([client.error, client.errorCode]).toEqual(['Error: keychain locked', 'storage']);
     expect(logs).toEqual(['[KuvoID] Load storage error: Error: keychain locked']);
     expect(storage.entries).toEqual(stored());
+  });
+});
+
+describe('a sign-in', () => {
+  it('whose first write fails still returns when a renewal is asked for during its user fetch', async () => {
+    const storage = new InMemorySecureStorage();
+    const { client, authorization, http } = clientOn(storage);
+    // Expires within 300 s: getValidAccessToken renews it, and that renewal waits for the sign-in
+    // to be stored, which the sign-in's user write does.
+    authorization.answerSignIn(
+      ScriptedAuthorizationClient.tokens({
+        accessToken: 'new-access',
+        refreshToken: 'new-refresh',
+        accessTokenExpirationDate: new Date(now + 100_000),
+      }),
+    );
+    authorization.answerRefresh(
+      ScriptedAuthorizationClient.tokens({
+        accessToken: 'renewed-access',
+        refreshToken: 'renewed-refresh',
+        accessTokenExpirationDate: new Date(now + 3_600_000),
+      }),
+    );
+    let answer: (response: Response) => void = () => {};
+    http.on('GET', userInfoUrl, () => new Promise<Response>((resolve) => (answer = resolve)));
+    storage.failWritesWith(new Error('disk full'));
+    const signingIn = client.login();
+    await jest.advanceTimersByTimeAsync(0);
+    storage.failWritesWith(null);
+    const accessToken = client.getValidAccessToken();
+    answer(new Response(JSON.stringify(userInfoAnswer.json)));
+    expect((await signingIn)?.id).toBe('u9');
+    expect(await accessToken).toBe('renewed-access');
+    expect(client.isLoading).toBe(false);
+    expect(decodeStoredToken(storage.get('kuvoid_token'))?.accessToken).toBe('renewed-access');
   });
 });
