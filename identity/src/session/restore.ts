@@ -24,8 +24,11 @@ export async function loadStoredSession(host: SessionHost): Promise<SessionScope
     try {
       entries = await store.readEntries();
     } catch (error) {
-      // Tried twice: the store may hold a session, so this is no "signed out" but a failure.
-      host.update({ error: withoutQuotedValues(describeFailure(error)), errorCode: 'storage' });
+      // Tried twice: the store may hold a session, so this is no "signed out" but a failure
+      // (unless a sign-in or sign-out meanwhile decided for itself).
+      if (scope.isOpen) {
+        host.update({ error: withoutQuotedValues(describeFailure(error)), errorCode: 'storage' });
+      }
       throw error;
     }
     const { tokenText, userText } = entries;

@@ -55,7 +55,13 @@ export function runUnderLock<T>(
     const run = (): Promise<void> => {
       if (started) return Promise.resolve();
       started = true;
-      return task().then(resolve, reject);
+      let running: Promise<T>;
+      try {
+        running = task();
+      } catch (error) {
+        running = Promise.reject(error);
+      }
+      return running.then(resolve, reject);
     };
     for (let place = 0; place < _ATTEMPTS; place += 1) {
       lock.runExclusive(name, run).catch((failure: unknown) => {
