@@ -27,13 +27,15 @@ jest.setTimeout(120_000);
  * of its counterexample: those run as failing tests, so that a fix shows (the test then fails and
  * its name comes off this list). Open issues track them.
  */
-const OPEN_FAULTS: ReadonlySet<string> = new Set<string>([]);
+const OPEN_FAULTS: ReadonlySet<string> = new Set([
+  "a sign-in's tab reloads before its user is stored, the reloaded tab cannot store the user it fetched, and the other tab waits for it for good",
+]);
 /**
  * The invariants that open faults still break in rare random worlds (about 1 to 10 runs in 6,000,
  * `npm run simulate -- --tally`): the random worlds here check every other one until those faults
  * are fixed; the named counterexamples check all of them.
  */
-const OPEN_FAULT_INVARIANTS: readonly InvariantNumber[] = [1, 9];
+const OPEN_FAULT_INVARIANTS: readonly InvariantNumber[] = [1, 5, 9];
 
 beforeAll(() => {
   // Printed for every run, so that a failure on CI can be replayed.
