@@ -487,4 +487,21 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
     }),
     moves: [move.initialize(1), move.fetchUser(0), move.clock(30), move.reopen(0)],
   },
+  {
+    name: "a sign-in's tab reloads before its user is stored, the reloaded tab cannot store the user it fetched, and the other tab waits for it for good",
+    breaks: 5,
+    setup: world({
+      tabs: [0, 1],
+      tokenLifetimeS: 1,
+      clockSkewS: -600,
+      faults: { storage: ['none', 'none', 'write fails', 'write fails'] },
+    }),
+    moves: [
+      move.initialize(1),
+      move.login(0),
+      move.getValidAccessToken(0),
+      move.reload(0),
+      move.clock(1),
+    ],
+  },
 ];
