@@ -25,6 +25,11 @@ export type SignInReturn =
     }
   | { readonly type: 'cancel' | 'dismiss' | 'opened' | 'locked' };
 
+/** How the sign-in's window ended: at the redirect address, or closed (or not opened) without it. */
+export type SignInWindowResult =
+  | { readonly type: 'success'; readonly url: string }
+  | { readonly type: 'cancel' | 'dismiss' | 'opened' | 'locked' };
+
 /** One authorization request (code flow, PKCE S256), used for one sign-in. */
 export interface SignInRequest {
   /** The PKCE verifier, once `makeAuthUrlAsync` has made it. */
@@ -48,7 +53,10 @@ export type SignInModules = {
     /** Whether `error` is a refusal of the authorization page. */
     isRefusal(error: unknown): error is SignInRefusal;
   };
-  readonly webBrowser: Pick<typeof ExpoWebBrowser, 'openAuthSessionAsync'>;
+  /** expo-web-browser on iOS and Android, the library's own popup in the browser build. */
+  readonly webBrowser: {
+    openAuthSessionAsync(authUrl: string, redirectUri: string): Promise<SignInWindowResult>;
+  };
 };
 
 let _modules: SignInModules | null = null;

@@ -1,14 +1,14 @@
 // The browser build's sign-in code: the authorization request made with the browser's own Web
-// Crypto (random values and SHA-256), and expo-web-browser's popup. Nothing here imports
-// expo-crypto or expo-auth-session, so an app gets no bundler setting to make and carries neither.
-import { openAuthSessionAsync } from 'expo-web-browser';
-
+// Crypto (random values and SHA-256), and the library's own popup. Nothing here imports
+// expo-crypto, expo-auth-session or expo-web-browser, so an app gets no bundler setting to make
+// and carries none of them.
 import {
   AuthorizationRequest,
   isAuthorizationRefusal,
   urlSafeBase64,
   type RequestPlatform,
 } from './_authorizationRequest';
+import { popupWebBrowser } from './_popupAuthSession';
 import type { SignInModules } from './_signInModules';
 
 /** Bytes as base64url without padding (RFC 4648 §5), the form PKCE uses. */
@@ -43,5 +43,5 @@ export const browserSignInModules: SignInModules = {
     createRequest: (config) => new AuthorizationRequest(config, _browser),
     isRefusal: isAuthorizationRefusal,
   },
-  webBrowser: { openAuthSessionAsync },
+  webBrowser: popupWebBrowser,
 };
