@@ -133,6 +133,7 @@ async function _renewLocked(
   }
   if (first.kind === 'ended') {
     void answer.then((late) => (late.kind === 'answer' ? input.dropLate(late.value) : undefined));
+    await _forgetSent(tx, expected);
     return _ENDED;
   }
   if (first.kind === 'failure') {
@@ -155,7 +156,9 @@ async function _renewLocked(
   const saved = await tx.saveTwice(token, user, condition);
   if (saved.failure === null && saved.result === 'superseded') {
     input.dropLate(first.value);
-    return { kind: 'ended', elsewhere: 'moved' };
+    // Still holding the spent session, the store was kept from taking the answer by a sign-out.
+    const signedOut = await _forgetSent(tx, expected);
+    return { kind: 'ended', elsewhere: signedOut ? 'signedOut' : 'moved' };
   }
   if (saved.failure !== null && expected !== null) {
     // The store still holds the spent refresh token, which must never be sent again.
@@ -165,6 +168,18 @@ async function _renewLocked(
   // that share the store, and not taken here.
   if (!scope.isOpen) return _ENDED;
   return { kind: 'renewed', token, storeFailure: saved.failure };
+}
+
+/**
+ * A sign-out came while the refresh token was out (this client's, which ends the wait at once, or
+ * another client's of this JS context, which keeps the answer from being stored): the service may
+ * have used it up. The session still stored with it goes before the lock is let go, so that the
+ * next holder, in any tab, never sends that token again; the sign-out would delete it anyway, but
+ * its delete waits for the lock behind the renewals that asked for it earlier. A newer session
+ * stored meanwhile stays. Resolves to whether it deleted the session.
+ */
+async function _forgetSent(tx: StoreTransaction, expected: string | null): Promise<boolean> {
+  return expected !== null && (await tx.clearIfHolding(expected).catch(() => false));
 }
 
 /** The settled answer of a token request, never rejecting. */

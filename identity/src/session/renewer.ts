@@ -30,22 +30,32 @@ export class Renewer {
    * may bring no token to use: it may have been under way for an older session while this one
    * was taken over from the store (and leave this one as it was), or it may bring one that has
    * expired by then (a session taken over from elsewhere while it waited for the lock as time
-   * went on, or an answer that came after its token's end). That token is then renewed in turn,
-   * a few rounds at most. A renewal of the held token that brought nothing is not followed by
-   * another: it has reported why, and its request may still hold the lock while a late answer
-   * can come.
+   * went on, or an answer that came after its token's end), or the session may have moved on
+   * while it ran (another session taken over from the store ends the renewal of the one before).
+   * That token is then renewed in turn: a few rounds at most, and each other session taken over
+   * once. A renewal of the held token that brought nothing is not followed by another: it has
+   * reported why, and its request may still hold the lock while a late answer can come.
    */
   async renewIfDue(): Promise<void> {
-    for (let round = 0; round < _RENEWAL_ROUNDS; round += 1) {
+    const tried = new Set<string>();
+    let rounds = 0;
+    for (let step = 0; step < _MOST_STEPS; step += 1) {
       const before = this._host.token();
       if (!_renewable(before)) return;
       const renewal = this.renew();
-      const tried = this._renewalFor;
+      const renewing = this._renewalFor;
+      if (renewing !== null) tried.add(renewing.accessToken);
       const renewed = await renewal;
       const held = this._host.token();
       if (held === null) return;
-      const untried = _same(held, before) && !_same(held, tried);
+      // The renewal waited for was another session's: the one held now has not been tried.
+      const untried = _same(held, before) && !_same(held, renewing);
+      // It gave way to another session taken over meanwhile, which no round has tried yet: a
+      // round of its own, which the limit does not count (each session is tried once).
+      if (!renewed && !tried.has(held.accessToken)) continue;
       if (!untried && !(renewed && held.isExpired)) return;
+      rounds += 1;
+      if (rounds >= _RENEWAL_ROUNDS) return;
     }
   }
 
@@ -147,8 +157,14 @@ export class Renewer {
   }
 }
 
-/** How many renewals one call waits for before it goes on with the token held. */
+/**
+ * How many renewals of sessions already tried one call waits for before it goes on with the token
+ * held.
+ */
 const _RENEWAL_ROUNDS = 3;
+
+/** How many renewals one call waits for at most, whatever it found meanwhile. */
+const _MOST_STEPS = 10;
 
 /** Whether `token` expires soon and has a refresh token to renew it with. */
 function _renewable(token: KuvoIDToken | null): token is KuvoIDToken {
