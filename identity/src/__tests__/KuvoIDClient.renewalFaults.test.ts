@@ -1,6 +1,7 @@
-// Renewal faults the session simulation and the last review found, each as the smallest world that
-// shows it: a late answer's lifetime, a renewal that gives way to a session taken over meanwhile,
-// and a sign-out that lets the lock go while the refresh token is out.
+// Renewal and revocation faults the session simulation and the last review found, each as the
+// smallest world that shows it: a late answer's lifetime, a renewal that gives way to a session
+// taken over meanwhile, a sign-out that lets the lock go while the refresh token is out, and a
+// revocation cut off by the app's end.
 import { KuvoIDClient } from '../KuvoIDClient';
 import { createExpoAuthorizationClient } from '../platform/defaultAuthorizationClient';
 import type { RefreshLock } from '../platform/RefreshLock';
@@ -14,6 +15,7 @@ import {
   api,
   clientOn,
   now,
+  revokeUrl,
   storedToken,
   storedUser,
   userInfoUrl,
@@ -178,4 +180,29 @@ describe('a sign-out while the refresh token is out', () => {
       expect([otherTab.client.token, data.get('kuvoid_token')]).toEqual([null, null]);
     },
   );
+});
+
+describe('a revocation cut off by the app closing mid-request', () => {
+  it('is sent again at the next start, and forgotten once the service answered', async () => {
+    const storage = new InMemorySecureStorage({
+      kuvoid_token: storedToken(),
+      kuvoid_user: storedUser,
+    });
+    const first = clientOn(storage);
+    first.http.on('POST', revokeUrl, () => new Promise<Response>(() => {}));
+    await first.client.initialize();
+    await first.client.logout();
+    await settle();
+    expect(first.http.requests).toHaveLength(1);
+    // The app ends with the request under way, and starts again on what the device kept.
+    const device = new InMemorySecureStorage(storage.entries);
+    const next = clientOn(device);
+    next.http.on('POST', revokeUrl, { status: 200 });
+    await next.client.initialize();
+    await settle();
+    expect(next.http.requests.map((request) => [request.url, request.body])).toEqual([
+      [revokeUrl, expect.stringContaining('token=old-refresh&')],
+    ]);
+    expect(device.entries).toEqual({});
+  });
 });
