@@ -1,7 +1,7 @@
 // Renewal and revocation faults the session simulation and the last review found, each as the
 // smallest world that shows it: a late answer's lifetime, a renewal that gives way to a session
-// taken over meanwhile, a sign-out that lets the lock go while the refresh token is out, and a
-// revocation cut off by the app's end.
+// taken over meanwhile, a sign-out that lets the lock go while the refresh token is out, a
+// revocation cut off by the app's end, and a renewed session that the store could not take.
 import { KuvoIDClient } from '../KuvoIDClient';
 import { createExpoAuthorizationClient } from '../platform/defaultAuthorizationClient';
 import type { RefreshLock } from '../platform/RefreshLock';
@@ -204,5 +204,56 @@ describe('a revocation cut off by the app closing mid-request', () => {
       [revokeUrl, expect.stringContaining('token=old-refresh&')],
     ]);
     expect(device.entries).toEqual({});
+  });
+});
+
+describe('a renewed session that the store could not take', () => {
+  const renewed = ScriptedAuthorizationClient.tokens({
+    accessToken: 'new-access',
+    refreshToken: 'new-refresh',
+    accessTokenExpirationDate: new Date(now + 3_600_000),
+  });
+
+  it('is written again at the next use of the token, so that a reload still finds it', async () => {
+    const storage = new InMemorySecureStorage(due);
+    const { client, authorization } = clientOn(storage);
+    authorization.answerRefresh(renewed);
+    storage.failWritesWith(new Error('disk full'));
+    await client.initialize();
+    // The spent session is gone from the store; the renewed one lives in memory only.
+    expect([client.token?.accessToken, client.errorCode]).toEqual(['new-access', 'storage']);
+    expect(storage.get('kuvoid_token')).toBeNull();
+    storage.failWritesWith(null);
+    expect(await client.getValidAccessToken()).toBe('new-access');
+    await settle();
+    expect(client.errorCode).toBeNull();
+    const reloaded = clientOn(new InMemorySecureStorage(storage.entries));
+    await reloaded.client.initialize();
+    expect([reloaded.client.token?.accessToken, reloaded.client.user?.id]).toEqual([
+      'new-access',
+      'u1',
+    ]);
+    expect(reloaded.authorization.tokenRequests).toEqual([]);
+  });
+
+  it('is not written back after a sign-out in another tab: the session ends here too', async () => {
+    const data = new InMemorySecureStorage(due);
+    const { lock } = originLock();
+    const mine = clientOn(tabView(data), { refreshLock: lock });
+    const otherTab = clientOn(tabView(data), { refreshLock: lock });
+    await otherTab.client.initialize();
+    mine.authorization.answerRefresh(renewed);
+    data.failWritesWith(new Error('disk full'));
+    await mine.client.initialize();
+    data.failWritesWith(null);
+    // The other tab, which has not heard of it yet, signs out.
+    await otherTab.client.logout();
+    await mine.client.getValidAccessToken();
+    await settle();
+    expect([mine.client.token, data.get('kuvoid_token'), data.get('kuvoid_user')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
   });
 });

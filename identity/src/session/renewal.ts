@@ -18,7 +18,8 @@ export const LATE_ANSWER_WINDOW_MS = TOKEN_REQUEST_LIMIT_MS - REQUEST_TIME_LIMIT
 /**
  * How a renewal ended:
  * - renewed: the service handed out a new token; stored, unless `storeFailure` says otherwise (the
- *   spent token entry has then been removed from the store);
+ *   spent token entry has then been removed from the store, and `unstored` tells what the store
+ *   was left holding, for the write to be tried again later);
  * - adopted: another client or tab had renewed already; its stored session is taken over;
  * - refused: the service refused (an OAuth error answer): the session is over, and the store has
  *   been cleared unless it held a newer session by then (`superseded`);
@@ -28,11 +29,23 @@ export const LATE_ANSWER_WINDOW_MS = TOKEN_REQUEST_LIMIT_MS - REQUEST_TIME_LIMIT
  *   signed out ('signedOut': the store is empty) or replaced ('moved': the write found another).
  */
 export type RenewalOutcome =
-  | { readonly kind: 'renewed'; readonly token: KuvoIDToken; readonly storeFailure: unknown }
+  | {
+      readonly kind: 'renewed';
+      readonly token: KuvoIDToken;
+      readonly storeFailure: unknown;
+      readonly unstored: UnstoredRenewal | null;
+    }
   | { readonly kind: 'adopted'; readonly token: KuvoIDToken; readonly user: KuvoIDUser | null }
   | { readonly kind: 'refused'; readonly failure: unknown; readonly superseded: boolean }
   | { readonly kind: 'unreachable'; readonly failure: unknown }
   | { readonly kind: 'ended'; readonly elsewhere: 'signedOut' | 'moved' | null };
+
+/**
+ * What the store was left holding after a renewed session could not be written: the clear mark
+ * when the renewal began, and the user entry's text (a sign-out anywhere deletes it). The write
+ * is tried again only while both are as they were.
+ */
+export type UnstoredRenewal = { readonly clearMark: number; readonly userText: string | null };
 
 const _ENDED: RenewalOutcome = { kind: 'ended', elsewhere: null };
 
@@ -160,14 +173,17 @@ async function _renewLocked(
     const signedOut = await _forgetSent(tx, expected);
     return { kind: 'ended', elsewhere: signedOut ? 'signedOut' : 'moved' };
   }
-  if (saved.failure !== null && expected !== null) {
+  let unstored: UnstoredRenewal | null = null;
+  if (saved.failure !== null) {
     // The store still holds the spent refresh token, which must never be sent again.
-    await tx.removeTokenIfHolding(expected).catch(() => false);
+    if (expected !== null) await tx.removeTokenIfHolding(expected).catch(() => false);
+    const left = await store.readEntries().catch(() => null);
+    if (left !== null) unstored = { clearMark, userText: left.userText };
   }
   // This client moved on meanwhile (a sign-in of its own): the answer is stored for the clients
   // that share the store, and not taken here.
   if (!scope.isOpen) return _ENDED;
-  return { kind: 'renewed', token, storeFailure: saved.failure };
+  return { kind: 'renewed', token, storeFailure: saved.failure, unstored };
 }
 
 /**

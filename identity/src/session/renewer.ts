@@ -2,7 +2,7 @@ import { markedErrorCode, type KuvoIDErrorCode } from '../KuvoIDErrorCode';
 import type { KuvoIDToken } from '../models/KuvoIDToken';
 import { describeFailure } from './failureText';
 import { refreshRequestOf } from './grantRequests';
-import { renewSession, type RenewalOutcome } from './renewal';
+import { renewSession, type RenewalOutcome, type UnstoredRenewal } from './renewal';
 import type { SessionHost } from './sessionHost';
 import type { SessionScope } from './sessionScope';
 import type { SessionChange } from './sessionState';
@@ -17,6 +17,10 @@ export class Renewer {
   private _renewal: Promise<boolean> | null = null;
   /** The token the renewal under way (or the last one) set out to renew. */
   private _renewalFor: KuvoIDToken | null = null;
+  /** A renewed session the store could not take: held in memory only, to be written again. */
+  private _unstored: { readonly token: KuvoIDToken; readonly left: UnstoredRenewal } | null = null;
+  /** The write of `_unstored` under way. */
+  private _storing: Promise<void> | null = null;
 
   constructor(private readonly _host: SessionHost) {}
 
@@ -37,6 +41,7 @@ export class Renewer {
    * reported why, and its request may still hold the lock while a late answer can come.
    */
   async renewIfDue(): Promise<void> {
+    void this.storeAgain();
     const tried = new Set<string>();
     let rounds = 0;
     for (let step = 0; step < _MOST_STEPS; step += 1) {
@@ -57,6 +62,57 @@ export class Renewer {
       rounds += 1;
       if (rounds >= _RENEWAL_ROUNDS) return;
     }
+  }
+
+  /**
+   * Writes again, in the background of the token's next use (a call, the return to the
+   * foreground), a renewed session that the store could not take, so that a reload finds the
+   * session the service holds. Only while the store is as the failed write left it (no other
+   * session, the same user entry, no sign-out in this JS context since): a sign-out anywhere
+   * meanwhile ends this session here too, another session stored is taken over.
+   */
+  storeAgain(): Promise<void> {
+    const unstored = this._unstored;
+    if (this._storing === null && unstored !== null) {
+      const storing = this._storeAgain(unstored.token, unstored.left);
+      this._storing = storing;
+      void storing.finally(() => {
+        if (this._storing === storing) this._storing = null;
+        if (this._unstored === unstored && this._host.token() !== unstored.token) {
+          this._unstored = null;
+        }
+      });
+    }
+    return this._storing ?? Promise.resolve();
+  }
+
+  private async _storeAgain(token: KuvoIDToken, left: UnstoredRenewal): Promise<void> {
+    const host = this._host;
+    const store = host.store();
+    const held = () => host.token() === token && host.scope().isOpen;
+    const found = await store
+      .locked(async (tx): Promise<'written' | 'failed' | 'moved' | 'signedOut' | 'gone'> => {
+        if (!held()) return 'gone';
+        if (store.clearMark() !== left.clearMark) return 'signedOut';
+        const expected = store.known;
+        const { tokenText, userText } = await store.readEntries();
+        if (userText !== left.userText) return tokenText === null ? 'signedOut' : 'moved';
+        const condition = {
+          replacing: true,
+          expected,
+          unlessClearedSince: left.clearMark,
+        } as const;
+        const saved = await tx.saveTwice(token, () => host.user(), condition);
+        if (saved.failure === null) return saved.result === 'written' ? 'written' : 'moved';
+        host.log('[KuvoID] Save storage error: ', saved.failure);
+        return 'failed';
+      })
+      .catch((): 'failed' => 'failed');
+    if (found !== 'failed' && this._unstored?.token === token) this._unstored = null;
+    if (!held()) return;
+    if (found === 'written' && host.errorCode() === 'storage') host.update({ error: null });
+    else if (found === 'signedOut') await host.endSession({ revoke: false, clear: 'none' });
+    else if (found === 'moved') await host.syncFromStore();
   }
 
   /** After a 401 to `token`: one renewal (unless another has replaced it); the token to retry with. */
@@ -115,13 +171,17 @@ export class Renewer {
           token: outcome.token,
         };
         if (outcome.kind === 'adopted' && outcome.user !== null) change.user = outcome.user;
+        if (outcome.kind === 'renewed') {
+          this._unstored =
+            outcome.unstored === null ? null : { token: outcome.token, left: outcome.unstored };
+        }
         if (outcome.kind === 'renewed' && outcome.storeFailure !== null) {
           // The renewed session lives on in memory; the spent one is gone from the store.
           host.log('[KuvoID] Save storage error: ', outcome.storeFailure);
           change.error = describeFailure(outcome.storeFailure);
           change.errorCode = 'storage';
-        } else if (host.errorCode() === 'network') {
-          // The renewal that got no answer has now succeeded.
+        } else if (host.errorCode() === 'network' || host.errorCode() === 'storage') {
+          // The renewal that got no answer has now succeeded, or the session is stored at last.
           change.error = null;
         }
         host.update(change);
