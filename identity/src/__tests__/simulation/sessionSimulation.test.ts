@@ -33,9 +33,10 @@ const OPEN_FAULTS: ReadonlySet<string> = new Set([
 /**
  * The invariants that open faults still break in rare random worlds (about 1 to 10 runs in 6,000,
  * `npm run simulate -- --tally`): the random worlds here check every other one until those faults
- * are fixed; the named counterexamples check all of them.
+ * are fixed; the named counterexamples check all of them. Invariants 1 and 9 broke in none of
+ * 50,000 runs at each of the seeds 1, 2 and 3 once the renewal faults were fixed.
  */
-const OPEN_FAULT_INVARIANTS: readonly InvariantNumber[] = [1, 2, 5, 9];
+const OPEN_FAULT_INVARIANTS: readonly InvariantNumber[] = [2, 5];
 
 beforeAll(() => {
   // Printed for every run, so that a failure on CI can be replayed.
