@@ -137,8 +137,11 @@ export async function runUnderTabLease<T>(
         : { result: false },
     );
   };
-  // A tab that closes mid-task lets go at once (a crashed one: once its lease lapses).
-  const onHide = () => void letGo();
+  // A tab that closes mid-task lets go at once (a crashed one: once its lease lapses); one kept
+  // for going back (`persisted`) may come back and go on, so it keeps the lease.
+  const onHide = (event: Event) => {
+    if ((event as Event & { persisted?: boolean }).persisted !== true) void letGo();
+  };
   globalThis.addEventListener?.('pagehide', onHide);
   try {
     return { result: await task() };
