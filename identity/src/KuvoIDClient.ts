@@ -108,6 +108,7 @@ export class KuvoIDClient {
       api: this._api,
       token: () => this.token,
       user: () => this.user,
+      error: () => this.error,
       errorCode: () => this.errorCode,
       scope: () => this._scope,
       busy: () => this._busy > 0,

@@ -257,3 +257,79 @@ describe('a renewed session that the store could not take', () => {
     ]);
   });
 });
+
+describe("a renewal that waits for the lock behind another tab's renewal that gets no answer", () => {
+  /** A client of a second tab whose start gave up waiting for the lock the first tab holds. */
+  async function waitingBehindHangingTab() {
+    const data = new InMemorySecureStorage(due);
+    const { lock } = originLock();
+    const hanging = clientOn(tabView(data), { refreshLock: lock });
+    const waiting = clientOn(tabView(data), { refreshLock: lock });
+    // The other tab's request never answers: it holds the lock for its late answer, minutes long.
+    hanging.authorization.answerRefresh(() => new Promise(() => {}));
+    void hanging.client.initialize();
+    await settle();
+    const starting = waiting.client.initialize();
+    await jest.advanceTimersByTimeAsync(15_000);
+    await starting;
+    return waiting;
+  }
+
+  it('gives way to a sign-out at once', async () => {
+    const waiting = await waitingBehindHangingTab();
+    let answered = false;
+    const asking = waiting.client.getValidAccessToken();
+    void asking.then(() => (answered = true));
+    // (Its delete of the store waits for the lock; the session here is gone at once.)
+    void waiting.client.logout();
+    await settle();
+    expect(answered).toBe(true);
+    expect(await asking).toBeNull();
+  });
+
+  it('gives up waiting after the time limit and keeps the session, as one that got no answer', async () => {
+    const waiting = await waitingBehindHangingTab();
+    let answered = false;
+    const asking = waiting.client.getValidAccessToken();
+    void asking.then(() => (answered = true));
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(answered).toBe(true);
+    expect(await asking).toBe('old-access');
+    expect(waiting.client.errorCode).toBe('network');
+    expect(waiting.authorization.tokenRequests).toEqual([]);
+  });
+});
+
+describe("a late renewal answer after a failed sign-in's report", () => {
+  it("clears only the renewal's own failure, not the sign-in's", async () => {
+    const { client, authorization } = clientOn(new InMemorySecureStorage(due));
+    let answer: () => void = () => {};
+    authorization.answerRefresh(
+      () =>
+        new Promise((resolve) => {
+          answer = () =>
+            resolve(
+              ScriptedAuthorizationClient.tokens({
+                accessToken: 'new-access',
+                refreshToken: 'new-refresh',
+                accessTokenExpirationDate: new Date(now + 3_600_000),
+              }),
+            );
+        }),
+    );
+    const starting = client.initialize();
+    await jest.advanceTimersByTimeAsync(30_000);
+    await starting;
+    expect(client.errorCode).toBe('network');
+    authorization.answerSignIn(
+      ScriptedAuthorizationClient.failure('Code exchange failed: 503', 'network'),
+    );
+    expect(await client.login()).toBeNull();
+    const signInFailure = client.error;
+    expect(signInFailure).toMatch(/Code exchange failed: 503/);
+    answer();
+    await settle();
+    expect(client.token?.accessToken).toBe('new-access');
+    expect([client.error, client.errorCode]).toEqual([signInFailure, 'network']);
+  });
+});

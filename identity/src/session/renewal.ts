@@ -91,6 +91,9 @@ type _Answer =
  * refresh token sent. The caller waits at most the time limit; the request goes on, the lock stays
  * held for it (so that nobody sends the same refresh token meanwhile), and an answer within the late
  * window is still checked, stored and handed to `settleLate`. A sign-out releases the lock at once.
+ * The caller does not wait longer than the time limit for the lock either (other tabs' renewals
+ * may hold it for minutes, each waiting for a late answer), nor past a sign-out: the renewal then
+ * goes on without it, and what it brings is handed to `settleLate`.
  */
 export function renewSession(input: RenewalInput): Promise<RenewalOutcome> {
   return new Promise<RenewalOutcome>((resolve) => {
@@ -100,9 +103,19 @@ export function renewSession(input: RenewalInput): Promise<RenewalOutcome> {
       else input.settleLate(outcome);
       reported = true;
     };
+    const lockWait = setTimeout(() => {
+      report({ kind: 'unreachable', failure: noAnswerWithin(REQUEST_TIME_LIMIT_MS) });
+    }, REQUEST_TIME_LIMIT_MS);
+    void input.scope.signedOut.then(() => {
+      if (!reported) report(_ENDED);
+    });
     input.store
-      .locked((tx) => _renewLocked(input, tx, report))
-      .then(report, (failure: unknown) => report({ kind: 'unreachable', failure }));
+      .locked((tx) => {
+        clearTimeout(lockWait);
+        return _renewLocked(input, tx, report);
+      })
+      .then(report, (failure: unknown) => report({ kind: 'unreachable', failure }))
+      .finally(() => clearTimeout(lockWait));
   });
 }
 

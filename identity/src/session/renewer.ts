@@ -21,6 +21,8 @@ export class Renewer {
   private _unstored: { readonly token: KuvoIDToken; readonly left: UnstoredRenewal } | null = null;
   /** The write of `_unstored` under way. */
   private _storing: Promise<void> | null = null;
+  /** The text of the last failure a renewal reported in `error` (a sign-in's is not its to clear). */
+  private _reported: string | null = null;
 
   constructor(private readonly _host: SessionHost) {}
 
@@ -110,7 +112,7 @@ export class Renewer {
       .catch((): 'failed' => 'failed');
     if (found !== 'failed' && this._unstored?.token === token) this._unstored = null;
     if (!held()) return;
-    if (found === 'written' && host.errorCode() === 'storage') host.update({ error: null });
+    if (found === 'written') this._clearReported();
     else if (found === 'signedOut') await host.endSession({ revoke: false, clear: 'none' });
     else if (found === 'moved') await host.syncFromStore();
   }
@@ -160,6 +162,23 @@ export class Renewer {
     return this._settle(outcome, scope);
   }
 
+  /** Remembers `text` as a failure a renewal reported, and returns it. */
+  private _report(text: string): string {
+    this._reported = text;
+    return text;
+  }
+
+  /** Whether `error` holds the failure a renewal reported (not, say, a failed sign-in's since). */
+  private _reportedNow(): boolean {
+    const error = this._host.error();
+    return error !== null && error === this._reported;
+  }
+
+  /** Clears `error` when it holds the failure a renewal reported. */
+  private _clearReported(): void {
+    if (this._reportedNow()) this._host.update({ error: null });
+  }
+
   /** What each way a renewal can end means for this client. */
   private async _settle(outcome: RenewalOutcome, scope: SessionScope): Promise<boolean> {
     const host = this._host;
@@ -178,9 +197,9 @@ export class Renewer {
         if (outcome.kind === 'renewed' && outcome.storeFailure !== null) {
           // The renewed session lives on in memory; the spent one is gone from the store.
           host.log('[KuvoID] Save storage error: ', outcome.storeFailure);
-          change.error = describeFailure(outcome.storeFailure);
+          change.error = this._report(describeFailure(outcome.storeFailure));
           change.errorCode = 'storage';
-        } else if (host.errorCode() === 'network' || host.errorCode() === 'storage') {
+        } else if (this._reportedNow()) {
           // The renewal that got no answer has now succeeded, or the session is stored at last.
           change.error = null;
         }
@@ -193,7 +212,7 @@ export class Renewer {
         if (outcome.failure === null) return false;
         host.log('[KuvoID] Refresh error: ', outcome.failure);
         host.update({
-          error: describeFailure(outcome.failure),
+          error: this._report(describeFailure(outcome.failure)),
           errorCode: _keptCode(outcome.failure),
         });
         return false;
