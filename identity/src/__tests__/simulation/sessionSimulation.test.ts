@@ -40,9 +40,10 @@ const OPEN_FAULTS: ReadonlySet<string> = new Set([
 /**
  * The invariants that open faults still break in rare random worlds (about 1 to 10 runs in 6,000,
  * `npm run simulate -- --tally`): the random worlds here check every other one until those faults
- * are fixed; the named counterexamples check all of them.
+ * are fixed; the named counterexamples check all of them. Invariants 1 and 9 broke in none of
+ * 50,000 runs at each of the seeds 1, 2 and 3 once the renewal faults were fixed.
  */
-const OPEN_FAULT_INVARIANTS: readonly InvariantNumber[] = [1, 5, 9];
+const OPEN_FAULT_INVARIANTS: readonly InvariantNumber[] = [5];
 /**
  * The faults of the world that open faults of the core do not survive yet (in 1 to 4 % of the
  * random worlds, breaking invariants 3 to 6): the random worlds here leave them out, so that they
