@@ -183,9 +183,17 @@ export function writeMinimalApp(dir, name) {
     demoSettings: true,
     dependencies: demoDependencies([
       ...FLOOR_DEPENDENCIES,
-      'expo-auth-session',
-      'expo-web-browser',
-      ...(library ? ['@kuvoid/identity', 'expo-secure-store', 'react-native-svg'] : []),
+      ...(library
+        ? [
+            '@kuvoid/identity',
+            'expo-constants',
+            'expo-crypto',
+            'expo-linking',
+            'expo-secure-store',
+            'expo-web-browser',
+            'react-native-svg',
+          ]
+        : ['expo-auth-session', 'expo-web-browser']),
     ]),
     metroConfig: library ? LIBRARY_FROM_SOURCE : undefined,
   });

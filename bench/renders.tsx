@@ -6,7 +6,7 @@
 // let React batch notifications that real I/O spreads over separate frames. Prints one JSON
 // object.
 //
-// Run with: npx tsx bench/renders.tsx
+// Run with: npx tsx --require ./bench/reactNativeOnNode.cjs bench/renders.tsx
 import { useState, type ReactNode } from 'react';
 import { create } from 'react-test-renderer';
 
@@ -171,9 +171,12 @@ function answerSignIn({ authorization, http }: Awaited<ReturnType<typeof mountTr
   });
 }
 
-/** One notification of the client: its own loading switch, set to what it is (private to it). */
+/**
+ * One notification of the client: its own loading switch (private to it) turned over; the client
+ * notifies only of a change.
+ */
 function notifyOnce(client: KuvoIDClient): void {
-  (client as unknown as { _setLoading(value: boolean): void })._setLoading(client.isLoading);
+  (client as unknown as { _setLoading(value: boolean): void })._setLoading(!client.isLoading);
 }
 
 async function main() {

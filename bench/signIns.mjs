@@ -58,10 +58,9 @@ export async function signInOnce(context, appOrigin) {
 
 /** Renders per subscribed component, counted by bench/renders.tsx. */
 export function rendersFigures() {
-  const result = spawnSync(join(REPO_ROOT, 'node_modules', '.bin', 'tsx'), ['bench/renders.tsx'], {
-    cwd: REPO_ROOT,
-    encoding: 'utf8',
-  });
+  const tsx = join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
+  const args = ['--require', './bench/reactNativeOnNode.cjs', 'bench/renders.tsx'];
+  const result = spawnSync(tsx, args, { cwd: REPO_ROOT, encoding: 'utf8' });
   if (result.status !== 0) throw new Error(`bench/renders.tsx failed:\n${result.stderr}`);
   return JSON.parse(result.stdout.trim().split('\n').pop());
 }

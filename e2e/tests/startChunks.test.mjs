@@ -3,7 +3,8 @@
 // page still opens within the tap, as popup blockers require.
 import { appUrl, expect, openSignInPage, pages, signIn, test } from '../fixture.mjs';
 
-const SIGN_IN_CHUNK = /\/_signInModulesBrowser-[0-9a-f]+\.js$/;
+// The library's sign-in code, and the demo's sign-in window (expo-web-browser).
+const SIGN_IN_CHUNKS = [/\/_signInModulesBrowser-[0-9a-f]+\.js$/, /\/WebBrowser-[0-9a-f]+\.js$/];
 const TAB_CHUNKS = [/\/ProfileScreen-[0-9a-f]+\.js$/, /\/SettingsScreen-[0-9a-f]+\.js$/];
 
 /** Records, from before the first script, when the home screen's tab bar was put in the page. */
@@ -56,7 +57,7 @@ test("a stored session's start loads no sign-in code, and the hidden tabs' code 
       tabBarAddedAt,
     );
   }
-  expect(requested.filter((path) => SIGN_IN_CHUNK.test(path))).toEqual([]);
+  expect(requested.filter((path) => SIGN_IN_CHUNKS.some((chunk) => chunk.test(path)))).toEqual([]);
   // The tabs still work once their code has come.
   await page.getByRole('tab', { name: 'Settings' }).click();
   await expect(page.getByRole('tabpanel', { name: 'Settings' })).toBeVisible();
@@ -73,7 +74,9 @@ test('the login screen loads the sign-in code by itself, and a tap opens the sig
       return open(...args);
     };
   });
-  const signInCode = page.waitForRequest((request) => SIGN_IN_CHUNK.test(request.url()));
+  const signInCode = Promise.all(
+    SIGN_IN_CHUNKS.map((chunk) => page.waitForRequest((request) => chunk.test(request.url()))),
+  );
   await page.goto(appUrl('/'));
   await page.locator(pages.login).first().waitFor();
   await signInCode;

@@ -111,6 +111,7 @@ export class KuvoIDClient {
       api: this._api,
       token: () => this.token,
       user: () => this.user,
+      error: () => this.error,
       errorCode: () => this.errorCode,
       scope: () => this._scope,
       busy: () => this._busy > 0,
@@ -246,11 +247,7 @@ export class KuvoIDClient {
    * a renewal that got no answer keeps the session, and the held token is given while it lasts.
    */
   async getValidAccessToken(): Promise<string | null> {
-    if (this._restore !== null) await this._restore;
-    const token = this.token;
-    if (token === null) return null;
-    if (!token.expiresSoon) return token.accessToken;
-    await this._renewer.renewIfDue();
+    await this._renewIfDue();
     return this.isLoggedIn ? (this.token?.accessToken ?? null) : null;
   }
 
@@ -356,7 +353,10 @@ export class KuvoIDClient {
     }
   }
 
-  /** Renews the held token first when it expires soon (after the restore under way, if any). */
+  /**
+   * Renews the held token first when it expires soon (after the restore under way, if any); a
+   * renewed session the store could not take is written again meanwhile.
+   */
   private async _renewIfDue(): Promise<void> {
     if (this._restore !== null) await this._restore;
     await this._renewer.renewIfDue();

@@ -3,7 +3,8 @@ import {
   type KuvoIDServices,
   type OpenAuthSession,
 } from '@kuvoid/identity';
-import { dismissAuthSession, openAuthSessionAsync } from 'expo-web-browser';
+
+import { loadedWebBrowser, loadWebBrowser } from './webBrowserModule';
 
 type _Outcome = Awaited<ReturnType<OpenAuthSession>>;
 
@@ -19,9 +20,19 @@ export class SignInWindow {
 
   constructor(
     private readonly _open: OpenAuthSession = _openSystemBrowser,
-    private readonly _dismiss: () => void = dismissAuthSession,
+    private readonly _dismiss: () => void = _dismissSystemBrowser,
   ) {
-    this.authorization = createExpoAuthorizationClient({ openAuthSession: this._openWindow });
+    const client = createExpoAuthorizationClient({ openAuthSession: this._openWindow });
+    this.authorization = {
+      authorizeAndExchangeCode: (request) => client.authorizeAndExchangeCode(request),
+      token: (request) => client.token(request),
+      // The window's module comes with the sign-in's own code, once that has loaded at idle, so
+      // that a tap opens the window at once, in its own task.
+      prepareAuthorization: async (request) => {
+        await client.prepareAuthorization?.(request);
+        await loadWebBrowser().catch(() => {});
+      },
+    };
   }
 
   /** Whether a sign-in waits on its window. */
@@ -62,6 +73,13 @@ export class SignInWindow {
 }
 
 async function _openSystemBrowser(authUrl: string, redirectUri: string): Promise<_Outcome> {
-  const result = await openAuthSessionAsync(authUrl, redirectUri);
+  // Loaded by now when the sign-in was prepared: the page then opens before the first wait.
+  const webBrowser = loadedWebBrowser() ?? (await loadWebBrowser());
+  const result = await webBrowser.openAuthSessionAsync(authUrl, redirectUri);
   return result.type === 'success' ? { type: 'success', url: result.url } : { type: 'cancel' };
+}
+
+function _dismissSystemBrowser(): void {
+  // A window is open only once the module has opened it.
+  loadedWebBrowser()?.dismissAuthSession();
 }

@@ -177,8 +177,8 @@ describe('token answers are checked before anything is held', () => {
     expect(client.error).toBe(`Error: Sign-in returned an invalid token answer: ${what}`);
     expect(client.errorCode).toBe('invalid_response');
     expect([client.token, client.isLoggedIn]).toEqual([null, false]);
-    expect(storage.entries).toEqual({});
     await jest.advanceTimersByTimeAsync(0);
+    expect(storage.entries).toEqual({});
     const accessToken = (fields as Record<string, unknown>).accessToken;
     expect(http.requests.map((request) => request.url)).toEqual(
       typeof accessToken === 'number' ? [] : [revokeUrl],

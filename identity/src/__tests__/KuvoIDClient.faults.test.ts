@@ -147,7 +147,7 @@ describe('renewal on demand', () => {
     expect(client.token?.accessToken).toBe('new-access');
   });
 
-  it("counts the expiry from the answer's receipt, not from a time the service names", async () => {
+  it("counts the expiry from the request's sending, not from a time the service names", async () => {
     const { client, http } = clientOverHttp(due);
     http.on('POST', tokenUrl, { json: { ...tokens, expires_in: 600, issued_at: 1 } });
     await client.initialize();

@@ -143,6 +143,8 @@ describe('a sign-out always wins', () => {
 
     expect(user).toBeNull();
     expect([client.token, client.user]).toEqual([null, null]);
+    // The revocation's retry entry goes once the service has answered it.
+    await settle();
     expect(storage.inner.entries).toEqual({});
     expect(await afterReload(storage)).toEqual({ token: null, user: null });
   });
@@ -161,7 +163,8 @@ describe('a sign-out never waits on the network', () => {
 
     expect(http.requests).toHaveLength(1);
     expect([client.token, client.user, client.isLoading]).toEqual([null, null, false]);
-    expect(storage.entries).toEqual({});
+    // Only the refresh token to revoke again at the next start, if the app ends meanwhile.
+    expect(storage.entries).toEqual({ kuvoid_revocation: '["old-refresh"]' });
     expect(seen).toEqual([seenAs(true, 'old-access', 'u1'), seenAs(true), seenAs(false)]);
     expect(await afterReload(storage)).toEqual({ token: null, user: null });
 
@@ -422,6 +425,7 @@ describe('getValidAccessToken', () => {
 
     expect(await client.getValidAccessToken()).toBeNull();
     expect([client.token, client.user]).toEqual([null, null]);
+    await settle();
     expect(storage.entries).toEqual({});
     expect(logs).toEqual([
       '[KuvoID] Refresh error: Error: Authorization failed: invalid_grant: spent',

@@ -203,6 +203,17 @@ describe('identity verification', () => {
   });
 });
 
+/**
+ * The store's entries once the revocation the sign-out sent in the background has been answered:
+ * its refresh token waits in the store under a key of its own until then (at most 5 s here).
+ */
+async function revocationAnswered(storage: InMemorySecureStorage) {
+  for (let waited = 0; 'kuvoid_revocation' in storage.entries && waited < 5000; waited += 10) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  return storage.entries;
+}
+
 describe('sign-out', () => {
   it('revokes the grant: the access and refresh tokens stop working', async () => {
     const { client, storage } = makeClient({ phone: newPhone() });
@@ -213,7 +224,7 @@ describe('sign-out', () => {
     await client.logout();
 
     expect(client.token).toBeNull();
-    expect(storage.entries).toEqual({});
+    expect(await revocationAnswered(storage)).toEqual({});
     expect(await service.requests()).toMatchObject({ '/oauth/revoke': 1 });
     expect(await userInfoStatus(accessToken)).toBe(401);
     const kyc = await fetch(`${service.apiOrigin}/kyc/start`, {
@@ -239,7 +250,7 @@ describe('sign-out with an expired access token', () => {
 
     await client.logout();
 
-    expect(storage.entries).toEqual({});
+    expect(await revocationAnswered(storage)).toEqual({});
     expect(await refreshGrant(refreshToken!)).toMatchObject({
       status: 400,
       body: { error: 'invalid_grant' },

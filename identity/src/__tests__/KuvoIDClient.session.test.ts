@@ -152,6 +152,8 @@ describe('initialize', () => {
     expect(logs).toEqual([`[KuvoID] Refresh error: ${failure}`]);
     expect(http.requests).toEqual([revocationOf('old-access', 'old-refresh')]);
     expect([client.token, client.user]).toEqual([null, null]);
+    // The revocation's retry entry goes once the service has answered it.
+    await jest.advanceTimersByTimeAsync(0);
     expect(storage.entries).toEqual({});
     expect(seen).toEqual([
       seenAs(true),

@@ -81,6 +81,7 @@ describe('how a renewal ends', () => {
       expect(http.requests).toEqual([]);
     } else {
       expect([client.token, client.user]).toEqual([null, null]);
+      await settle();
       expect(storage.entries).toEqual({});
       expect(http.requests.map((request) => request.url)).toEqual([revokeUrl]);
     }

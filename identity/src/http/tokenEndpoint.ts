@@ -33,6 +33,9 @@ export async function postTokenForm(
     body: formBody(fields),
   };
   const options = { what: 'token request', timeLimitMs: TOKEN_REQUEST_LIMIT_MS };
+  // The service starts a token's life no earlier than the request leaves: a late answer's
+  // lifetime counts from here, not from its arrival.
+  const sentAt = Date.now();
   return sendRequest(fetchSource, url, init, options, async (response) => {
     const status = response.status;
     let body: JsonObject | null = null;
@@ -54,17 +57,19 @@ export async function postTokenForm(
         'network',
       );
     }
-    return tokenResponseOf(body);
+    return tokenResponseOf(body, sentAt);
   });
 }
 
 /**
  * The token answer's values as the session takes them. The expiry is the answer's "expires_in"
- * counted from its receipt on this device's clock, never an absolute time of the service, so a
- * device clock that is off shifts nothing. A value of the wrong kind is passed on as it is, for
- * `tokenFromAnswer` to refuse.
+ * counted on this device's clock from `sentAt`, when the request was sent (the service cannot
+ * have started the token's life before that, so an answer that comes late is never taken for
+ * longer than it lasts), never from an absolute time of the service, so a device clock that is
+ * off shifts nothing. A value of the wrong kind is passed on as it is, for `tokenFromAnswer` to
+ * refuse.
  */
-export function tokenResponseOf(answer: JsonObject): TokenResponse {
+export function tokenResponseOf(answer: JsonObject, sentAt: number = Date.now()): TokenResponse {
   const expiresIn = fieldValue(answer, 'expires_in');
   const seconds =
     typeof expiresIn === 'number'
@@ -74,8 +79,7 @@ export function tokenResponseOf(answer: JsonObject): TokenResponse {
         : expiresIn === null || expiresIn === undefined
           ? null
           : NaN;
-  const expiry =
-    seconds === null ? null : new Date(seconds >= 0 ? Date.now() + seconds * 1000 : NaN);
+  const expiry = seconds === null ? null : new Date(seconds >= 0 ? sentAt + seconds * 1000 : NaN);
   return {
     accessToken: fieldValue(answer, 'access_token') as TokenResponse['accessToken'],
     refreshToken: fieldValue(answer, 'refresh_token') as TokenResponse['refreshToken'],

@@ -1,5 +1,13 @@
-import type * as ExpoAuthSession from 'expo-auth-session';
+import type * as ExpoCrypto from 'expo-crypto';
 import type * as ExpoWebBrowser from 'expo-web-browser';
+
+import {
+  AuthorizationRequest,
+  isAuthorizationRefusal,
+  urlSafeBase64,
+  type RequestPlatform,
+} from './_authorizationRequest';
+import { refusalText } from './_refusalTexts';
 
 /** A refusal the authorization page returned with (its `error` is the code). */
 export type SignInRefusal = {
@@ -15,6 +23,11 @@ export type SignInReturn =
       readonly error?: SignInRefusal | null;
       readonly params: Readonly<Record<string, string>>;
     }
+  | { readonly type: 'cancel' | 'dismiss' | 'opened' | 'locked' };
+
+/** How the sign-in's window ended: at the redirect address, or closed (or not opened) without it. */
+export type SignInWindowResult =
+  | { readonly type: 'success'; readonly url: string }
   | { readonly type: 'cancel' | 'dismiss' | 'opened' | 'locked' };
 
 /** One authorization request (code flow, PKCE S256), used for one sign-in. */
@@ -40,33 +53,62 @@ export type SignInModules = {
     /** Whether `error` is a refusal of the authorization page. */
     isRefusal(error: unknown): error is SignInRefusal;
   };
-  readonly webBrowser: Pick<typeof ExpoWebBrowser, 'openAuthSessionAsync'>;
+  /** expo-web-browser on iOS and Android, the library's own popup in the browser build. */
+  readonly webBrowser: {
+    openAuthSessionAsync(authUrl: string, redirectUri: string): Promise<SignInWindowResult>;
+  };
 };
 
 let _modules: SignInModules | null = null;
 
+const _CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+/** The largest multiple of the characters' count in a byte: bytes from it on are drawn again. */
+const _FAIR_BYTES = 256 - (256 % _CHARACTERS.length);
+
+/** The request's parts on iOS and Android: random values and SHA-256 from expo-crypto. */
+function _devicePlatform(): RequestPlatform {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const Crypto: typeof ExpoCrypto = require('expo-crypto');
+  // `count` letters and digits, each of the 62 equally likely (a byte past the last whole run of
+  // 62 is drawn again rather than folded onto the first characters).
+  const randomCharacters = (count: number): string => {
+    let text = '';
+    while (text.length < count) {
+      for (const byte of Crypto.getRandomBytes(count - text.length)) {
+        if (byte < _FAIR_BYTES) text += _CHARACTERS[byte % _CHARACTERS.length];
+      }
+    }
+    return text;
+  };
+  return {
+    newState: () => randomCharacters(10),
+    // 128 characters, the longest verifier RFC 7636 allows: 762 random bits.
+    newVerifier: () => randomCharacters(128),
+    challengeOf: async (verifier) =>
+      urlSafeBase64(
+        await Crypto.digestStringAsync(Crypto.CryptoDigestAlgorithm.SHA256, verifier, {
+          encoding: Crypto.CryptoEncoding.BASE64,
+        }),
+      ),
+    refusalText,
+  };
+}
+
 /**
- * The sign-in modules (expo-auth-session and expo-web-browser), loaded on first use rather than
- * imported: on iOS and Android they reach native modules, and the client also runs in Node with
- * injected services, where importing it must load none.
+ * The sign-in modules (the library's own authorization request on expo-crypto, and
+ * expo-web-browser), loaded on first use rather than imported: on iOS and Android they reach
+ * native modules, and the client also runs in Node with injected services, where importing it
+ * must load none.
  */
 export function signInModules(): SignInModules {
   if (_modules !== null) return _modules;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const authSession: typeof ExpoAuthSession = require('expo-auth-session');
+  const platform = _devicePlatform();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const webBrowser: typeof ExpoWebBrowser = require('expo-web-browser');
-  const { AuthRequest, CodeChallengeMethod, ResponseError, ResponseType } = authSession;
   _modules = {
     authSession: {
-      createRequest: (config) =>
-        new AuthRequest({
-          ...config,
-          responseType: ResponseType.Code,
-          usePKCE: true,
-          codeChallengeMethod: CodeChallengeMethod.S256,
-        }),
-      isRefusal: (error): error is SignInRefusal => error instanceof ResponseError,
+      createRequest: (config) => new AuthorizationRequest(config, platform),
+      isRefusal: isAuthorizationRefusal,
     },
     webBrowser,
   };

@@ -1,6 +1,12 @@
 import type { SignInModules } from './_signInModules';
 
-export type { SignInModules, SignInRefusal, SignInRequest, SignInReturn } from './_signInModules';
+export type {
+  SignInModules,
+  SignInRefusal,
+  SignInRequest,
+  SignInReturn,
+  SignInWindowResult,
+} from './_signInModules';
 
 let _modules: SignInModules | null = null;
 let _loading: Promise<SignInModules> | null = null;

@@ -1,3 +1,8 @@
+// The popup's hand-back, done here rather than with expo-web-browser's maybeCompleteAuthSession,
+// whose handshake (the keys below, the message) it follows: every start of the app runs it, and
+// expo-web-browser, with what it brings of expo-modules-core, is then needed only by the sign-in
+// itself, in its own chunk.
+//
 // expo-web-browser's keys in localStorage: the state of the sign-in in progress, and the address
 // (with the authorization code) that a popup without an opener leaves there for the app to pick up
 // when it comes back to the foreground.
@@ -44,24 +49,44 @@ function _forgetReturnedAddresses(storage: Storage): void {
 export function completeAuthorizationRedirect(): void {
   if (typeof window === 'undefined') return;
   _completeCalled = true;
-  // Loaded here rather than imported, so that importing this module has no side effects.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const WebBrowser: typeof import('expo-web-browser') = require('expo-web-browser');
   const storage = _storage();
-  if (storage) _dropFolderSlash(storage);
-  const result = WebBrowser.maybeCompleteAuthSession();
-  if (result.type !== 'success') {
-    if (storage) _forgetReturnedAddresses(storage);
+  if (storage === null) return;
+  _dropFolderSlash(storage);
+  if (!_handBack(storage)) {
+    _forgetReturnedAddresses(storage);
     return;
   }
   // The code has been handed on: it stays neither in this window's history nor, while an opener
   // listens for the message, in storage. Without an opener the returned address stays for the
   // app's own tab to pick up; the app's next start removes it if nobody did.
   window.history.replaceState(window.history.state, '', window.location.pathname);
-  const session = storage?.getItem(_SESSION_KEY) ?? null;
-  if (storage && window.opener != null && session !== null) {
+  const session = storage.getItem(_SESSION_KEY);
+  if (window.opener != null && session !== null) {
     storage.removeItem(`${_RETURNED_ADDRESS_PREFIX}${session}`);
   }
+}
+
+/** This page's address in the form the sign-in stores its redirect address: host and path. */
+function _pageAddress(): string {
+  const { host, pathname } = window.location;
+  return `${host}${decodeURI(pathname.replace(/\/{2,}/g, '/'))}`.toLowerCase();
+}
+
+/**
+ * When this page is the address a sign-in in progress waits for, hands it on: to the window that
+ * opened the popup by a message tagged with the sign-in's state (only a window of this origin gets
+ * it), and into storage for the app's tab to pick up when it comes back to the foreground (the
+ * popup's opener may be gone). Returns whether it did.
+ */
+function _handBack(storage: Storage): boolean {
+  const session = storage.getItem(_SESSION_KEY);
+  if (session === null) return false;
+  if (storage.getItem(`${_REDIRECT_ADDRESS_PREFIX}${session}`) !== _pageAddress()) return false;
+  const returned = window.location.href;
+  storage.setItem(`${_RETURNED_ADDRESS_PREFIX}${session}`, returned);
+  const opener: Window | null = window.opener ?? null;
+  opener?.postMessage({ url: returned, expoSender: session }, window.location.origin);
+  return true;
 }
 
 /**
@@ -94,9 +119,7 @@ function _holdsUnhandedAnswer(): boolean {
   if (storage === null || session === null) return false;
   const redirect = storage.getItem(`${_REDIRECT_ADDRESS_PREFIX}${session}`);
   if (redirect === null) return false;
-  // The form expo-web-browser stores: host and path, lower case, without the scheme.
-  const here = `${window.location.host}${decodeURI(window.location.pathname.replace(/\/{2,}/g, '/'))}`;
-  return redirect.replace(/\/+$/, '') === here.toLowerCase().replace(/\/+$/, '');
+  return redirect.replace(/\/+$/, '') === _pageAddress().replace(/\/+$/, '');
 }
 
 /**

@@ -28,7 +28,10 @@ export type OpenAuthSession = (
 
 /** What `createExpoAuthorizationClient` may be given instead of its defaults. */
 export interface ExpoAuthorizationClientOptions {
-  /** @default expo-web-browser's `openAuthSessionAsync` (a popup window in the browser build) */
+  /**
+   * @default expo-web-browser's `openAuthSessionAsync` on iOS and Android; in the browser build a
+   * popup window of the library's own, with the same hand-back
+   */
   readonly openAuthSession?: OpenAuthSession;
   /**
    * Where the client tells why a sign-in page may have been closed without an answer.
@@ -141,8 +144,8 @@ function _requestKey(request: AuthorizationTokenRequest): string {
  *
  * Browser build: the authorization page opens in a popup window, and the service finally sends the
  * popup to the redirect URI, the app's own origin + "/auth", which loads a second copy of the app.
- * That copy must call `completeAuthorizationRedirect()` at start-up (it runs expo-web-browser's
- * `maybeCompleteAuthSession()`), which hands the URL back to this window and closes the popup. The
+ * That copy must call `completeAuthorizationRedirect()` at start-up (it follows expo-web-browser's
+ * hand-back), which hands the URL back to this window, which closes the popup. The
  * popup must open in the tap's own task, or browsers block it: the request is therefore prepared
  * ahead (`prepareAuthorization`, and again after each use), and a sign-in with a prepared request
  * opens the page before its first wait.

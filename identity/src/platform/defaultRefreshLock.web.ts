@@ -1,5 +1,6 @@
 import type { RefreshLock } from './RefreshLock';
 import { inProcessRefreshLock } from './inProcessRefreshLock';
+import { runUnderTabLease } from './_tabLease';
 
 /** The part of the Web Locks API used here. */
 type _LockManager = {
@@ -108,9 +109,9 @@ function _writeLease(key: string): void {
 const _sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * A lock across the tabs of one origin built on the store's own medium, for origins without Web
- * Locks (an insecure origin, such as a phone on the LAN during development): a lease entry in
- * `localStorage`. A tab writes its lease when none is held (or the holder's has run out), waits a
+ * The last way of taking turns across the tabs of one origin, for browsers with neither Web Locks
+ * nor IndexedDB: a lease entry in `localStorage`, which has no compare-and-set (two tabs whose
+ * writes reach each other later than the wait below could both take it). A tab writes its lease when none is held (or the holder's has run out), waits a
  * moment for the other tabs' writes to arrive, and holds the lock when the lease is still its own;
  * the holder renews the lease every second and removes it at the end. Inside the tab, tasks take
  * turns first in the in-process lock.
@@ -146,13 +147,17 @@ async function _runUnderLease<T>(name: string, task: () => Promise<T>): Promise<
  * tab, held for a second, taken before the main lock is released); a tab that gets the main lock
  * while another tab's marker is held waits for that tab's change to arrive (a `storage` event, at
  * most a second). Where the API is missing (an insecure origin, an old browser) the tabs take
- * turns through a lease in `localStorage` instead (see `_runUnderLease`).
+ * turns through a lease taken by a compare-and-set in IndexedDB (`runUnderTabLease`), and, where
+ * IndexedDB cannot be opened either, through a lease in `localStorage` (see `_runUnderLease`).
  */
 const _webRefreshLock: RefreshLock = {
   async runExclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
     const locks = _lockManager();
     if (locks === null) {
-      return inProcessRefreshLock.runExclusive(name, () => _runUnderLease(name, task));
+      return inProcessRefreshLock.runExclusive(name, async () => {
+        const leased = await runUnderTabLease(name, _tabMark, task);
+        return leased !== null ? leased.result : _runUnderLease(name, task);
+      });
     }
     const handover = `${name}:handover:`;
     const storage = _watchStorage();

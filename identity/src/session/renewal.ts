@@ -18,7 +18,8 @@ export const LATE_ANSWER_WINDOW_MS = TOKEN_REQUEST_LIMIT_MS - REQUEST_TIME_LIMIT
 /**
  * How a renewal ended:
  * - renewed: the service handed out a new token; stored, unless `storeFailure` says otherwise (the
- *   spent token entry has then been removed from the store);
+ *   spent token entry has then been removed from the store, and `unstored` tells what the store
+ *   was left holding, for the write to be tried again later);
  * - adopted: another client or tab had renewed already; its stored session is taken over;
  * - refused: the service refused (an OAuth error answer): the session is over, and the store has
  *   been cleared unless it held a newer session by then (`superseded`);
@@ -28,7 +29,12 @@ export const LATE_ANSWER_WINDOW_MS = TOKEN_REQUEST_LIMIT_MS - REQUEST_TIME_LIMIT
  *   signed out ('signedOut': the store is empty) or replaced ('moved': the write found another).
  */
 export type RenewalOutcome =
-  | { readonly kind: 'renewed'; readonly token: KuvoIDToken; readonly storeFailure: unknown }
+  | {
+      readonly kind: 'renewed';
+      readonly token: KuvoIDToken;
+      readonly storeFailure: unknown;
+      readonly unstored: UnstoredRenewal | null;
+    }
   | {
       readonly kind: 'adopted';
       readonly token: KuvoIDToken;
@@ -39,6 +45,13 @@ export type RenewalOutcome =
   | { readonly kind: 'refused'; readonly failure: unknown; readonly superseded: boolean }
   | { readonly kind: 'unreachable'; readonly failure: unknown }
   | { readonly kind: 'ended'; readonly elsewhere: 'signedOut' | 'moved' | null };
+
+/**
+ * What the store was left holding after a renewed session could not be written: the clear mark
+ * when the renewal began, and the user entry's text (a sign-out anywhere deletes it). The write
+ * is tried again only while both are as they were.
+ */
+export type UnstoredRenewal = { readonly clearMark: number; readonly userText: string | null };
 
 const _ENDED: RenewalOutcome = { kind: 'ended', elsewhere: null };
 
@@ -84,6 +97,9 @@ type _Answer =
  * refresh token sent. The caller waits at most the time limit; the request goes on, the lock stays
  * held for it (so that nobody sends the same refresh token meanwhile), and an answer within the late
  * window is still checked, stored and handed to `settleLate`. A sign-out releases the lock at once.
+ * The caller does not wait longer than the time limit for the lock either (other tabs' renewals
+ * may hold it for minutes, each waiting for a late answer), nor past a sign-out: the renewal then
+ * goes on without it, and what it brings is handed to `settleLate`.
  */
 export function renewSession(input: RenewalInput): Promise<RenewalOutcome> {
   return new Promise<RenewalOutcome>((resolve) => {
@@ -93,9 +109,19 @@ export function renewSession(input: RenewalInput): Promise<RenewalOutcome> {
       else input.settleLate(outcome);
       reported = true;
     };
+    const lockWait = setTimeout(() => {
+      report({ kind: 'unreachable', failure: noAnswerWithin(REQUEST_TIME_LIMIT_MS) });
+    }, REQUEST_TIME_LIMIT_MS);
+    void input.scope.signedOut.then(() => {
+      if (!reported) report(_ENDED);
+    });
     input.store
-      .locked((tx) => _renewLocked(input, tx, report))
-      .then(report, (failure: unknown) => report({ kind: 'unreachable', failure }));
+      .locked((tx) => {
+        clearTimeout(lockWait);
+        return _renewLocked(input, tx, report);
+      })
+      .then(report, (failure: unknown) => report({ kind: 'unreachable', failure }))
+      .finally(() => clearTimeout(lockWait));
   });
 }
 
@@ -140,6 +166,7 @@ async function _renewLocked(
   }
   if (first.kind === 'ended') {
     void answer.then((late) => (late.kind === 'answer' ? input.dropLate(late.value) : undefined));
+    await _forgetSent(tx, expected);
     return _ENDED;
   }
   if (first.kind === 'failure') {
@@ -162,16 +189,33 @@ async function _renewLocked(
   const saved = await tx.saveTwice(token, user, condition);
   if (saved.failure === null && saved.result === 'superseded') {
     input.dropLate(first.value);
-    return { kind: 'ended', elsewhere: 'moved' };
+    // Still holding the spent session, the store was kept from taking the answer by a sign-out.
+    const signedOut = await _forgetSent(tx, expected);
+    return { kind: 'ended', elsewhere: signedOut ? 'signedOut' : 'moved' };
   }
-  if (saved.failure !== null && expected !== null) {
+  let unstored: UnstoredRenewal | null = null;
+  if (saved.failure !== null) {
     // The store still holds the spent refresh token, which must never be sent again.
-    await tx.removeTokenIfHolding(expected).catch(() => false);
+    if (expected !== null) await tx.removeTokenIfHolding(expected).catch(() => false);
+    const left = await store.readEntries().catch(() => null);
+    if (left !== null) unstored = { clearMark, userText: left.userText };
   }
   // This client moved on meanwhile (a sign-in of its own): the answer is stored for the clients
   // that share the store, and not taken here.
   if (!scope.isOpen) return _ENDED;
-  return { kind: 'renewed', token, storeFailure: saved.failure };
+  return { kind: 'renewed', token, storeFailure: saved.failure, unstored };
+}
+
+/**
+ * A sign-out came while the refresh token was out (this client's, which ends the wait at once, or
+ * another client's of this JS context, which keeps the answer from being stored): the service may
+ * have used it up. The session still stored with it goes before the lock is let go, so that the
+ * next holder, in any tab, never sends that token again; the sign-out would delete it anyway, but
+ * its delete waits for the lock behind the renewals that asked for it earlier. A newer session
+ * stored meanwhile stays. Resolves to whether it deleted the session.
+ */
+async function _forgetSent(tx: StoreTransaction, expected: string | null): Promise<boolean> {
+  return expected !== null && (await tx.clearIfHolding(expected).catch(() => false));
 }
 
 /** The settled answer of a token request, never rejecting. */

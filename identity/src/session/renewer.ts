@@ -2,7 +2,7 @@ import { markedErrorCode, type KuvoIDErrorCode } from '../KuvoIDErrorCode';
 import type { KuvoIDToken } from '../models/KuvoIDToken';
 import { describeFailure } from './failureText';
 import { refreshRequestOf } from './grantRequests';
-import { renewSession, type RenewalOutcome } from './renewal';
+import { renewSession, type RenewalOutcome, type UnstoredRenewal } from './renewal';
 import type { SessionHost } from './sessionHost';
 import type { SessionScope } from './sessionScope';
 import type { SessionChange } from './sessionState';
@@ -18,6 +18,12 @@ export class Renewer {
   private _renewal: Promise<boolean> | null = null;
   /** The token the renewal under way (or the last one) set out to renew. */
   private _renewalFor: KuvoIDToken | null = null;
+  /** A renewed session the store could not take: held in memory only, to be written again. */
+  private _unstored: { readonly token: KuvoIDToken; readonly left: UnstoredRenewal } | null = null;
+  /** The write of `_unstored` under way. */
+  private _storing: Promise<void> | null = null;
+  /** The text of the last failure a renewal reported in `error` (a sign-in's is not its to clear). */
+  private _reported: string | null = null;
 
   constructor(private readonly _host: SessionHost) {}
 
@@ -31,23 +37,85 @@ export class Renewer {
    * may bring no token to use: it may have been under way for an older session while this one
    * was taken over from the store (and leave this one as it was), or it may bring one that has
    * expired by then (a session taken over from elsewhere while it waited for the lock as time
-   * went on, or an answer that came after its token's end). That token is then renewed in turn,
-   * a few rounds at most. A renewal of the held token that brought nothing is not followed by
-   * another: it has reported why, and its request may still hold the lock while a late answer
-   * can come.
+   * went on, or an answer that came after its token's end), or the session may have moved on
+   * while it ran (another session taken over from the store ends the renewal of the one before).
+   * That token is then renewed in turn: a few rounds at most, and each other session taken over
+   * once. A renewal of the held token that brought nothing is not followed by another: it has
+   * reported why, and its request may still hold the lock while a late answer can come.
    */
   async renewIfDue(): Promise<void> {
-    for (let round = 0; round < _RENEWAL_ROUNDS; round += 1) {
+    void this.storeAgain();
+    const tried = new Set<string>();
+    let rounds = 0;
+    for (let step = 0; step < _MOST_STEPS; step += 1) {
       const before = this._host.token();
       if (!_renewable(before)) return;
       const renewal = this.renew();
-      const tried = this._renewalFor;
+      const renewing = this._renewalFor;
+      if (renewing !== null) tried.add(renewing.accessToken);
       const renewed = await renewal;
       const held = this._host.token();
       if (held === null) return;
-      const untried = _same(held, before) && !_same(held, tried);
+      // The renewal waited for was another session's: the one held now has not been tried.
+      const untried = _same(held, before) && !_same(held, renewing);
+      // It gave way to another session taken over meanwhile, which no round has tried yet: a
+      // round of its own, which the limit does not count (each session is tried once).
+      if (!renewed && !tried.has(held.accessToken)) continue;
       if (!untried && !(renewed && held.isExpired)) return;
+      rounds += 1;
+      if (rounds >= _RENEWAL_ROUNDS) return;
     }
+  }
+
+  /**
+   * Writes again, in the background of the token's next use (a call, the return to the
+   * foreground), a renewed session that the store could not take, so that a reload finds the
+   * session the service holds. Only while the store is as the failed write left it (no other
+   * session, the same user entry, no sign-out in this JS context since): a sign-out anywhere
+   * meanwhile ends this session here too, another session stored is taken over.
+   */
+  storeAgain(): Promise<void> {
+    const unstored = this._unstored;
+    if (this._storing === null && unstored !== null) {
+      const storing = this._storeAgain(unstored.token, unstored.left);
+      this._storing = storing;
+      void storing.finally(() => {
+        if (this._storing === storing) this._storing = null;
+        if (this._unstored === unstored && this._host.token() !== unstored.token) {
+          this._unstored = null;
+        }
+      });
+    }
+    return this._storing ?? Promise.resolve();
+  }
+
+  private async _storeAgain(token: KuvoIDToken, left: UnstoredRenewal): Promise<void> {
+    const host = this._host;
+    const store = host.store();
+    const held = () => host.token() === token && host.scope().isOpen;
+    const found = await store
+      .locked(async (tx): Promise<'written' | 'failed' | 'moved' | 'signedOut' | 'gone'> => {
+        if (!held()) return 'gone';
+        if (store.clearMark() !== left.clearMark) return 'signedOut';
+        const expected = store.known;
+        const { tokenText, userText } = await store.readEntries();
+        if (userText !== left.userText) return tokenText === null ? 'signedOut' : 'moved';
+        const condition = {
+          replacing: true,
+          expected,
+          unlessClearedSince: left.clearMark,
+        } as const;
+        const saved = await tx.saveTwice(token, () => host.user(), condition);
+        if (saved.failure === null) return saved.result === 'written' ? 'written' : 'moved';
+        host.log('[KuvoID] Save storage error: ', saved.failure);
+        return 'failed';
+      })
+      .catch((): 'failed' => 'failed');
+    if (found !== 'failed' && this._unstored?.token === token) this._unstored = null;
+    if (!held()) return;
+    if (found === 'written') this._clearReported();
+    else if (found === 'signedOut') await host.endSession({ revoke: false, clear: 'none' });
+    else if (found === 'moved') await host.syncFromStore();
   }
 
   /** After a 401 to `token`: one renewal (unless another has replaced it); the token to retry with. */
@@ -95,6 +163,23 @@ export class Renewer {
     return this._settle(outcome, scope);
   }
 
+  /** Remembers `text` as a failure a renewal reported, and returns it. */
+  private _report(text: string): string {
+    this._reported = text;
+    return text;
+  }
+
+  /** Whether `error` holds the failure a renewal reported (not, say, a failed sign-in's since). */
+  private _reportedNow(): boolean {
+    const error = this._host.error();
+    return error !== null && error === this._reported;
+  }
+
+  /** Clears `error` when it holds the failure a renewal reported. */
+  private _clearReported(): void {
+    if (this._reportedNow()) this._host.update({ error: null });
+  }
+
   /** What each way a renewal can end means for this client. */
   private async _settle(outcome: RenewalOutcome, scope: SessionScope): Promise<boolean> {
     const host = this._host;
@@ -113,13 +198,17 @@ export class Renewer {
           if (!same) host.beginScope();
           change.user = outcome.user ?? (same ? host.user() : null);
         }
+        if (outcome.kind === 'renewed') {
+          this._unstored =
+            outcome.unstored === null ? null : { token: outcome.token, left: outcome.unstored };
+        }
         if (outcome.kind === 'renewed' && outcome.storeFailure !== null) {
           // The renewed session lives on in memory; the spent one is gone from the store.
           host.log('[KuvoID] Save storage error: ', outcome.storeFailure);
-          change.error = describeFailure(outcome.storeFailure);
+          change.error = this._report(describeFailure(outcome.storeFailure));
           change.errorCode = 'storage';
-        } else if (host.errorCode() === 'network') {
-          // The renewal that got no answer has now succeeded.
+        } else if (this._reportedNow()) {
+          // The renewal that got no answer has now succeeded, or the session is stored at last.
           change.error = null;
         }
         host.update(change);
@@ -131,7 +220,7 @@ export class Renewer {
         if (outcome.failure === null) return false;
         host.log('[KuvoID] Refresh error: ', outcome.failure);
         host.update({
-          error: describeFailure(outcome.failure),
+          error: this._report(describeFailure(outcome.failure)),
           errorCode: _keptCode(outcome.failure),
         });
         return false;
@@ -155,8 +244,14 @@ export class Renewer {
   }
 }
 
-/** How many renewals one call waits for before it goes on with the token held. */
+/**
+ * How many renewals of sessions already tried one call waits for before it goes on with the token
+ * held.
+ */
 const _RENEWAL_ROUNDS = 3;
+
+/** How many renewals one call waits for at most, whatever it found meanwhile. */
+const _MOST_STEPS = 10;
 
 /** Whether `token` expires soon and has a refresh token to renew it with. */
 function _renewable(token: KuvoIDToken | null): token is KuvoIDToken {

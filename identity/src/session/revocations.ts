@@ -8,11 +8,15 @@ import type { SessionStore } from './sessionStore';
 const _MOST_PENDING = 10;
 
 /**
- * The revocations of a client's ended sessions. One that gets no answer (no network, no answer in
- * time, a 5xx) keeps its refresh token in the store under a key of its own, and is sent again at
- * the next start until it is answered: a success or a refusal (nothing to try again) forgets it.
+ * The revocations of a client's ended sessions. Each keeps its refresh token in the store under a
+ * key of its own before it is sent, and forgets it once the service answered (a success or a
+ * refusal: nothing to try again); one that gets no answer (no network, no answer in time, a 5xx),
+ * or that the app's end cut off mid-request, is sent again at the next start.
  */
 export class Revocations {
+  /** The refresh tokens whose revocation this client is sending now (not to send again meanwhile). */
+  private readonly _sending = new Set<string>();
+
   constructor(
     private readonly _api: ServiceApi,
     private readonly _store: () => SessionStore,
@@ -21,16 +25,23 @@ export class Revocations {
 
   /** Revokes a session's tokens at the service; never rejects. */
   async revoke(token: KuvoIDToken): Promise<void> {
-    if ((await this._send(() => this._api.revoke(token))) === 'answered') return;
     const refreshToken = token.refreshToken;
     // Without a refresh token there is no grant left to end: the access token expires by itself.
-    if (refreshToken === null || !this._api.revocationAddressIsSecure) return;
+    // An address that breaks the address rule is refused every time: nothing to send again.
+    const kept = refreshToken !== null && this._api.revocationAddressIsSecure;
+    if (!kept) {
+      await this._send(() => this._api.revoke(token));
+      return;
+    }
+    this._sending.add(refreshToken);
     try {
-      await this._store().changePendingRevocations((pending) =>
-        [...pending.filter((kept) => kept !== refreshToken), refreshToken].slice(-_MOST_PENDING),
+      await this._changePending((pending) =>
+        [...pending.filter((other) => other !== refreshToken), refreshToken].slice(-_MOST_PENDING),
       );
-    } catch (error) {
-      this._log('[KuvoID] Save storage error: ', error);
+      if ((await this._send(() => this._api.revoke(token))) !== 'answered') return;
+      await this._changePending((pending) => pending.filter((other) => other !== refreshToken));
+    } finally {
+      this._sending.delete(refreshToken);
     }
   }
 
@@ -56,16 +67,24 @@ export class Revocations {
       }
       const answered = new Set<string>();
       for (const refreshToken of pending) {
+        if (this._sending.has(refreshToken)) continue;
         const answer = await this._send(() => this._api.revokeRefreshToken(refreshToken));
         if (answer === 'answered') answered.add(refreshToken);
       }
       if (answered.size === 0) return;
-      try {
-        await store.changePendingRevocations((now) => now.filter((kept) => !answered.has(kept)));
-      } catch (error) {
-        this._log('[KuvoID] Save storage error: ', error);
-      }
+      await this._changePending((now) => now.filter((kept) => !answered.has(kept)));
     });
+  }
+
+  /** Changes the list of refresh tokens still to revoke; a failure is logged. */
+  private async _changePending(
+    change: (pending: readonly string[]) => readonly string[],
+  ): Promise<void> {
+    try {
+      await this._store().changePendingRevocations(change);
+    } catch (error) {
+      this._log('[KuvoID] Save storage error: ', error);
+    }
   }
 
   /** A revocation's answer; 'noAnswer' when none came (logged). */

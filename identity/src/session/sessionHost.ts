@@ -18,6 +18,7 @@ export type SessionHost = {
   readonly api: ServiceApi;
   token(): KuvoIDToken | null;
   user(): KuvoIDUser | null;
+  error(): string | null;
   errorCode(): KuvoIDErrorCode | null;
   /** The session held now. */
   scope(): SessionScope;

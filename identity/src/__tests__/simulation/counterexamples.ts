@@ -526,4 +526,46 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
     }),
     moves: [move.initialize(1), move.fetchUser(0), move.clock(30), move.reopen(0)],
   },
+  {
+    name: "a sign-in's tab reloads before its user is stored, the reloaded tab cannot store the user it fetched, and the other tab waits for it for good",
+    breaks: 5,
+    setup: world({
+      tabs: [0, 1],
+      tokenLifetimeS: 1,
+      clockSkewS: -600,
+      faults: { storage: ['none', 'none', 'write fails', 'write fails'] },
+    }),
+    moves: [
+      move.initialize(1),
+      move.login(0),
+      move.getValidAccessToken(0),
+      move.reload(0),
+      move.clock(1),
+    ],
+  },
+  // Found by the long runs (50,000 at each of the seeds 1 to 3) against the renewals.
+  {
+    name: 'a renewal answer 31 s late counts its 1 s lifetime from its arrival, and the client waiting behind it hands the expired token out',
+    breaks: 9,
+    setup: world({ tokenLifetimeS: 1, storedExpiresInS: -60, faults: { refresh: ['late'] } }),
+    moves: [move.initialize(0), move.initialize(1), move.getValidAccessToken(1)],
+  },
+  {
+    name: "a getValidAccessToken whose renewal gives way to another client's sign-in, stored meanwhile, hands that session out without renewing it",
+    breaks: 9,
+    setup: world({ tokenLifetimeS: 1, storedExpiresInS: 240 }),
+    moves: [move.initialize(0), move.login(1), move.clock(2), move.getValidAccessToken(0)],
+  },
+  {
+    name: 'a sign-out beside a renewal lets the lock go with the spent refresh token still stored, and the other tab sends it again',
+    breaks: 1,
+    setup: world({ tabs: [0, 0, 1], storedExpiresInS: 240 }),
+    moves: [move.initialize(0), move.initialize(2), move.logout(1)],
+  },
+  {
+    name: 'a sign-out beside a renewal whose answer comes late lets the lock go, and the other tab sends the refresh token the late answer spent',
+    breaks: 1,
+    setup: world({ tabs: [0, 0, 1], storedExpiresInS: 240, faults: { refresh: ['late'] } }),
+    moves: [move.initialize(0), move.initialize(2), move.logout(1)],
+  },
 ];

@@ -587,7 +587,12 @@ export class SessionInvariants implements StoreObserver {
       untroubled &&
       leftMs < _EXPIRES_SOON_MS - 1000 &&
       this._service.lifetimeMs > _EXPIRES_SOON_MS + 1000 &&
-      tokens.serial <= pending.issuedAtCall
+      // The session held at the call, not renewed. A renewal's answer (this client's or another
+      // one's, taken over from the store) is what the call waits for, with whatever life it has
+      // left by then: one that came in late (its answer on its way while the device slept, and
+      // in before any time limit fired) may have less than 300 s, and renewing it once more would
+      // make every call after another tab's renewal of short-lived tokens renew twice.
+      tokens.accessToken === pending.heldAtCall
     ) {
       this._fail(
         9,

@@ -28,17 +28,15 @@ jest.setTimeout(120_000);
  * its name comes off this list). Open issues track them.
  */
 const OPEN_FAULTS: ReadonlySet<string> = new Set([
-  // Breaks invariant 9 in some interleavings on the core before the failing reads, deletes and
-  // locks were fixed too (within 2,000 interleavings at each of the seeds 1 to 3), and in one of
-  // the fixed seed's since every lock request keeps a spare place in line (one more hand-off).
-  'a getValidAccessToken that joins a start-up renewal which gave up waiting returns null at once, reporting nothing',
+  "a sign-in's tab reloads before its user is stored, the reloaded tab cannot store the user it fetched, and the other tab waits for it for good",
 ]);
 /**
  * The invariants that open faults still break in rare random worlds (about 1 to 10 runs in 6,000,
  * `npm run simulate -- --tally`): the random worlds here check every other one until those faults
- * are fixed; the named counterexamples check all of them.
+ * are fixed; the named counterexamples check all of them. Invariants 1 and 9 broke in none of
+ * 50,000 runs at each of the seeds 1, 2 and 3 once the renewal faults were fixed.
  */
-const OPEN_FAULT_INVARIANTS: readonly InvariantNumber[] = [1, 9];
+const OPEN_FAULT_INVARIANTS: readonly InvariantNumber[] = [5];
 /**
  * The faults of the world that open faults of the core do not survive yet: the random worlds here
  * leave them out, so that they check every other fault against every invariant but those above.

@@ -1,12 +1,10 @@
 import { completeAuthorizationRedirect as completeOnDevice } from '../completeAuthorizationRedirect';
 
-jest.mock('expo-web-browser', () => ({
-  maybeCompleteAuthSession: jest.fn(() => ({ type: 'failed' })),
-}));
+// The hand-back is the library's own: expo-web-browser is not loaded at start-up.
+jest.mock('expo-web-browser', () => {
+  throw new Error('expo-web-browser loaded');
+});
 
-const { maybeCompleteAuthSession } = jest.requireMock<{ maybeCompleteAuthSession: jest.Mock }>(
-  'expo-web-browser',
-);
 const { completeAuthorizationRedirect: completeInBrowser } = jest.requireActual<
   typeof import('../completeAuthorizationRedirect.web')
 >('../completeAuthorizationRedirect.web');
@@ -27,43 +25,60 @@ function memoryStorage(entries: Record<string, string>): Storage {
 }
 
 const RETURNED = 'http://127.0.0.1:8081/auth?code=SECRET-CODE&state=S1';
+const ORIGIN = 'http://127.0.0.1:8081';
 const browserWindow = window as unknown as Record<string, unknown>;
 
+/** The redirect page, in a popup with an opener (a window of this origin) or without one. */
 function openPage({ opener, storage }: { opener: boolean; storage: Storage }) {
   const replaceState = jest.fn();
+  const postMessage = jest.fn();
   Object.assign(browserWindow, {
     localStorage: storage,
-    opener: opener ? {} : null,
-    location: { pathname: '/auth', href: RETURNED },
+    opener: opener ? { postMessage } : null,
+    location: { origin: ORIGIN, host: '127.0.0.1:8081', pathname: '/auth', href: RETURNED },
     history: { state: null, replaceState },
   });
-  return replaceState;
+  return { replaceState, postMessage };
 }
 
 afterEach(() => {
   for (const name of ['localStorage', 'opener', 'location', 'history']) delete browserWindow[name];
-  maybeCompleteAuthSession.mockReset().mockReturnValue({ type: 'failed' });
+});
+
+/** A sign-in in progress (state S1) that waits for this page's address. */
+const session = () => ({
+  ExpoWebBrowserRedirectHandle: 'S1',
+  ExpoWebBrowser_RedirectUrl_S1: '127.0.0.1:8081/auth',
 });
 
 it('hands the sign-in popup back to its opener in the browser build only', () => {
-  openPage({ opener: true, storage: memoryStorage({}) });
+  const { postMessage } = openPage({ opener: true, storage: memoryStorage(session()) });
   completeOnDevice();
-  expect(maybeCompleteAuthSession).not.toHaveBeenCalled();
+  expect(postMessage).not.toHaveBeenCalled();
   completeInBrowser();
-  expect(maybeCompleteAuthSession).toHaveBeenCalledTimes(1);
+  // Tagged with the sign-in's state, for a window of this origin only.
+  expect(postMessage).toHaveBeenCalledTimes(1);
+  expect(postMessage).toHaveBeenCalledWith({ url: RETURNED, expoSender: 'S1' }, ORIGIN);
+});
+
+it.each([
+  ['no sign-in is in progress', {}],
+  [
+    'the sign-in waits for another address',
+    { ...session(), ExpoWebBrowser_RedirectUrl_S1: '127.0.0.1:8081/callback' },
+  ],
+])('hands nothing on when %s', (_what, stored) => {
+  const storage = memoryStorage(stored);
+  const { replaceState, postMessage } = openPage({ opener: true, storage });
+  completeInBrowser();
+  expect(postMessage).not.toHaveBeenCalled();
+  expect(replaceState).not.toHaveBeenCalled();
+  expect(storage.getItem('ExpoWebBrowser_OriginUrl_S1')).toBeNull();
 });
 
 describe('in the sign-in popup, once the address is handed on', () => {
-  const session = () => ({
-    ExpoWebBrowserRedirectHandle: 'S1',
-    ExpoWebBrowser_RedirectUrl_S1: '127.0.0.1:8081/auth',
-    // What maybeCompleteAuthSession itself stores before it posts the address.
-    ExpoWebBrowser_OriginUrl_S1: RETURNED,
-  });
-  beforeEach(() => maybeCompleteAuthSession.mockReturnValue({ type: 'success' }));
-
   it('replaces the history entry with the code by the bare redirect path', () => {
-    const replaceState = openPage({ opener: true, storage: memoryStorage(session()) });
+    const { replaceState } = openPage({ opener: true, storage: memoryStorage(session()) });
     completeInBrowser();
     expect(replaceState).toHaveBeenCalledWith(null, '', '/auth');
   });
@@ -88,7 +103,9 @@ it('removes at start-up the addresses, codes included, that orphaned popups left
     ExpoWebBrowser_OriginUrl_S0: 'http://127.0.0.1:8081/auth?code=OLDER&state=S0',
     isDarkMode: 'false',
   });
-  const replaceState = openPage({ opener: false, storage });
+  const { replaceState } = openPage({ opener: false, storage });
+  // Another tab's sign-in (S2) waits for another page.
+  Object.assign(browserWindow.location as object, { pathname: '/' });
   completeInBrowser();
   expect(replaceState).not.toHaveBeenCalled();
   // Another tab's sign-in in progress (S2) keeps its state.
@@ -116,8 +133,14 @@ describe('a redirect page that never calls completeAuthorizationRedirect()', () 
   function openRedirectPage(search: string, stored: Record<string, string>) {
     Object.assign(browserWindow, {
       localStorage: memoryStorage(stored),
-      opener: {},
-      location: { host: '127.0.0.1:8081', pathname: '/auth', search, href: `${RETURNED}` },
+      opener: { postMessage: jest.fn() },
+      location: {
+        origin: ORIGIN,
+        host: '127.0.0.1:8081',
+        pathname: '/auth',
+        search,
+        href: `${RETURNED}`,
+      },
       history: { state: null, replaceState: jest.fn() },
     });
   }

@@ -9,6 +9,9 @@ jest.mock('expo-auth-session', () => {
 jest.mock('expo-web-browser', () => {
   throw new Error('expo-web-browser loaded');
 });
+jest.mock('expo-linking', () => {
+  throw new Error('expo-linking loaded');
+});
 jest.mock('expo-crypto', () => {
   throw new Error('expo-crypto loaded');
 });
