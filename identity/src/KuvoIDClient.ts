@@ -5,7 +5,7 @@ import { ServiceApi } from './http/serviceApi';
 import type { KuvoIDToken } from './models/KuvoIDToken';
 import type { KuvoIDUser } from './models/KuvoIDUser';
 import type { UrlLauncher } from './platform/UrlLauncher';
-import { describeFailure } from './session/failureText';
+import { describeFailure, STORED_SESSION_NOT_REMOVED } from './session/failureText';
 import { signInRequestOf } from './session/grantRequests';
 import { Renewer } from './session/renewer';
 import { Revocations } from './session/revocations';
@@ -27,9 +27,6 @@ import type { UnsavedSignIn } from './session/unsavedSignIn';
 
 export { KUVOID_TOKEN_KEY, KUVOID_USER_KEY };
 export type { KuvoIDServices };
-
-/** The `error` of a session ended in memory whose stored entries the store failed to delete. */
-const STORED_SESSION_NOT_REMOVED = 'The stored session could not be removed from this device';
 
 /** A listener of the client's changes. */
 export type KuvoIDListener = () => void;
@@ -330,8 +327,7 @@ export class KuvoIDClient {
         await this._services.store().clearIfHolding(token.accessToken);
       }
     } catch (error) {
-      // Tried twice: the store still holds the session. Said so (a later start would restore it),
-      // never as a sign-out that went through.
+      // Tried twice: the store may still hold the session, which a later start would restore.
       this._log('[KuvoID] Clear storage error: ', error);
       this._setError(STORED_SESSION_NOT_REMOVED, 'storage');
     }
