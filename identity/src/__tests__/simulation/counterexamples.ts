@@ -367,6 +367,30 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
     }),
     moves: [move.initialize(0)],
   },
+  // Found by a long run (100,000 at seed 7, no fault drawn) on the core of the latest merge: open.
+  {
+    name: "two sign-ins of one client at once: the older one's token is stored beside the newer one's user",
+    breaks: 5,
+    setup: world({
+      tokenLifetimeS: 301,
+      storedExpiresInS: 600,
+      storedUser: false,
+      clockSkewS: -600,
+    }),
+    moves: [
+      move.reopen(1),
+      move.clock(766),
+      move.getValidAccessToken(1),
+      move.login(0),
+      move.login(0),
+      move.fetchUser(0),
+      move.initialize(0),
+      move.getValidAccessToken(0),
+      move.clock(200),
+      move.getValidAccessToken(0),
+      move.reload(0),
+    ],
+  },
   // Found by the long runs once reads, deletes and lock requests were tried twice, one after the
   // other: a refused request lost its place in line, the only order two tabs share.
   {

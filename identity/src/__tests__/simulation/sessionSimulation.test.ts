@@ -29,6 +29,7 @@ jest.setTimeout(120_000);
  */
 const OPEN_FAULTS: ReadonlySet<string> = new Set([
   "a sign-in's tab reloads before its user is stored, the reloaded tab cannot store the user it fetched, and the other tab waits for it for good",
+  "two sign-ins of one client at once: the older one's token is stored beside the newer one's user",
 ]);
 /**
  * The invariants that open faults still break in rare random worlds (about 1 to 10 runs in 6,000,
