@@ -308,7 +308,9 @@ describe('a user-info answer under way when another tab changes the session', ()
         storage.changeElsewhere('kuvoid_user', null);
         storage.changeElsewhere('kuvoid_token', signedInElsewhere);
       },
-      null,
+      // Not the old answer's: the new session's own, asked for with its token (the lock of the
+      // user fetches is free, so the sign-in there did not store it and will not).
+      'u2',
     ],
     [
       'a new sign-in there, stored with its user',
@@ -324,7 +326,9 @@ describe('a user-info answer under way when another tab changes the session', ()
     const { client, http } = clientOn(storage);
     await client.initialize();
     let answer: (response: Response) => void = () => {};
-    http.on('GET', userInfoUrl, () => new Promise<Response>((resolve) => (answer = resolve)));
+    http.on('GET', userInfoUrl, () => new Promise<Response>((resolve) => (answer = resolve)), {
+      json: JSON.parse(otherUser) as object,
+    });
     const fetching = client.fetchUser();
     await settle();
 
@@ -338,6 +342,10 @@ describe('a user-info answer under way when another tab changes the session', ()
     expect(client.user?.id ?? null).toBe(user);
     const stored = storage.get('kuvoid_user');
     expect(stored === null ? null : (JSON.parse(stored) as { id: string }).id).toBe(user);
+    const bearers = http.requests
+      .filter((request) => request.url === userInfoUrl)
+      .map((request) => request.headers.find(([name]) => name === 'Authorization')?.[1]);
+    expect(bearers.slice(1)).toEqual(bearers.slice(1).map(() => 'Bearer signed-in-elsewhere'));
   });
 
   it('takes it after a renewal there, which keeps the stored user', async () => {

@@ -45,12 +45,18 @@ export async function signIn(
     const unsaved = new UnsavedSignIn(token, store.clearMark(), store.nextSignIn());
     host.setUnsavedSignIn(unsaved);
     try {
-      // Stored at once, under the lock of every tab: sign-ins land in the order their answers
-      // came, which no clock tells apart when two tabs get theirs in the same millisecond. Its user
-      // is added when it comes (a reload meanwhile fetches it again).
-      await writer.storeSignIn(token);
-      if (!scope.isOpen) throw codedError(SESSION_ENDED, 'cancelled');
-      await userFetch.fetch({ save: 'signIn' });
+      // Stored at once, under the user fetches' lock and the store's, both of every tab: sign-ins
+      // land in the order their answers came, which no clock tells apart when two tabs get theirs
+      // in the same millisecond. Its user is added when it comes; whoever takes the sign-in over
+      // without it (another tab, or this one reloaded) looks for it under that lock afterwards.
+      const stored = userFetch.underLock(async () => {
+        if (!scope.isOpen) return;
+        await writer.storeSignIn(token);
+        if (scope.isOpen) await userFetch.fetch({ save: 'signIn' });
+      });
+      // A sign-out meanwhile ends the wait for the lock at once (the work then does nothing).
+      stored.catch(() => undefined);
+      await scope.until(stored);
       if (!scope.isOpen) throw codedError(SESSION_ENDED, 'cancelled');
     } finally {
       unsaved.settle();

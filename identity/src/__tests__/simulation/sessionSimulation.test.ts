@@ -35,7 +35,6 @@ const OPEN_FAULTS: ReadonlySet<string> = new Set([
   'a restored session whose user fetch cannot get its lock is not tried again, and stays without its user',
   'a start whose read of the stored token fails holds no session while the store holds one',
   'a start-up renewal whose store check fails to read and then to write deletes the stored session',
-  "a sign-in's tab reloads before its user is stored, the reloaded tab cannot store the user it fetched, and the other tab waits for it for good",
 ]);
 /**
  * The invariants that open faults still break in rare random worlds (about 1 to 10 runs in 6,000,
