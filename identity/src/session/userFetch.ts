@@ -18,8 +18,19 @@ export class UserFetch {
    * that takes that sign-in over from the store without its user asks for the lock after the
    * write, so it finds the user stored by then, or fetches it itself when the sign-in could not.
    */
-  underLock<T>(work: () => Promise<T>): Promise<T> {
-    return this._host.store().exclusive(_USER_FETCH_LOCK, work);
+  async underLock<T>(work: () => Promise<T>): Promise<T> {
+    let began = false;
+    try {
+      return await this._host.store().exclusive(_USER_FETCH_LOCK, () => {
+        began = true;
+        return work();
+      });
+    } catch (failure) {
+      if (began) throw failure;
+      // The lock could not be had (a document being torn down): the sign-in goes on without it,
+      // and a client taking it over may then ask for its user too.
+      return work();
+    }
   }
 
   /**
