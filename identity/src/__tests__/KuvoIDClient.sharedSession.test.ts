@@ -293,6 +293,55 @@ describe('changes made in another tab', () => {
   });
 });
 
+describe('a sign-in that heard another tab change the store while it ran', () => {
+  /** A tab's store whose reads wait, once `holdReads` is called, until `releaseReads`. */
+  class HeldReadsStorage extends TabStorage {
+    private _held: Promise<void> | null = null;
+    private _release: () => void = () => {};
+    holdReads(): void {
+      this._held = new Promise((resolve) => (this._release = resolve));
+    }
+    releaseReads(): void {
+      this._held = null;
+      this._release();
+    }
+    override async read(key: string): Promise<string | null> {
+      if (this._held !== null) await this._held;
+      return super.read(key);
+    }
+  }
+
+  it('resolves to the user held as it ends: none after a sign-out while it looks at that change', async () => {
+    const storage = new HeldReadsStorage();
+    const { client, authorization, http } = clientOn(storage);
+    let answer: (tokens: TokenResponse) => void = () => {};
+    authorization.answerSignIn(() => new Promise<TokenResponse>((resolve) => (answer = resolve)));
+    http.on('GET', userInfoUrl, { json: { sub: 'u9', phone_number: '+61400000009' } });
+    const signingIn = client.login();
+    await settle();
+    // Heard while this client holds no session and signs in: looked at again as the sign-in ends.
+    storage.changeElsewhere('kuvoid_token', storedToken({ accessToken: 'signed-in-elsewhere' }));
+    await settle();
+    const stop = client.subscribe(() => {
+      if (client.user?.id === 'u9') storage.holdReads();
+    });
+    answer(
+      ScriptedAuthorizationClient.tokens({
+        accessToken: 'new-access',
+        refreshToken: 'new-refresh',
+        accessTokenExpirationDate: new Date(now + 3_600_000),
+      }),
+    );
+    await settle();
+    stop();
+    void client.logout();
+    storage.releaseReads();
+
+    expect(await signingIn).toBeNull();
+    expect(client.user).toBeNull();
+  });
+});
+
 describe('a user-info answer under way when another tab changes the session', () => {
   // With the stamp every sign-in writes: a renewal carries it over, so another one is a new sign-in.
   const signedInElsewhere = JSON.stringify({

@@ -1,7 +1,6 @@
 import { codedError } from '../KuvoIDErrorCode';
 import { tokenFromAnswer } from '../http/tokenAnswer';
 import type { KuvoIDToken } from '../models/KuvoIDToken';
-import type { KuvoIDUser } from '../models/KuvoIDUser';
 import { describeFailure, signInErrorCode } from './failureText';
 import { signInRequestOf } from './grantRequests';
 import type { SessionHost } from './sessionHost';
@@ -12,14 +11,14 @@ import type { UserFetch } from './userFetch';
 
 /**
  * The sign-in: the authorization page and the code exchange (ended at once by a sign-out, whose
- * late answer is revoked), then a new session with its user, fetched and stored. Resolves to the
- * user, or null with `error` and `errorCode` set.
+ * late answer is revoked), then a new session with its user, fetched and stored. Resolves to
+ * whether it signed in (false with `error` and `errorCode` set).
  */
 export async function signIn(
   host: SessionHost,
   userFetch: UserFetch,
   writer: SessionWriter,
-): Promise<KuvoIDUser | null> {
+): Promise<boolean> {
   const waiting = host.scope();
   try {
     // Called before any wait, so a prepared request opens its page in the caller's task.
@@ -62,10 +61,10 @@ export async function signIn(
       unsaved.settle();
       host.forgetUnsavedSignIn(unsaved);
     }
-    return host.user();
+    return true;
   } catch (error) {
     host.update({ error: describeFailure(error), errorCode: signInErrorCode(error) });
     host.log('[KuvoID] Login error: ', error);
-    return null;
+    return false;
   }
 }
