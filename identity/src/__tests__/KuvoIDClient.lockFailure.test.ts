@@ -2,7 +2,8 @@
 // leaves no failure unhandled (Jest fails a test in which a rejection goes unhandled).
 import type { RefreshLock } from '../platform/RefreshLock';
 import { InMemorySecureStorage } from '../testing/InMemorySecureStorage';
-import { clientOn, storedToken, withClockAtNow } from './clientFixture';
+import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
+import { clientOn, now, storedToken, userInfoUrl, withClockAtNow } from './clientFixture';
 
 withClockAtNow();
 
@@ -21,4 +22,25 @@ it("logs a failed lock request of a restored session's background user fetch and
   expect(logs.filter((line) => line.includes('The lock request failed'))).toEqual([
     '[KuvoID] Failed to fetch user info: Error: The lock request failed',
   ]);
+});
+
+it("signs in, and stores the session with its user, when the user fetches' lock cannot be had", async () => {
+  const storage = new InMemorySecureStorage();
+  const { client, authorization, http } = clientOn(storage, { refreshLock: userFetchLockFails });
+  authorization.answerSignIn(
+    ScriptedAuthorizationClient.tokens({
+      accessToken: 'new-access',
+      refreshToken: 'new-refresh',
+      accessTokenExpirationDate: new Date(now + 3_600_000),
+    }),
+  );
+  http.on('GET', userInfoUrl, { json: { sub: 'u9', phone_number: '+61400000009' } });
+
+  const user = await client.login();
+
+  expect([user?.id, client.user?.id, client.error]).toEqual(['u9', 'u9', null]);
+  expect(JSON.parse(storage.get('kuvoid_token') ?? '{}')).toMatchObject({
+    access_token: 'new-access',
+  });
+  expect(storage.get('kuvoid_user')).toContain('u9');
 });

@@ -35,15 +35,15 @@ const OPEN_FAULTS: ReadonlySet<string> = new Set([
   'a restored session whose user fetch cannot get its lock is not tried again, and stays without its user',
   'a start whose read of the stored token fails holds no session while the store holds one',
   'a start-up renewal whose store check fails to read and then to write deletes the stored session',
-  "a sign-in's tab reloads before its user is stored, the reloaded tab cannot store the user it fetched, and the other tab waits for it for good",
 ]);
 /**
- * The invariants that open faults still break in rare random worlds (about 1 to 10 runs in 6,000,
- * `npm run simulate -- --tally`): the random worlds here check every other one until those faults
- * are fixed; the named counterexamples check all of them. Invariants 1 and 9 broke in none of
- * 50,000 runs at each of the seeds 1, 2 and 3 once the renewal faults were fixed.
+ * The invariants that open faults still break in rare random worlds (`npm run simulate -- --tally
+ * --without reads,deletes,locks`): the random worlds here check every other one until those faults
+ * are fixed; the named counterexamples check all of them. None now: every invariant held in
+ * 50,000 runs at each of the seeds 1, 2 and 3 once the user of a session taken over without it
+ * was looked for under the user fetches' lock.
  */
-const OPEN_FAULT_INVARIANTS: readonly InvariantNumber[] = [5];
+const OPEN_FAULT_INVARIANTS: readonly InvariantNumber[] = [];
 /**
  * The faults of the world that open faults of the core do not survive yet (in 1 to 4 % of the
  * random worlds, breaking invariants 3 to 6): the random worlds here leave them out, so that they
