@@ -10,6 +10,8 @@
 //   the stack, React not), React's render and commit (react-dom on the stack: the components'
 //   own code included), other script; and the packages whose code was running.
 // With KUVOID_PROFILE_STACKS=1 the stacks of the samples in native code go to stderr.
+// With KUVOID_PROFILE_TASKS=1 each start's main-thread tasks up to the mark go to stderr, task by
+// task: thread and wall time, the trace events inside them, and the functions their samples ran.
 //
 // Caveat for reading it: the bench's first-seen check (bench/starts.mjs) measures the screen's
 // element after each change of the page, so a layout that a start's own code no longer forces is
@@ -176,10 +178,96 @@ function splitParts(events, lookup) {
     const part = /RunTask$/.test(event.name) ? 'other' : partOf(event.name, event.ts >= bundleEnd);
     parts[part] = (parts[part] ?? 0) + time / 1000;
   }
+  if (process.env.KUVOID_PROFILE_TASKS) printTasks(complete, start, seen, events, lookup);
   parts.total = mainThreadMs(events);
   // Work moved to just after the mark (a frame callback, say) still counts here.
   parts['total, 50 ms past the mark'] = mainThreadMs(events, { pastMarkMs: 50 });
   return { parts, ...splitSamples(events, seen, start, lookup) };
+}
+
+/** The profile's samples on the mark's thread: [time, ms, frame names from the leaf up]. */
+function taskSamples(events, seen, lookup) {
+  const profile = events.find(
+    (event) => event.name === 'Profile' && event.pid === seen.pid && event.tid === seen.tid,
+  );
+  if (!profile) return [];
+  const nodes = new Map();
+  let time = profile.args.data.startTime;
+  const samples = [];
+  for (const chunk of events.filter((e) => e.name === 'ProfileChunk' && e.id === profile.id)) {
+    const { cpuProfile, timeDeltas = [] } = chunk.args.data;
+    for (const node of cpuProfile?.nodes ?? []) nodes.set(node.id, node);
+    (cpuProfile?.samples ?? []).forEach((id, index) => {
+      time += timeDeltas[index] ?? 0;
+      samples.push([time, id]);
+    });
+  }
+  const names = new Map();
+  const nameOf = (node) => {
+    if (!names.has(node.id)) {
+      const { url, lineNumber, columnNumber, functionName } = node.callFrame;
+      let where = '';
+      if (/\/_expo\/static\/js\//.test(url)) {
+        const source = lookup(lineNumber, columnNumber) ?? '';
+        where = source.replace(/^.*node_modules\//, '').replace(/^.*?((demo|identity)\/)/, '$1');
+      }
+      names.set(node.id, `${functionName || '(anonymous)'}(${where})`);
+    }
+    return names.get(node.id);
+  };
+  const out = [];
+  for (let index = 0; index < samples.length - 1; index += 1) {
+    const [at, id] = samples[index];
+    const frames = [];
+    for (let node = nodes.get(id); node; node = nodes.get(node.parent)) frames.push(nameOf(node));
+    out.push([at, (samples[index + 1][0] - at) / 1000, frames]);
+  }
+  return out;
+}
+
+/**
+ * With KUVOID_PROFILE_TASKS=1: the main thread's outermost tasks up to the mark on stderr, each
+ * with its thread and wall time and the events inside it of a millisecond or more.
+ */
+function printTasks(complete, start, seen, events, lookup) {
+  const sampled = taskSamples(events, seen, lookup);
+  const tasks = complete.filter((event) => /RunTask$/.test(event.name));
+  const outer = [];
+  for (const task of tasks) {
+    const last = outer.at(-1);
+    if (last && task.ts < last.ts + last.dur) continue;
+    outer.push(task);
+  }
+  const at = (ts) => ((ts - start.ts) / 1000).toFixed(1);
+  for (const task of outer) {
+    if (task.dur < 500) continue;
+    const tdur = ((task.tdur ?? 0) / 1000).toFixed(1);
+    console.error(`@${at(task.ts)} task ${(task.dur / 1000).toFixed(1)} ms wall, ${tdur} ms CPU`);
+    for (const event of complete) {
+      if (event === task || event.ts < task.ts || event.ts >= task.ts + task.dur) continue;
+      if (event.dur < 1000 || /RunTask$/.test(event.name)) continue;
+      const data = event.args?.data ?? {};
+      const what = data.functionName || data.url || data.type || '';
+      console.error(`    @${at(event.ts)} ${event.name} ${(event.dur / 1000).toFixed(1)} ${what}`);
+    }
+    if (task.dur < 3000) continue;
+    const self = new Map();
+    const inclusive = new Map();
+    for (const [time, ms, frames] of sampled) {
+      if (time < task.ts || time >= task.ts + task.dur) continue;
+      self.set(frames[0], (self.get(frames[0]) ?? 0) + ms);
+      for (const frame of new Set(frames.filter((name) => /\((demo|identity)/.test(name))))
+        inclusive.set(frame, (inclusive.get(frame) ?? 0) + ms);
+    }
+    const top = (map, count) =>
+      [...map]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, count)
+        .map(([name, ms]) => `${name} ${ms.toFixed(1)}`);
+    console.error(`    self: ${top(self, 12).join(', ')}`);
+    console.error(`    our code, inclusive: ${top(inclusive, 12).join(', ')}`);
+  }
+  console.error(`mark @${at(seen.ts)}`);
 }
 
 /**

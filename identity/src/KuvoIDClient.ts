@@ -273,9 +273,10 @@ export class KuvoIDClient {
     if (!this._state.disposed) this._sync.watch();
     this._setLoading(true);
     this._setError(null, null);
-    const result = await this._busyWith(() => signIn(this._host, this._userFetch, this._writer));
+    const signedIn = await this._busyWith(() => signIn(this._host, this._userFetch, this._writer));
     this._update({ isLoading: false, restored: true });
-    return result;
+    // The user held now: a change heard during the sign-in, looked at as it ends, may have replaced it.
+    return signedIn ? this.user : null;
   }
 
   /**

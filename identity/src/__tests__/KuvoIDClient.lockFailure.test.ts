@@ -3,7 +3,8 @@
 // rejection goes unhandled).
 import type { RefreshLock } from '../platform/RefreshLock';
 import { InMemorySecureStorage } from '../testing/InMemorySecureStorage';
-import { clientOn, storedToken, userInfoUrl, withClockAtNow } from './clientFixture';
+import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
+import { clientOn, now, storedToken, userInfoUrl, withClockAtNow } from './clientFixture';
 
 withClockAtNow();
 
@@ -23,4 +24,25 @@ it("fetches a restored session's missing user without the lock when its lock req
   expect([client.token?.accessToken, client.user?.id]).toEqual(['old-access', 'u9']);
   expect((JSON.parse(storage.get('kuvoid_user') ?? '{}') as { id?: string }).id).toBe('u9');
   expect(logs).toEqual([]);
+});
+
+it("signs in, and stores the session with its user, when the user fetches' lock cannot be had", async () => {
+  const storage = new InMemorySecureStorage();
+  const { client, authorization, http } = clientOn(storage, { refreshLock: userFetchLockFails });
+  authorization.answerSignIn(
+    ScriptedAuthorizationClient.tokens({
+      accessToken: 'new-access',
+      refreshToken: 'new-refresh',
+      accessTokenExpirationDate: new Date(now + 3_600_000),
+    }),
+  );
+  http.on('GET', userInfoUrl, { json: { sub: 'u9', phone_number: '+61400000009' } });
+
+  const user = await client.login();
+
+  expect([user?.id, client.user?.id, client.error]).toEqual(['u9', 'u9', null]);
+  expect(JSON.parse(storage.get('kuvoid_token') ?? '{}')).toMatchObject({
+    access_token: 'new-access',
+  });
+  expect(storage.get('kuvoid_user')).toContain('u9');
 });

@@ -293,6 +293,55 @@ describe('changes made in another tab', () => {
   });
 });
 
+describe('a sign-in that heard another tab change the store while it ran', () => {
+  /** A tab's store whose reads wait, once `holdReads` is called, until `releaseReads`. */
+  class HeldReadsStorage extends TabStorage {
+    private _held: Promise<void> | null = null;
+    private _release: () => void = () => {};
+    holdReads(): void {
+      this._held = new Promise((resolve) => (this._release = resolve));
+    }
+    releaseReads(): void {
+      this._held = null;
+      this._release();
+    }
+    override async read(key: string): Promise<string | null> {
+      if (this._held !== null) await this._held;
+      return super.read(key);
+    }
+  }
+
+  it('resolves to the user held as it ends: none after a sign-out while it looks at that change', async () => {
+    const storage = new HeldReadsStorage();
+    const { client, authorization, http } = clientOn(storage);
+    let answer: (tokens: TokenResponse) => void = () => {};
+    authorization.answerSignIn(() => new Promise<TokenResponse>((resolve) => (answer = resolve)));
+    http.on('GET', userInfoUrl, { json: { sub: 'u9', phone_number: '+61400000009' } });
+    const signingIn = client.login();
+    await settle();
+    // Heard while this client holds no session and signs in: looked at again as the sign-in ends.
+    storage.changeElsewhere('kuvoid_token', storedToken({ accessToken: 'signed-in-elsewhere' }));
+    await settle();
+    const stop = client.subscribe(() => {
+      if (client.user?.id === 'u9') storage.holdReads();
+    });
+    answer(
+      ScriptedAuthorizationClient.tokens({
+        accessToken: 'new-access',
+        refreshToken: 'new-refresh',
+        accessTokenExpirationDate: new Date(now + 3_600_000),
+      }),
+    );
+    await settle();
+    stop();
+    void client.logout();
+    storage.releaseReads();
+
+    expect(await signingIn).toBeNull();
+    expect(client.user).toBeNull();
+  });
+});
+
 describe('a user-info answer under way when another tab changes the session', () => {
   // With the stamp every sign-in writes: a renewal carries it over, so another one is a new sign-in.
   const signedInElsewhere = JSON.stringify({
@@ -308,7 +357,9 @@ describe('a user-info answer under way when another tab changes the session', ()
         storage.changeElsewhere('kuvoid_user', null);
         storage.changeElsewhere('kuvoid_token', signedInElsewhere);
       },
-      null,
+      // Not the old answer's: the new session's own, asked for with its token (the lock of the
+      // user fetches is free, so the sign-in there did not store it and will not).
+      'u2',
     ],
     [
       'a new sign-in there, stored with its user',
@@ -324,7 +375,9 @@ describe('a user-info answer under way when another tab changes the session', ()
     const { client, http } = clientOn(storage);
     await client.initialize();
     let answer: (response: Response) => void = () => {};
-    http.on('GET', userInfoUrl, () => new Promise<Response>((resolve) => (answer = resolve)));
+    http.on('GET', userInfoUrl, () => new Promise<Response>((resolve) => (answer = resolve)), {
+      json: JSON.parse(otherUser) as object,
+    });
     const fetching = client.fetchUser();
     await settle();
 
@@ -338,6 +391,10 @@ describe('a user-info answer under way when another tab changes the session', ()
     expect(client.user?.id ?? null).toBe(user);
     const stored = storage.get('kuvoid_user');
     expect(stored === null ? null : (JSON.parse(stored) as { id: string }).id).toBe(user);
+    const bearers = http.requests
+      .filter((request) => request.url === userInfoUrl)
+      .map((request) => request.headers.find(([name]) => name === 'Authorization')?.[1]);
+    expect(bearers.slice(1)).toEqual(bearers.slice(1).map(() => 'Bearer signed-in-elsewhere'));
   });
 
   it('takes it after a renewal there, which keeps the stored user', async () => {

@@ -1,7 +1,6 @@
 import { codedError } from '../KuvoIDErrorCode';
 import { tokenFromAnswer } from '../http/tokenAnswer';
 import type { KuvoIDToken } from '../models/KuvoIDToken';
-import type { KuvoIDUser } from '../models/KuvoIDUser';
 import { describeFailure, signInErrorCode } from './failureText';
 import { signInRequestOf } from './grantRequests';
 import type { SessionHost } from './sessionHost';
@@ -12,14 +11,14 @@ import type { UserFetch } from './userFetch';
 
 /**
  * The sign-in: the authorization page and the code exchange (ended at once by a sign-out, whose
- * late answer is revoked), then a new session with its user, fetched and stored. Resolves to the
- * user, or null with `error` and `errorCode` set.
+ * late answer is revoked), then a new session with its user, fetched and stored. Resolves to
+ * whether it signed in (false with `error` and `errorCode` set).
  */
 export async function signIn(
   host: SessionHost,
   userFetch: UserFetch,
   writer: SessionWriter,
-): Promise<KuvoIDUser | null> {
+): Promise<boolean> {
   const waiting = host.scope();
   try {
     // Called before any wait, so a prepared request opens its page in the caller's task.
@@ -45,21 +44,27 @@ export async function signIn(
     const unsaved = new UnsavedSignIn(token, store.clearMark(), store.nextSignIn());
     host.setUnsavedSignIn(unsaved);
     try {
-      // Stored at once, under the lock of every tab: sign-ins land in the order their answers
-      // came, which no clock tells apart when two tabs get theirs in the same millisecond. Its user
-      // is added when it comes (a reload meanwhile fetches it again).
-      await writer.storeSignIn(token);
-      if (!scope.isOpen) throw codedError(SESSION_ENDED, 'cancelled');
-      await userFetch.fetch({ save: 'signIn' });
+      // Stored at once, under the user fetches' lock and the store's, both of every tab: sign-ins
+      // land in the order their answers came, which no clock tells apart when two tabs get theirs
+      // in the same millisecond. Its user is added when it comes; whoever takes the sign-in over
+      // without it (another tab, or this one reloaded) looks for it under that lock afterwards.
+      const stored = userFetch.underLock(async () => {
+        if (!scope.isOpen) return;
+        await writer.storeSignIn(token);
+        if (scope.isOpen) await userFetch.fetch({ save: 'signIn' });
+      });
+      // A sign-out meanwhile ends the wait for the lock at once (the work then does nothing).
+      stored.catch(() => undefined);
+      await scope.until(stored);
       if (!scope.isOpen) throw codedError(SESSION_ENDED, 'cancelled');
     } finally {
       unsaved.settle();
       host.forgetUnsavedSignIn(unsaved);
     }
-    return host.user();
+    return true;
   } catch (error) {
     host.update({ error: describeFailure(error), errorCode: signInErrorCode(error) });
     host.log('[KuvoID] Login error: ', error);
-    return null;
+    return false;
   }
 }

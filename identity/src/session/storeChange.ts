@@ -35,8 +35,9 @@ export type StoreReaction =
       /** Whether it goes on from the session known before (see `SessionStore.continuesKnown`). */
       readonly sameSession: boolean;
       /**
-       * A session of an earlier version without its user: no sign-in under way elsewhere will
-       * bring it (every sign-in now writes a stamp), so this client asks for it.
+       * A session without its user: this client looks for it under the user fetches' lock, after
+       * the sign-in that stored the session has added it or given up (its tab reloaded, its write
+       * failed), and asks the service only when it is still missing.
        */
       readonly fetchUser: boolean;
     };
@@ -77,7 +78,7 @@ export function reactionTo(change: HeardChange): StoreReaction {
   store.markKnown(stored.token, stored.signIn);
   if (stored.token === null) return held !== null ? { kind: 'signOut' } : _NONE;
   const sameSession = held !== null && (continues ?? isSameUser(stored.user, change.user));
-  const fetchUser = stored.user === null && (stored.signIn ?? null) === null;
+  const fetchUser = stored.user === null;
   return { kind: 'adopt', token: stored.token, user: stored.user, sameSession, fetchUser };
 }
 

@@ -81,7 +81,8 @@ export class StoreSync {
           token: reaction.token,
           user: reaction.user ?? (reaction.sameSession ? host.user() : null),
         });
-        if (reaction.fetchUser) host.fetchMissingUser();
+        // An expired token would only be refused: the renewal at its next use fetches the user.
+        if (reaction.fetchUser && !reaction.token.isExpired) host.fetchMissingUser();
     }
   }
 }

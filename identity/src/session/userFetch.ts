@@ -3,7 +3,7 @@ import type { Renewer } from './renewer';
 import type { SessionHost } from './sessionHost';
 import type { FetchedUser } from './sessionStore';
 
-/** The lock a restored session's user fetch runs under, across tabs. */
+/** The lock a session's user fetch runs under, across tabs: a sign-in's, or one taken over without it. */
 const _USER_FETCH_LOCK = 'kuvoid_user_fetch';
 
 /** The user-info request of a client, with what its answer means for the session. */
@@ -14,7 +14,27 @@ export class UserFetch {
   ) {}
 
   /**
-   * Fetches the user of a restored session that has none, once for all clients and tabs of the
+   * Runs `work` (a sign-in's first write and its user fetch) under the user fetches' lock: a client
+   * that takes that sign-in over from the store without its user asks for the lock after the
+   * write, so it finds the user stored by then, or fetches it itself when the sign-in could not.
+   */
+  async underLock<T>(work: () => Promise<T>): Promise<T> {
+    let began = false;
+    try {
+      return await this._host.store().exclusive(_USER_FETCH_LOCK, () => {
+        began = true;
+        return work();
+      });
+    } catch (failure) {
+      if (began) throw failure;
+      // The lock could not be had (a document being torn down): the sign-in goes on without it,
+      // and a client taking it over may then ask for its user too.
+      return work();
+    }
+  }
+
+  /**
+   * Fetches the user of a restored or taken-over session that has none, once for all clients and tabs of the
    * store: once per store object, and under a lock of its own across tabs, where a client that
    * finds the user there by then (another tab fetched and stored it) takes it and sends nothing.
    */

@@ -592,4 +592,28 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
     setup: world({ tabs: [0, 0, 1], storedExpiresInS: 240, faults: { refresh: ['late'] } }),
     moves: [move.initialize(0), move.initialize(2), move.logout(1)],
   },
+  // Found by the long runs (30,000 to 50,000 at each of the seeds 1 to 3) against the user of a
+  // session taken over from the store, and the value a sign-in resolves to.
+  {
+    name: "a sign-in's tab reloads before its user is stored, its two apps renew the restored session, and the user fetched for the older token is stored by nobody",
+    breaks: 5,
+    setup: world({ tabs: [0, 1, 1], tokenLifetimeS: 60 }),
+    moves: [move.initialize(0), move.login(1), move.reload(1), move.getValidAccessToken(2)],
+  },
+  {
+    // A false alarm of the invariant: the profile refresh's user lands between the sign-in's
+    // end and its caller hearing of it.
+    name: "a sign-in whose user fetch fails resolves to null, and the app's profile refresh beside it brings the user as it ends: no wrong answer",
+    breaks: 9,
+    setup: world({ tabs: [0], faults: { http: ['offline'] } }),
+    moves: [move.login(0), move.fetchUser(0)],
+  },
+  {
+    // A false alarm of the invariant: a renewal aborted when the library stops waiting for a late
+    // answer got no answer, as a time-out drawn as a fault, which the check already forgives.
+    name: 'a restored session without its user whose start-up renewal gets no answer until the library gives up keeps no user, as after a time-out',
+    breaks: 5,
+    setup: world({ tabs: [0], tokenLifetimeS: 60, storedExpiresInS: 240, storedUser: false }),
+    moves: [move.initialize(0), move.clock(3201), move.clock(200), move.clock(1814)],
+  },
 ];

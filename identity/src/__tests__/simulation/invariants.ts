@@ -78,7 +78,7 @@ export type PendingCall = {
   sawLoading: boolean;
   /** The call must raise isLoading (a client's first start, every sign-in). */
   readonly raisesLoading: boolean;
-  /** Another call of the same kind on the same client ran beside it. */
+  /** Another call of the same kind (or both setting the user) on the same client ran beside it. */
   overlapped: boolean;
   /** How many refusals the service had sent the client when the call was made. */
   readonly refusalsAtCall: number;
@@ -274,6 +274,11 @@ export class SessionInvariants implements StoreObserver {
           // rotated the token. Until the library's time limit has passed since the sending, it
           // must not go again (see `refreshSent`).
           this.troubled(`${by}'s renewal was aborted`);
+          // Aborted after the library stopped waiting (the end of the wait for a late answer): as
+          // with a time-out drawn as a fault, the session it keeps may never get its user.
+          if (grant !== null && this._clock.now - send.at >= REQUEST_TIME_LIMIT_MS) {
+            this._troubledGrants.add(grant);
+          }
         } else {
           send.end = 'failed';
           this.troubled(`${by}'s renewal got no usable answer`);
@@ -502,7 +507,7 @@ export class SessionInvariants implements StoreObserver {
       refusalsAtCall: this._refusalsTo.get(watched.name) ?? 0,
     };
     for (const other of watched.pending.values()) {
-      if (other.call !== call) continue;
+      if (!_changeTheUserTogether(other.call, call)) continue;
       other.overlapped = true;
       pending.overlapped = true;
     }
@@ -523,7 +528,8 @@ export class SessionInvariants implements StoreObserver {
     if (pending.call === 'getValidAccessToken') this._checkValidToken(watched, pending, result);
     if (pending.call === 'login') {
       // A sign-in resolves to the user it signed in (or null when it failed): the one the client
-      // holds, unless a second sign-in of the same client ran beside it.
+      // holds, unless a second sign-in or a profile refresh of the same client ran beside it (its
+      // user may land in the moment between the sign-in's end and its caller hearing of it).
       const returned = result as { id?: unknown } | null;
       const returnedId = typeof returned?.id === 'string' ? returned.id : null;
       const failed = returnedId === null && client.error !== null;
@@ -788,4 +794,10 @@ function _shown(result: unknown): string {
   if (result === null || typeof result === 'string') return ` ${String(result)}`;
   const id = (result as { id?: unknown }).id;
   return typeof id === 'string' ? ` user ${id}` : '';
+}
+
+/** Whether the calls `one` and `other` of one client both set its user as they end. */
+function _changeTheUserTogether(one: string, other: string): boolean {
+  const settingUser = ['login', 'fetchUser'];
+  return one === other || (settingUser.includes(one) && settingUser.includes(other));
 }

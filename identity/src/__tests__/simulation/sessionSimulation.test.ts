@@ -28,16 +28,16 @@ jest.setTimeout(120_000);
  * its name comes off this list). Open issues track them.
  */
 const OPEN_FAULTS: ReadonlySet<string> = new Set([
-  "a sign-in's tab reloads before its user is stored, the reloaded tab cannot store the user it fetched, and the other tab waits for it for good",
   "two sign-ins of one client at once: the older one's token is stored beside the newer one's user",
 ]);
 /**
- * The invariants that open faults still break in rare random worlds (about 1 to 10 runs in 6,000,
- * `npm run simulate -- --tally`): the random worlds here check every other one until those faults
- * are fixed; the named counterexamples check all of them. Invariants 1 and 9 broke in none of
- * 50,000 runs at each of the seeds 1, 2 and 3 once the renewal faults were fixed.
+ * The invariants that open faults still break in rare random worlds (`npm run simulate -- --tally
+ * --without reads,deletes,locks`): the random worlds here check every other one until those faults
+ * are fixed; the named counterexamples check all of them. None now: every invariant held in
+ * 50,000 runs at each of the seeds 1, 2 and 3 once the user of a session taken over without it
+ * was looked for under the user fetches' lock.
  */
-const OPEN_FAULT_INVARIANTS: readonly InvariantNumber[] = [5];
+const OPEN_FAULT_INVARIANTS: readonly InvariantNumber[] = [];
 /**
  * The faults of the world that open faults of the core do not survive yet: the random worlds here
  * leave them out, so that they check every other fault against every invariant but those above.
