@@ -93,7 +93,13 @@ describe('startKycVerification', () => {
       false,
     ],
     ['200 with neither key', { json: { ok: true } }, null, null, false],
-    ['200 with a numeric "verifyUrl"', { json: { verifyUrl: 7 } }, null, /^TypeError: /, true],
+    [
+      '200 with a numeric "verifyUrl"',
+      { json: { verifyUrl: 7 } },
+      null,
+      'TypeError: Verification address must be a string, got number',
+      true,
+    ],
     ['200 with a list "url"', { json: { url: [verifyPage] } }, null, /^TypeError: /, true],
     ['200 with a list body', { json: [verifyPage] }, null, /^TypeError: /, true],
     [
@@ -128,7 +134,7 @@ describe('startKycVerification', () => {
       '400 with a numeric "message"',
       { status: 400, json: { message: 4 } },
       null,
-      /^TypeError: /,
+      'TypeError: "message" must be a string, got number',
       true,
     ],
     ['400 with an empty body', { status: 400, body: '' }, null, /^SyntaxError: /, true],

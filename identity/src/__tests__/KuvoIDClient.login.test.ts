@@ -206,6 +206,8 @@ describe('login', () => {
     expect(JSON.parse(storage.get('kuvoid_token') ?? '').access_token).toBe('new-access');
     expect(storage.get('kuvoid_user')).toBeNull();
     expect(seen).toEqual([seenAs(true), seenAs(true, 'new-access'), seenAs(false, 'new-access')]);
+    // A token just issued is not renewed for a refusal of it, not even a 401.
+    expect(authorization.tokenRequests).toEqual([]);
   });
 
   it('accepts other operations while the user is in the browser; the first to end lowers loading, and a sign-out wins', async () => {
