@@ -305,6 +305,24 @@ describe('fetchUser', () => {
     expect(client.isLoggedIn).toBe(true);
   });
 
+  it.each([403, 500])(
+    'renews nothing for a %d, which no other token would change, and asks once',
+    async (status) => {
+      const { client, authorization, http, logs } = makeClient({
+        entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
+      });
+      await client.initialize();
+      authorization.answerRefresh(ScriptedAuthorizationClient.tokens({ accessToken: 'renewed' }));
+      http.on('GET', userInfoUrl, { status });
+      expect((await client.fetchUser())?.id).toBe('u1');
+      expect([authorization.tokenRequests.length, http.requests.length, logs]).toEqual([
+        0,
+        1,
+        [`[KuvoID] Failed to fetch user info: ${status}`],
+      ]);
+    },
+  );
+
   it('renews an expired token before it asks for the profile (no 401 sent for it)', async () => {
     const { client, authorization, http } = makeClient({
       entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
