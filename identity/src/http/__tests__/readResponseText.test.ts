@@ -160,6 +160,7 @@ describe('the Content-Type header', () => {
   it.each<[string, string]>([
     ['Application/JSON', 'ë'],
     ['text/json', 'ë'],
+    ['application/json ; format=compact', 'ë'],
     ['application/json; charset=', 'ë'],
     ['application/json; charset=""', 'ë'],
     ['application/json; charsetx', 'ë'],
