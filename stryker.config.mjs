@@ -9,9 +9,12 @@ const require = createRequire(import.meta.url);
 const repositoryJest = require('./jest.config.js');
 
 // The library's unit tests only: the native and the browser projects, without the demo's tests
-// and the ones that need the running local service.
+// and the ones that need the running local service. Stryker hands this configuration to Jest as
+// one text, whose top-level options then apply to every project: the test environment named here
+// builds each project's own, under the hooks that Stryker adds to record per-test coverage.
 const jestConfig = {
   ...repositoryJest,
+  testEnvironment: require.resolve('./jest/strykerTestEnvironment.js'),
   projects: repositoryJest.projects
     .filter((project) => project.displayName === 'app' || project.displayName === 'web')
     .map((project) => ({ ...project, roots: ['<rootDir>/identity/src'] })),
@@ -26,9 +29,9 @@ export default {
   tsconfigFile: 'tsconfig.json',
   disableTypeChecks: 'identity/src/**/*.{ts,tsx}',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
-  // Per-test coverage would put Stryker's test environment in place of every project's own (the
-  // browser tests need jsdom); instead each mutant runs the tests Jest finds related to its file.
-  coverageAnalysis: 'off',
+  // The dry run records which tests reach each mutant; a mutant then runs only those (of the test
+  // files Jest finds related to its file), and one that no test reaches is reported without a run.
+  coverageAnalysis: 'perTest',
   mutate: [
     'identity/src/KuvoIDClient.ts',
     'identity/src/session/**/*.ts',
@@ -50,7 +53,7 @@ export default {
     'identity/lib',
     'test-results',
   ],
-  concurrency: 4,
+  concurrency: 5,
   timeoutMS: 20_000,
   // On a busy machine the first run of every related test takes long.
   dryRunTimeoutMinutes: 30,

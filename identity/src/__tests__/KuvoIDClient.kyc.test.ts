@@ -1,4 +1,5 @@
 import { networkError, type FakeAnswer } from '../testing/createFakeFetch';
+import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
 import {
   kycStartUrl,
   makeClient,
@@ -92,7 +93,13 @@ describe('startKycVerification', () => {
       false,
     ],
     ['200 with neither key', { json: { ok: true } }, null, null, false],
-    ['200 with a numeric "verifyUrl"', { json: { verifyUrl: 7 } }, null, /^TypeError: /, true],
+    [
+      '200 with a numeric "verifyUrl"',
+      { json: { verifyUrl: 7 } },
+      null,
+      'TypeError: Verification address must be a string, got number',
+      true,
+    ],
     ['200 with a list "url"', { json: { url: [verifyPage] } }, null, /^TypeError: /, true],
     ['200 with a list body', { json: [verifyPage] }, null, /^TypeError: /, true],
     [
@@ -127,7 +134,7 @@ describe('startKycVerification', () => {
       '400 with a numeric "message"',
       { status: 400, json: { message: 4 } },
       null,
-      /^TypeError: /,
+      'TypeError: "message" must be a string, got number',
       true,
     ],
     ['400 with an empty body', { status: 400, body: '' }, null, /^SyntaxError: /, true],
@@ -155,5 +162,69 @@ describe('startKycVerification', () => {
     http.on('POST', kycStartUrl, { json: {} });
     expect(await client.startKycVerification()).toBeNull();
     expect(client.error).toBeNull();
+  });
+});
+
+describe('startKycVerification after a 401', () => {
+  const refused = { status: 401, json: { message: 'Token expired' } };
+  const bearers = (http: { requests: { headers: [string, string][] }[] }) =>
+    http.requests.map(
+      (request) => request.headers.find(([name]) => name === 'Authorization')?.[1] ?? null,
+    );
+
+  it.each<[string, string | null, FakeAnswer[], (string | null)[], string | null, string | null]>([
+    // situation, stored refresh token, answers, bearers sent, result, error afterwards
+    [
+      'to a token believed valid: renewed, asked once more',
+      'old-refresh',
+      [refused, { json: { verifyUrl: verifyPage } }],
+      ['Bearer old-access', 'Bearer renewed'],
+      verifyPage,
+      null,
+    ],
+    [
+      'twice: the second refusal is the failure, with its message',
+      'old-refresh',
+      [refused, refused],
+      ['Bearer old-access', 'Bearer renewed'],
+      null,
+      'Token expired',
+    ],
+    [
+      'without a refresh token: asked once more with the same token',
+      null,
+      [refused],
+      ['Bearer old-access', 'Bearer old-access'],
+      null,
+      'Token expired',
+    ],
+  ])('%s', async (_, refreshToken, answers, sent, result, error) => {
+    const fixture = makeClient({
+      entries: { kuvoid_token: storedToken({ refreshToken }), kuvoid_user: storedUser },
+    });
+    const { client, authorization, http } = fixture;
+    await client.initialize();
+    authorization.answerRefresh(ScriptedAuthorizationClient.tokens({ accessToken: 'renewed' }));
+    http.on('POST', kycStartUrl, ...answers);
+    expect(await client.startKycVerification()).toBe(result);
+    expect([bearers(http), client.error]).toEqual([sent, error]);
+  });
+
+  it('to a token expired on this clock: taken as the refusal it is, asked once', async () => {
+    const { client, authorization, http } = makeClient({
+      entries: {
+        kuvoid_token: storedToken({ inMs: -1, refreshToken: null }),
+        kuvoid_user: storedUser,
+      },
+    });
+    await client.initialize();
+    const renewals = authorization.tokenRequests.length;
+    http.on('POST', kycStartUrl, refused);
+    expect(await client.startKycVerification()).toBeNull();
+    expect([bearers(http).length, authorization.tokenRequests.length, client.error]).toEqual([
+      1,
+      renewals,
+      'Token expired',
+    ]);
   });
 });

@@ -235,6 +235,8 @@ describe('login', () => {
     expect(JSON.parse(storage.get('kuvoid_token') ?? '').access_token).toBe('new-access');
     expect(storage.get('kuvoid_user')).toBeNull();
     expect(seen).toEqual([seenAs(true), seenAs(true, 'new-access'), seenAs(false, 'new-access')]);
+    // A token just issued is not renewed for a refusal of it, not even a 401.
+    expect(authorization.tokenRequests).toEqual([]);
   });
 
   it('accepts other operations while the user is in the browser; the first to end lowers loading, and a sign-out wins', async () => {
@@ -331,6 +333,24 @@ describe('fetchUser', () => {
     expect(logs).toEqual(['[KuvoID] Failed to fetch user info: 401']);
     expect(client.isLoggedIn).toBe(true);
   });
+
+  it.each([403, 500])(
+    'renews nothing for a %d, which no other token would change, and asks once',
+    async (status) => {
+      const { client, authorization, http, logs } = makeClient({
+        entries: { kuvoid_token: storedToken(), kuvoid_user: storedUser },
+      });
+      await client.initialize();
+      authorization.answerRefresh(ScriptedAuthorizationClient.tokens({ accessToken: 'renewed' }));
+      http.on('GET', userInfoUrl, { status });
+      expect((await client.fetchUser())?.id).toBe('u1');
+      expect([authorization.tokenRequests.length, http.requests.length, logs]).toEqual([
+        0,
+        1,
+        [`[KuvoID] Failed to fetch user info: ${status}`],
+      ]);
+    },
+  );
 
   it('renews an expired token before it asks for the profile (no 401 sent for it)', async () => {
     const { client, authorization, http } = makeClient({

@@ -39,7 +39,7 @@ describe("the browser store's change events", () => {
     ['its user entry', 'kuvoid-secure:kuvoid_user', 1],
     ['the whole localStorage cleared', null, 1],
     ["another app's key", 'other-app:kuvoid_token', 0],
-  ] as const)('a change of %s reaches the listener %d time(s)', (_what, key, times) => {
+  ] as const)('a change of %s (key %p) reaches the listener %d time(s)', (_what, key, times) => {
     const dispatch = installWindowEvents();
     const heard = jest.fn();
     browserStore().watchExternalChanges?.(heard);
