@@ -29,6 +29,8 @@ function heard(situation: Situation): HeardChange {
     clearMark: () => 1,
     isKnown: (token: KuvoIDToken | null) => known.has(token),
     markKnown: (token: KuvoIDToken | null) => void known.add(token),
+    // Entries without a sign-in stamp: whether one goes on from another is told by its user.
+    continuesKnown: () => null,
   } as unknown as SessionStore;
   const holding = situation.held ?? null;
   const unsaved =
@@ -82,12 +84,12 @@ it.each<[string, Situation, ReturnType<typeof reactionTo>]>([
   [
     'a session while this client is busy holding its own: adopted',
     { stored: { token: other, user: ann }, held, busy: true },
-    { kind: 'adopt', token: other, user: ann },
+    { kind: 'adopt', token: other, user: ann, sameSession: false, fetchUser: false },
   ],
   [
     'a session while this client holds none and is idle: adopted',
     { stored: { token: other, user: null } },
-    { kind: 'adopt', token: other, user: null },
+    { kind: 'adopt', token: other, user: null, sameSession: false, fetchUser: true },
   ],
   [
     'an emptied store while this client is busy holding none: nothing',
