@@ -432,3 +432,41 @@ describe('getValidAccessToken', () => {
     ]);
   });
 });
+
+describe('a newer sign-in of the same client wins', () => {
+  it("never writes an older sign-in whose write waited until the newer one's answer came", async () => {
+    const storage = new HeldStorage(new InMemorySecureStorage());
+    const newer = heldAnswer<TokenResponse>();
+    const older = ScriptedAuthorizationClient.tokens({
+      accessToken: 'older-access',
+      refreshToken: 'older-refresh',
+      accessTokenExpirationDate: new Date(now + 3_600_000),
+    });
+    const authorization = new ScriptedAuthorizationClient().answerSignIn(older, newer.answer);
+    const http = createFakeFetch().on('GET', userInfoUrl, {
+      json: { sub: 'u9', phone_number: '+61400000009' },
+    });
+    const { client } = clientOn(storage, { authorization, http });
+    const writes = jest.spyOn(storage.inner, 'write');
+    // The older sign-in's first write waits on the store's read before it.
+    const releaseRead = storage.hold('read');
+
+    const signingIn = client.login();
+    await settle();
+    expect(client.token?.accessToken).toBe('older-access');
+    const signingInAgain = client.login();
+    newer.give(renewed);
+    await settle();
+    expect(client.token?.accessToken).toBe('new-access');
+    releaseRead();
+    const [first, second] = await Promise.all([signingIn, signingInAgain]);
+
+    expect([first, second?.id]).toEqual([null, 'u9']);
+    const tokensWritten = writes.mock.calls
+      .filter(([key]) => key === 'kuvoid_token')
+      .map(([, text]) => (JSON.parse(text) as { access_token: string }).access_token);
+    expect(tokensWritten).toEqual(['new-access']);
+    expect([client.token?.accessToken, client.user?.id]).toEqual(['new-access', 'u9']);
+    expect(await afterReload(storage)).toEqual({ token: 'new-access', user: 'u9' });
+  });
+});

@@ -59,6 +59,11 @@ export type SaveCondition =
       readonly unlessClearedSince: number;
       /** The sign-in's place in answer order (`nextSignIn()`): a newer one stored wins. */
       readonly signIn: SignInStamp;
+      /**
+       * Whether the sign-in is still the client's session, asked right before its write: one
+       * replaced meanwhile by a newer sign-in of the same client writes nothing.
+       */
+      readonly current?: () => boolean;
     }
   | {
       readonly replacing: true;
@@ -337,6 +342,9 @@ export class SessionStore {
         // So is one of another context stored meanwhile (this runs under the lock of all tabs).
         const stored = signInStampOf(await this._storage.read(KUVOID_TOKEN_KEY));
         if (stored !== null && !_mayReplace(options.signIn, stored)) return 'superseded';
+        // A newer sign-in of this client whose answer came while this one waited (for the locks,
+        // for the read) is not stored yet, and would find this one's token in its place.
+        if (options.current?.() === false) return 'superseded';
         this._shared.newestSignInStored = options.signIn.order;
         stampWritten = options.signIn;
         const tokenText = _tokenEntryText(token, options.signIn);

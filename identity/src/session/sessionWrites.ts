@@ -24,6 +24,7 @@ export async function storeSignIn(
   token: KuvoIDToken,
   user: () => KuvoIDUser | null,
   unsavedNow: UnsavedSignIn | null,
+  current?: () => boolean,
 ): Promise<WriteOutcome> {
   const unsaved = unsavedNow?.token === token ? unsavedNow : null;
   let saved: SaveOutcome;
@@ -33,6 +34,7 @@ export async function storeSignIn(
         replacing: false,
         unlessClearedSince: unsaved.clearMark,
         signIn: unsaved.signInOrder,
+        current,
       };
       saved = await store.saveTwice(token, user, condition);
     } else {
@@ -83,7 +85,13 @@ export class SessionWriter {
     if (host.token() !== token) return;
     const store = host.store();
     const unsaved = host.unsavedSignIn();
-    const outcome = await storeSignIn(store, token, () => user ?? host.user(), unsaved);
+    // A newer sign-in of this client may begin while this write waits: this one is then not
+    // written, and never takes that one's user (the held user is this session's only while its
+    // scope is open).
+    const scope = host.scope();
+    const current = () => scope.isOpen;
+    const heldUser = () => user ?? (current() ? host.user() : null);
+    const outcome = await storeSignIn(store, token, heldUser, unsaved, current);
     if (outcome.superseded && unsaved !== null && !unsaved.written) {
       // Signed out, or signed in anew, in this JS context after this sign-in's answer came: this
       // session ends (its tokens revoked), and whatever the store holds now is taken.

@@ -367,7 +367,9 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
     }),
     moves: [move.initialize(0)],
   },
-  // Found by a long run (100,000 at seed 7, no fault drawn) on the core of the latest merge: open.
+  // Found by a long run (100,000 at seed 7, no fault drawn): the older sign-in's write, which had
+  // waited for the store, landed after the newer one's answer, with the newer one's user. Fixed in
+  // sessionWrites (a sign-in replaced by a newer one of the same client writes nothing).
   {
     name: "two sign-ins of one client at once: the older one's token is stored beside the newer one's user",
     breaks: 5,

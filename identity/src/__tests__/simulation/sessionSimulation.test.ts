@@ -27,9 +27,7 @@ jest.setTimeout(120_000);
  * of its counterexample: those run as failing tests, so that a fix shows (the test then fails and
  * its name comes off this list). Open issues track them.
  */
-const OPEN_FAULTS: ReadonlySet<string> = new Set([
-  "two sign-ins of one client at once: the older one's token is stored beside the newer one's user",
-]);
+const OPEN_FAULTS: ReadonlySet<string> = new Set<string>();
 /**
  * The invariants that open faults still break in rare random worlds (`npm run simulate -- --tally
  * --without reads,deletes,locks`): the random worlds here check every other one until those faults
