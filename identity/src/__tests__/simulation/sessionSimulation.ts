@@ -69,7 +69,7 @@ export function sessionProperty(options: SimulationOptions = {}) {
     async (s, setup, moves) => {
       const world = new World(s, setup);
       current.world = world;
-      const restore = world.clock.install();
+      const restore = world.install();
       // A failure the library leaves unhandled: an error in the browser's console, a warning or a
       // crash in React Native and Node.
       const unhandled = (reason: unknown) => world.invariants.unhandledRejection(reason);

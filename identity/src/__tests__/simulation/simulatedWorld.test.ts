@@ -9,9 +9,12 @@ import {
   ALL_INVARIANTS,
   LIBRARY_WAITS_MS,
   SessionInvariants,
+  STORED_TOKEN_KEY,
+  STORED_USER_KEY,
   type WatchedClient,
 } from './invariants';
 import { SimClock } from './simClock';
+import { sessionProperty } from './sessionSimulation';
 import { notUsableResponse } from './simNetwork';
 import { pkceChallenge, SimService } from './simService';
 import { TabContext } from './tabContext';
@@ -450,7 +453,7 @@ describe("the sign-in: the world's page, the library's code exchange", () => {
       faults: { ...NO_FAULTS, ...faults },
     };
     const simulated = new World(s, setup);
-    const restore = simulated.clock.install();
+    const restore = simulated.install();
     try {
       simulated.call(0, 'login');
       await simulated.settle(() => s.waitIdle());
@@ -747,5 +750,53 @@ describe('the invariant checks', () => {
     const call = silent.invariants.callMade(client, 'getValidAccessToken#1', 'getValidAccessToken');
     silent.invariants.callReturned(client, call, null);
     expect(silent.invariants.violation()?.invariant).toBe(9);
+  });
+});
+
+describe('replaying a run', () => {
+  /**
+   * The story and the stored entries of each of `runs` random runs at one seed; with `pressure`,
+   * the event loop has work of its own all along (turns of other code, real timers).
+   */
+  async function replay(pressure: boolean, runs = 150): Promise<string[]> {
+    const told: string[] = [];
+    const busy = { on: pressure, turns: 0 };
+    const realSetImmediate = setImmediate;
+    const realSetInterval = setInterval;
+    const spin = () => {
+      if (!busy.on) return;
+      busy.turns += 1;
+      JSON.stringify({ turn: busy.turns, filler: 'x'.repeat(256) });
+      realSetImmediate(spin);
+    };
+    const ticking = realSetInterval(() => (busy.turns += 1), 1);
+    for (let i = 0; i < 4; i += 1) realSetImmediate(spin);
+    try {
+      const property = sessionProperty({
+        ignored: ALL,
+        onRun: (ran, moves) =>
+          told.push(
+            [
+              moves,
+              ...ran.invariants.story,
+              `token ${ran.store.get(STORED_TOKEN_KEY)}`,
+              `user ${ran.store.get(STORED_USER_KEY)}`,
+            ].join('\n'),
+          ),
+      });
+      await fc.assert(property, { numRuns: runs, seed: 20270103 });
+    } finally {
+      busy.on = false;
+      clearInterval(ticking);
+    }
+    if (pressure) expect(busy.turns).toBeGreaterThan(runs);
+    return told;
+  }
+
+  it('tells the same story and leaves the same store for the same seed, whatever else the event loop does', async () => {
+    const quiet = await replay(false);
+    const pressed = await replay(true);
+    expect(pressed).toHaveLength(quiet.length);
+    pressed.forEach((story, run) => expect({ run, story }).toEqual({ run, story: quiet[run] }));
   });
 });

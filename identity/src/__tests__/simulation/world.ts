@@ -50,6 +50,20 @@ function _deviceLockName(name: string): string {
   return name.replace(/:\d+$/, '');
 }
 
+/** Where every world's random numbers start. */
+const SIM_RANDOM_SEED = 0x5eed;
+
+/** Numbers in [0, 1) as `Math.random` gives them, from `seed` alone (mulberry32). */
+function _seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let mixed = Math.imul(state ^ (state >>> 15), 1 | state);
+    mixed = (mixed + Math.imul(mixed ^ (mixed >>> 7), 61 | mixed)) ^ mixed;
+    return ((mixed ^ (mixed >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
 /** A tab's JS context and what lives in it. */
 type _Tab = { context: TabContext; storage: TabStorage };
 
@@ -72,6 +86,7 @@ export class World {
   private readonly _tabs = new Map<number, _Tab>();
   /** Every client ever made, the disposed ones too. */
   private readonly _all: WatchedClient[] = [];
+  private readonly _random = _seededRandom(SIM_RANDOM_SEED);
 
   constructor(
     private readonly _scheduler: Scheduler,
@@ -95,11 +110,34 @@ export class World {
       () => this._all,
       (key) => this.store.get(key),
     );
-    if (setup.storedExpiresInS !== null) {
-      this._seedSession(setup.storedExpiresInS * 1000, setup.storedUser ?? true);
-    }
     this._slotTabs = [...setup.tabs];
-    this._slotTabs.forEach((_, slot) => this._open(slot));
+    // The seeded session and the clients are made on the world's clock and random numbers too:
+    // what they read of the time or draw while they are made is part of the run.
+    const restore = this.install();
+    try {
+      if (setup.storedExpiresInS !== null) {
+        this._seedSession(setup.storedExpiresInS * 1000, setup.storedUser ?? true);
+      }
+      this._slotTabs.forEach((_, slot) => this._open(slot));
+    } finally {
+      restore();
+    }
+  }
+
+  /**
+   * Puts the world's clock (see `SimClock.install`) and the world's random numbers in place of the
+   * real ones, and returns the function that puts the real ones back. `Math.random` draws from a
+   * generator that starts afresh with every world: a value the library draws (the mark of a JS
+   * context in its sign-in stamps) is the same whenever the run is replayed.
+   */
+  install(): () => void {
+    const restoreClock = this.clock.install();
+    const realRandom = Math.random;
+    Math.random = this._random;
+    return () => {
+      Math.random = realRandom;
+      restoreClock();
+    };
   }
 
   get slotCount(): number {
@@ -204,7 +242,9 @@ export class World {
     const until = this.clock.now + horizonMs;
     for (let round = 0; round < 200; round += 1) {
       await waitIdle();
-      // Work that resolves outside the scheduler (reading a response body) gets its turn too.
+      // Work that resolves outside the scheduler (reading a response body) runs to its end: it
+      // takes microtasks only, and nothing in a run waits for the event loop, so this one turn of
+      // it drains that work whatever else the loop has to do.
       await new Promise<void>((resolve) => setImmediate(resolve));
       if (this._scheduler.count() > 0) continue;
       if (releaseHeldAnswers && this._delivery.hasParked) {
