@@ -8,6 +8,7 @@ import type { TokenRequest } from '../../platform/AuthorizationClient';
 import {
   makeClient,
   now,
+  revokeUrl,
   storedToken,
   storedUser,
   userInfoUrl,
@@ -118,4 +119,31 @@ it('a renewal that never gets an answer reports its timeout once, also after the
   expect({ error: client.error, errorCode: client.errorCode }).toEqual(reported);
   expect(client.token?.accessToken).toBe('old-access');
   client.dispose();
+});
+
+describe('the revocations after a renewal', () => {
+  it.each<[string, ScriptedAnswer<TokenRequest>, boolean]>([
+    [
+      'refused: the session ends and is revoked',
+      ScriptedAuthorizationClient.refusal('expired', 'invalid_grant'),
+      true,
+    ],
+    ['without answer: the session stays, nothing revoked', noNetwork(), false],
+  ])('%s', async (_, answer, ended) => {
+    const { client, authorization, http } = makeClient({
+      entries: { kuvoid_token: storedToken({ inMs: 3_600_000 }), kuvoid_user: storedUser },
+    });
+    http.on('POST', revokeUrl, { status: 200 });
+    await client.initialize();
+    jest.setSystemTime(now + 3_400_000);
+    authorization.answerRefresh(answer);
+
+    await client.getValidAccessToken();
+    await settle();
+
+    expect(client.token === null).toBe(ended);
+    const revoked = http.requests.filter((r) => r.url === revokeUrl).map((r) => r.body ?? '');
+    expect(revoked.some((body) => body.includes('old-'))).toBe(ended);
+    client.dispose();
+  });
 });
