@@ -5,7 +5,10 @@
 import { ScriptedAuthorizationClient } from '../../testing/ScriptedAuthorizationClient';
 import type { ScriptedAnswer } from '../../testing/ScriptedAuthorizationClient';
 import type { TokenRequest } from '../../platform/AuthorizationClient';
+import type { RefreshLock } from '../../platform/RefreshLock';
+import { InMemorySecureStorage } from '../../testing/InMemorySecureStorage';
 import {
+  clientOn,
   makeClient,
   now,
   revokeUrl,
@@ -146,4 +149,34 @@ describe('the revocations after a renewal', () => {
     expect(revoked.some((body) => body.includes('old-'))).toBe(ended);
     client.dispose();
   });
+});
+
+it('a renewal whose lock is refused outright ends at once, as one without answer, and keeps the session', async () => {
+  const refusing: RefreshLock = {
+    runExclusive: (name, task) =>
+      name === 'kuvoid_token_refresh'
+        ? Promise.reject(new Error('The lock request failed'))
+        : task(),
+  };
+  const { client, authorization } = clientOn(
+    new InMemorySecureStorage({
+      kuvoid_token: storedToken({ inMs: 3_600_000 }),
+      kuvoid_user: storedUser,
+    }),
+    { refreshLock: refusing },
+  );
+  await client.initialize();
+  jest.setSystemTime(now + 3_400_000);
+
+  let answered: string | null | undefined;
+  void client.getValidAccessToken().then((token) => (answered = token));
+  await settle();
+
+  expect(answered).toBe('old-access');
+  expect(client.errorCode).toBe('network');
+  const reported = client.error;
+  // Its time limit has nothing left to end.
+  await jest.advanceTimersByTimeAsync(30_000);
+  expect([client.error, authorization.tokenRequests]).toEqual([reported, []]);
+  client.dispose();
 });
