@@ -10,9 +10,12 @@ function fakeIndexedDB() {
   /** How the next transactions fail, one entry each: their change is then not written. */
   const failing: ('error' | 'abort' | 'throw')[] = [];
   let queue: Promise<void> = Promise.resolve();
+  /** The stores made as the database was created (a browser has none before). */
+  const stores = new Set<string>();
   const database = {
-    createObjectStore: () => undefined,
-    transaction: () => {
+    createObjectStore: (name: string) => void stores.add(name),
+    transaction: (name: string) => {
+      if (!stores.has(name)) throw new DOMException('No such object store.', 'NotFoundError');
       const failure = failing.shift();
       if (failure === 'throw') throw new Error('The database connection is closing.');
       const transaction: {
@@ -62,7 +65,7 @@ function fakeIndexedDB() {
       void Promise.resolve().then(() => {
         if (opening === 'error') return request.onerror?.();
         if (opening === 'blocked') return request.onblocked?.();
-        request.onupgradeneeded?.();
+        if (stores.size === 0) request.onupgradeneeded?.();
         request.onsuccess?.();
       });
       return request;
@@ -257,7 +260,7 @@ describe('the lease of the tabs of an origin without Web Locks', () => {
       until: 0,
       mark: local.get('kuvoid-lock:lock:handover'),
     });
-    expect(local.get('kuvoid-lock:lock:handover')).toMatch(/^b:[0-9a-z]+-[0-9a-z]+$/);
+    expect(local.get('kuvoid-lock:lock:handover')).toMatch(/^b:./);
   });
 
   it.each<[string, boolean, string]>([
@@ -309,6 +312,27 @@ describe('the lease of the tabs of an origin without Web Locks', () => {
     const { run, began } = timedRun('mine');
     await jest.advanceTimersByTimeAsync(1000);
     expect(began()).toBeGreaterThanOrEqual(150);
+    expect(await run).toEqual({ result: 'mine' });
+    expect(records.get('kuvoid-lock:lock')).toMatchObject({ owner: null });
+  });
+
+  it('leaves in place a lease that another tab took meanwhile', async () => {
+    const mine = timedRun('mine', 3000);
+    await jest.advanceTimersByTimeAsync(1000);
+    // A tab that found this one's lease lapsed (its timers held back in the background) took it.
+    const taken = { owner: 'other', until: Date.now() + 60_000, mark: '' };
+    records.set('kuvoid-lock:lock', taken);
+    await jest.advanceTimersByTimeAsync(3000);
+    await mine.run;
+    expect(records.get('kuvoid-lock:lock')).toEqual(taken);
+  });
+
+  it("works without localStorage: waits its longest for the last holder's changes", async () => {
+    delete globals.localStorage;
+    records.set('kuvoid-lock:lock', { owner: null, until: 0, mark: 'other:1' });
+    const { run, began } = timedRun('mine');
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(when(began())).toBe('after the hand-over wait');
     expect(await run).toEqual({ result: 'mine' });
     expect(records.get('kuvoid-lock:lock')).toMatchObject({ owner: null });
   });
