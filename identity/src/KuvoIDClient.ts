@@ -5,7 +5,7 @@ import { ServiceApi } from './http/serviceApi';
 import type { KuvoIDToken } from './models/KuvoIDToken';
 import type { KuvoIDUser } from './models/KuvoIDUser';
 import type { UrlLauncher } from './platform/UrlLauncher';
-import { describeFailure } from './session/failureText';
+import { describeFailure, STORED_SESSION_NOT_REMOVED } from './session/failureText';
 import { signInRequestOf } from './session/grantRequests';
 import { Renewer } from './session/renewer';
 import { Revocations } from './session/revocations';
@@ -328,7 +328,9 @@ export class KuvoIDClient {
         await this._services.store().clearIfHolding(token.accessToken);
       }
     } catch (error) {
+      // Tried twice: the store may still hold the session, which a later start would restore.
       this._log('[KuvoID] Clear storage error: ', error);
+      this._setError(STORED_SESSION_NOT_REMOVED, 'storage');
     }
   }
 

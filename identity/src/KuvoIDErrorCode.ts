@@ -8,8 +8,10 @@
  * - `'service'`: the service answered and refused (its own description is in `error`);
  * - `'invalid_response'`: the service's answer could not be used (not JSON, wrong types, too large);
  * - `'not_signed_in'`: the operation needs a signed-in user and nobody is signed in;
- * - `'storage'`: the encrypted store on the device could not keep a renewed session (tried twice);
- *   the session is kept in memory.
+ * - `'storage'`: the encrypted store on the device failed (each operation tried twice): it could
+ *   not keep a renewed session (kept in memory), could not be read at start-up (it may still hold
+ *   a session, which a later start reads), or could not delete the session at a sign-out (the
+ *   session is over in memory; a later start would restore it).
  */
 export type KuvoIDErrorCode =
   'cancelled' | 'network' | 'service' | 'invalid_response' | 'not_signed_in' | 'storage';

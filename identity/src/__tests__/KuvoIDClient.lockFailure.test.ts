@@ -1,5 +1,6 @@
-// A lock request that rejects, as the browser's lock manager's can: the client reports it and
-// leaves no failure unhandled (Jest fails a test in which a rejection goes unhandled).
+// A lock request that rejects, as the browser's lock manager's can: the client does without the
+// lock where it only spares work, and leaves no failure unhandled (Jest fails a test in which a
+// rejection goes unhandled).
 import type { RefreshLock } from '../platform/RefreshLock';
 import { InMemorySecureStorage } from '../testing/InMemorySecureStorage';
 import { ScriptedAuthorizationClient } from '../testing/ScriptedAuthorizationClient';
@@ -13,15 +14,16 @@ const userFetchLockFails: RefreshLock = {
     name.includes('user_fetch') ? Promise.reject(new Error('The lock request failed')) : task(),
 };
 
-it("logs a failed lock request of a restored session's background user fetch and keeps the session", async () => {
+it("fetches a restored session's missing user without the lock when its lock requests are refused", async () => {
   const storage = new InMemorySecureStorage({ kuvoid_token: storedToken({ inMs: 3_600_000 }) });
-  const { client, logs } = clientOn(storage, { refreshLock: userFetchLockFails });
+  const { client, http, logs } = clientOn(storage, { refreshLock: userFetchLockFails });
+  http.on('GET', userInfoUrl, { json: { sub: 'u9', name: 'Bo Chen' } });
   await client.initialize();
   await jest.advanceTimersByTimeAsync(0);
-  expect(client.token?.accessToken).toBe('old-access');
-  expect(logs.filter((line) => line.includes('The lock request failed'))).toEqual([
-    '[KuvoID] Failed to fetch user info: Error: The lock request failed',
-  ]);
+  // The lock only keeps other clients from fetching it too: without it, the user still comes.
+  expect([client.token?.accessToken, client.user?.id]).toEqual(['old-access', 'u9']);
+  expect((JSON.parse(storage.get('kuvoid_user') ?? '{}') as { id?: string }).id).toBe('u9');
+  expect(logs).toEqual([]);
 });
 
 it("signs in, and stores the session with its user, when the user fetches' lock cannot be had", async () => {

@@ -218,12 +218,22 @@ describe('initialize', () => {
     expect(storage.get('kuvoid_user')).toBe(text);
   });
 
-  it('logs a store that cannot be read', async () => {
+  it('logs a store that cannot be read, after a second try, and reports it as a storage failure', async () => {
     const { client, storage, logs, seen } = makeClient();
     storage.failReadsWith(new Error('keychain locked'));
     await client.initialize();
     expect(logs).toEqual(['[KuvoID] Load storage error: Error: keychain locked']);
-    expect(seen).toEqual([seenAs(true), seenAs(false)]);
+    const failed = 'Error: keychain locked';
+    expect(seen).toEqual([
+      seenAs(true),
+      seenAs(true, null, null, failed),
+      seenAs(false, null, null, failed),
+    ]);
+    expect(client.errorCode).toBe('storage');
+    expect(storage.calls.filter((call) => call.key === 'kuvoid_token')).toEqual([
+      { method: 'read', key: 'kuvoid_token' },
+      { method: 'read', key: 'kuvoid_token' },
+    ]);
   });
 
   it('keeps a renewed token in memory when it cannot be stored, tries once more and reports it', async () => {
@@ -332,18 +342,22 @@ describe('logout', () => {
     },
   );
 
-  it('leaves the error text and logs a store that cannot be cleared', async () => {
+  it('logs a store that cannot be cleared and says so in the error', async () => {
     const { client, authorization, storage, logs } = makeClient();
     authorization.answerSignIn(ScriptedAuthorizationClient.cancellation());
     await client.login();
-    const error = client.error;
     storage.failDeletesWith(new Error('gone'));
     logs.length = 0;
     await client.logout();
-    expect(client.error).toBe(error);
+    // Not a sign-out that went through: the store may still hold the session.
+    expect([client.error, client.errorCode]).toEqual([
+      'The stored session could not be removed from this device',
+      'storage',
+    ]);
     expect(logs).toEqual(['[KuvoID] Clear storage error: Error: gone']);
-    // The failed token delete stops the clearing: the user entry is not tried.
+    // The token delete is tried twice, then stops the clearing: the user entry is not tried.
     expect(storage.calls.filter((call) => call.method === 'delete')).toEqual([
+      { method: 'delete', key: 'kuvoid_token' },
       { method: 'delete', key: 'kuvoid_token' },
     ]);
     expect(client.isLoading).toBe(false);

@@ -1,5 +1,9 @@
 import { markedErrorCode, type KuvoIDErrorCode } from '../KuvoIDErrorCode';
 
+/** The `error` of a session ended in memory whose stored entries the store failed to delete. */
+export const STORED_SESSION_NOT_REMOVED =
+  'The stored session could not be removed from this device';
+
 /** The text form of a failure, e.g. "Error: Sign-in was cancelled". */
 export function describeFailure(failure: unknown): string {
   try {

@@ -3,7 +3,12 @@ import { describeFailure, withoutQuotedValues } from './failureText';
 import type { Renewer } from './renewer';
 import type { SessionHost } from './sessionHost';
 import type { SessionScope } from './sessionScope';
-import { decodeStoredToken, decodeStoredUser, signInStampOf } from './sessionStore';
+import {
+  decodeStoredToken,
+  decodeStoredUser,
+  signInStampOf,
+  type StoredEntries,
+} from './sessionStore';
 
 /**
  * Reads the stored token and user; a failure is logged and leaves the entries in the store. What
@@ -15,7 +20,18 @@ export async function loadStoredSession(host: SessionHost): Promise<SessionScope
   let held = scope;
   try {
     const store = host.store();
-    const { tokenText, userText } = await store.readEntries();
+    let entries: StoredEntries;
+    try {
+      entries = await store.readEntries();
+    } catch (error) {
+      // Tried twice: the store may hold a session, so this is no "signed out" but a failure
+      // (unless a sign-in or sign-out meanwhile decided for itself).
+      if (scope.isOpen) {
+        host.update({ error: withoutQuotedValues(describeFailure(error)), errorCode: 'storage' });
+      }
+      throw error;
+    }
+    const { tokenText, userText } = entries;
     if (!scope.isOpen || host.unsavedSignIn()?.isPendingFor(host.token()) === true) {
       // A sign-in or sign-out meanwhile, or a sign-in not yet stored, which is newer.
       host.writeLog('[KuvoID] Load storage error: the session changed during the read');

@@ -4,6 +4,7 @@ import { decodeJsonObject, fieldValue, isJsonObject } from '../models/jsonFields
 import type { RefreshLock } from '../platform/RefreshLock';
 import type { SecureStorage } from '../platform/SecureStorage';
 import { createTaskQueue, type TaskQueue } from '../platform/taskQueue';
+import { LockUnavailable, runUnderLock, withRetriedReads } from './storeRetries';
 
 /** The key of the stored token. */
 export const KUVOID_TOKEN_KEY = 'kuvoid_token';
@@ -44,6 +45,12 @@ export type SignInStamp = { readonly at: number; readonly by: string; readonly o
  * may have been renewed meanwhile) and that session's user.
  */
 export type FetchedUser = { readonly token: KuvoIDToken | null; readonly user: KuvoIDUser | null };
+
+/**
+ * Where a sign-out's clear stands among the sign-ins: it ends every session of a sign-in whose
+ * answer came before it (by this context's count, or by the clock for another context's).
+ */
+export type ClearMark = { readonly at: number; readonly signInsBefore: number };
 
 /** When a write may happen (see `SessionStore.save`). */
 export type SaveCondition =
@@ -87,8 +94,11 @@ export class SharedStore {
   readonly members = new Set<SessionStore>();
   /** How many sign-outs' clears were asked for so far. */
   clears = 0;
-  /** How many of them have not landed yet: until then this context sees an empty store. */
-  pendingClears = 0;
+  /**
+   * The sign-outs' clears that have not landed yet: until then this context sees no session they
+   * end (see `endedByPendingClear`).
+   */
+  readonly pendingClears = new Set<ClearMark>();
   /** How many sign-in answers came so far (each sign-in's place in that order). */
   signInAnswers = 0;
   /** The place of the newest sign-in stored so far. */
@@ -157,6 +167,8 @@ function _lockOfOwn(): RefreshLock {
  */
 export class SessionStore {
   private readonly _shared: SharedStore;
+  /** The store, its reads and deletes tried once more when they fail. */
+  private readonly _storage: SecureStorage;
   private readonly _listeners = new Set<() => void>();
   private _known: string | null = null;
   /** The sign-in stamp of the session in `_known`, when it has one. */
@@ -164,15 +176,13 @@ export class SessionStore {
   private _stopExternal: (() => void) | null = null;
 
   /**
-   * @param _storage the store itself (one object per device store: clients that share it hear
+   * @param storage the store itself (one object per device store: clients that share it hear
    * each other)
-   * @param lock the refresh lock, used when this is the first client of `_storage`
+   * @param lock the refresh lock, used when this is the first client of `storage`
    */
-  constructor(
-    private readonly _storage: SecureStorage,
-    lock: RefreshLock | null,
-  ) {
-    this._shared = sharedStoreOf(_storage, lock);
+  constructor(storage: SecureStorage, lock: RefreshLock | null) {
+    this._shared = sharedStoreOf(storage, lock);
+    this._storage = withRetriedReads(storage);
   }
 
   /** The access token of the session this client last saw in the store, or null for none. */
@@ -217,15 +227,22 @@ export class SessionStore {
       clearIfHolding: (accessToken) => this._clearIfHolding(accessToken),
       removeTokenIfHolding: (accessToken) => this._removeTokenIfHolding(accessToken),
     };
-    return this._shared.lock.runExclusive(_LOCK_NAME, () => task(tx));
+    return runUnderLock(this._shared.lock, _LOCK_NAME, () => task(tx));
   }
 
   /**
    * Runs `task` under the lock `name` of this store's lock service (every tab of the origin in the
-   * browser), apart from the renewals' lock: for work that one client of all should do.
+   * browser), apart from the renewals' lock: for work that one client of all should do, and that
+   * any client may do. When the lock cannot be had, the task runs without it: done twice is
+   * better than never.
    */
-  exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
-    return this._shared.lock.runExclusive(name, task);
+  async exclusive<T>(name: string, task: () => Promise<T>): Promise<T> {
+    try {
+      return await runUnderLock(this._shared.lock, name, task);
+    } catch (error) {
+      if (!(error instanceof LockUnavailable)) throw error;
+      return task();
+    }
   }
 
   /** `saveTwice` under the lock. */
@@ -256,8 +273,9 @@ export class SessionStore {
 
   private async _saveUser(accessToken: string, user: KuvoIDUser): Promise<SaveResult> {
     const result = await this._shared.queue.run(async (): Promise<SaveResult> => {
-      const stored = _accessTokenOf(await this._storage.read(KUVOID_TOKEN_KEY));
-      if (stored !== accessToken || this._shared.pendingClears > 0) return 'superseded';
+      const storedText = await this._storage.read(KUVOID_TOKEN_KEY);
+      const stored = _accessTokenOf(storedText);
+      if (stored !== accessToken || this._endedByPendingClear(storedText)) return 'superseded';
       await this._storage.write(KUVOID_USER_KEY, JSON.stringify(user.toJson()));
       return 'written';
     });
@@ -273,12 +291,10 @@ export class SessionStore {
   /** Reads both entries as texts: the token first. */
   readEntries(): Promise<StoredEntries> {
     return this._shared.queue.run(async () => {
+      const tokenText = await this._storage.read(KUVOID_TOKEN_KEY);
       // A sign-out asked for here has ended the stored session, even before its delete lands.
-      if (this._shared.pendingClears > 0) return { tokenText: null, userText: null };
-      return {
-        tokenText: await this._storage.read(KUVOID_TOKEN_KEY),
-        userText: await this._storage.read(KUVOID_USER_KEY),
-      };
+      if (this._endedByPendingClear(tokenText)) return { tokenText: null, userText: null };
+      return { tokenText, userText: await this._storage.read(KUVOID_USER_KEY) };
     });
   }
 
@@ -461,21 +477,43 @@ export class SessionStore {
   async clear(): Promise<void> {
     this.markKnown(null);
     this._shared.clears += 1;
-    this._shared.pendingClears += 1;
+    const mark: ClearMark = { at: Date.now(), signInsBefore: this._shared.signInAnswers };
+    const pending = this._shared.pendingClears;
+    pending.add(mark);
+    // Removed as the delete lands (or fails), or however the clear ends otherwise: a clear left
+    // pending would hide the stored session from this context, and drop every sign-in's user.
+    const deleteBoth = (onlyEnded: boolean) =>
+      this._shared.queue.run(async () => {
+        try {
+          const storedText = onlyEnded ? await this._storage.read(KUVOID_TOKEN_KEY) : null;
+          if (!_endedBy(mark, storedText, this._shared)) return;
+          await this._storage.delete(KUVOID_TOKEN_KEY);
+          await this._storage.delete(KUVOID_USER_KEY);
+        } finally {
+          pending.delete(mark);
+        }
+      });
     try {
-      await this.locked(() =>
-        this._shared.queue.run(async () => {
-          try {
-            await this._storage.delete(KUVOID_TOKEN_KEY);
-            await this._storage.delete(KUVOID_USER_KEY);
-          } finally {
-            this._shared.pendingClears -= 1;
-          }
-        }),
-      );
+      await this.locked(() => deleteBoth(false)).catch((error: unknown) => {
+        if (!(error instanceof LockUnavailable)) throw error;
+        // No place in line at all: a sign-in whose answer came after this sign-out may be stored
+        // by now, and stays. Done without the lock (a renewal elsewhere checks and writes in one
+        // step, and finds the store changed), so that a sign-out never leaves its session for the
+        // next start.
+        return deleteBoth(true);
+      });
     } finally {
+      pending.delete(mark);
       this._tellOthers();
     }
+  }
+
+  /** Whether a sign-out asked for in this context and not landed yet ends the stored `tokenText`. */
+  private _endedByPendingClear(tokenText: string | null): boolean {
+    for (const mark of this._shared.pendingClears) {
+      if (_endedBy(mark, tokenText, this._shared)) return true;
+    }
+    return false;
   }
 
   /**
@@ -606,6 +644,18 @@ export function signInStampOf(text: string | null | undefined): SignInStamp | nu
  */
 function _mayReplace(stamp: SignInStamp, stored: SignInStamp): boolean {
   return stamp.by === stored.by ? stamp.order > stored.order : stamp.at >= stored.at;
+}
+
+/**
+ * Whether the clear of `mark` ends the stored session of `tokenText`: one of a sign-in whose
+ * answer came before the clear was asked for (an entry of an earlier version, without a stamp,
+ * always), or none at all. Another context's sign-in in the same millisecond counts as before.
+ */
+function _endedBy(mark: ClearMark, tokenText: string | null, shared: SharedStore): boolean {
+  if (tokenText === null) return true;
+  const stamp = signInStampOf(tokenText);
+  if (stamp === null) return true;
+  return stamp.by === shared.contextMark ? stamp.order <= mark.signInsBefore : stamp.at <= mark.at;
 }
 
 /** The refresh tokens of a revocation entry; an entry that cannot be read holds none. */

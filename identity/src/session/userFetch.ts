@@ -96,7 +96,11 @@ export class UserFetch {
         return;
       }
       const renewal = this._renewer.running;
-      if (renewal !== null) {
+      // A renewal of a sign-in whose first write failed waits for that sign-in to be stored,
+      // which this write does: waiting for it here would wait for ever.
+      const unsaved = host.unsavedSignIn();
+      const storingThisSignIn = options.save === 'signIn' && unsaved?.isPendingFor(token) === true;
+      if (renewal !== null && !storingThisSignIn) {
         // A renewal under way stores its own session; after it, the held token and the one
         // known in the store belong together again.
         await renewal;

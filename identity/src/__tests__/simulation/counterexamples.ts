@@ -323,7 +323,9 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
       move.getValidAccessToken(0),
     ],
   },
-  // Found once the world's store could fail to read and delete, and its lock requests could fail.
+  // Found once the world's store could fail to read and delete, and its lock requests could fail
+  // (fixed: reads, deletes and lock requests are tried twice, a sign-out without its lock deletes
+  // what it ended, a user fetch without its lock goes on without it).
   {
     name: 'a sign-out whose delete of the token fails returns with the session still stored, for the next start to bring back',
     breaks: 4,
@@ -364,6 +366,67 @@ export const COUNTEREXAMPLES: readonly Counterexample[] = [
       faults: { storage: ['write fails'], reads: ['none', 'none', 'none', 'none', 'read fails'] },
     }),
     moves: [move.initialize(0)],
+  },
+  // Found by a long run (100,000 at seed 7, no fault drawn) on the core of the latest merge: open.
+  {
+    name: "two sign-ins of one client at once: the older one's token is stored beside the newer one's user",
+    breaks: 5,
+    setup: world({
+      tokenLifetimeS: 301,
+      storedExpiresInS: 600,
+      storedUser: false,
+      clockSkewS: -600,
+    }),
+    moves: [
+      move.reopen(1),
+      move.clock(766),
+      move.getValidAccessToken(1),
+      move.login(0),
+      move.login(0),
+      move.fetchUser(0),
+      move.initialize(0),
+      move.getValidAccessToken(0),
+      move.clock(200),
+      move.getValidAccessToken(0),
+      move.reload(0),
+    ],
+  },
+  // Found by the long runs once reads, deletes and lock requests were tried twice, one after the
+  // other: a refused request lost its place in line, the only order two tabs share.
+  {
+    name: "a sign-in whose lock request is refused asks again behind another tab's later sign-in, and writes over it",
+    breaks: 2,
+    setup: world({ tabs: [0, 0, 0, 1], tokenLifetimeS: 1, faults: { locks: ['lock fails'] } }),
+    moves: [
+      move.clock(1),
+      move.getValidAccessToken(0),
+      move.getValidAccessToken(0),
+      move.login(0),
+      move.login(3),
+      move.reopen(0),
+    ],
+  },
+  {
+    name: "a sign-out whose lock request is refused asks again behind another tab's later sign-in, and deletes it",
+    breaks: 3,
+    setup: world({
+      tabs: [1, 0, 2],
+      tokenLifetimeS: 1,
+      storedExpiresInS: 600,
+      faults: { exchange: ['timeout'], locks: ['none', 'lock fails'] },
+    }),
+    moves: [
+      move.fetchUser(1),
+      move.fetchUser(1),
+      move.reload(2),
+      move.login(2),
+      move.clock(1),
+      move.fetchUser(2),
+      move.logout(0),
+      move.login(1),
+      move.clock(1922),
+      move.clock(16),
+    ],
   },
   // Found by the long runs (seeds 1 to 3) on the core of the latest merge.
   {

@@ -28,13 +28,7 @@ jest.setTimeout(120_000);
  * its name comes off this list). Open issues track them.
  */
 const OPEN_FAULTS: ReadonlySet<string> = new Set([
-  // Failing storage reads and deletes and failing lock requests: reported, not fixed yet.
-  'a sign-out whose delete of the token fails returns with the session still stored, for the next start to bring back',
-  'a sign-out whose lock request fails returns with the session still stored',
-  'after a sign-out whose lock request failed, a later sign-in is stored and then dropped as cancelled by a sign-out',
-  'a restored session whose user fetch cannot get its lock is not tried again, and stays without its user',
-  'a start whose read of the stored token fails holds no session while the store holds one',
-  'a start-up renewal whose store check fails to read and then to write deletes the stored session',
+  "two sign-ins of one client at once: the older one's token is stored beside the newer one's user",
 ]);
 /**
  * The invariants that open faults still break in rare random worlds (`npm run simulate -- --tally
@@ -45,12 +39,12 @@ const OPEN_FAULTS: ReadonlySet<string> = new Set([
  */
 const OPEN_FAULT_INVARIANTS: readonly InvariantNumber[] = [];
 /**
- * The faults of the world that open faults of the core do not survive yet (in 1 to 4 % of the
- * random worlds, breaking invariants 3 to 6): the random worlds here leave them out, so that they
- * check every other fault against every invariant but those above; the named counterexamples
- * above show each, and `npm run simulate` draws them all.
+ * The faults of the world that open faults of the core do not survive yet: the random worlds here
+ * leave them out, so that they check every other fault against every invariant but those above.
+ * None since failing reads, deletes and lock requests hold invariants 2 to 8 (0 of 20,000 runs at
+ * each of the seeds 1 to 3).
  */
-const OPEN_FAULT_KINDS: readonly RareFault[] = ['reads', 'deletes', 'locks'];
+const OPEN_FAULT_KINDS: readonly RareFault[] = [];
 const randomWorlds = worldSetupArbitraryWithout(OPEN_FAULT_KINDS);
 
 beforeAll(() => {

@@ -11,11 +11,15 @@ type _Lock = { holder: TabContext | null; readonly waiting: _Waiter[] };
  * Locks are by the tabs of an origin: tasks asking for one name run one at a time in the order they
  * asked, tasks of different names do not wait for each other, and each hand-off is a task the
  * scheduler places. A context that ends lets go of what it holds and stops waiting. A request
- * drawn to fail rejects without running its task.
+ * drawn to fail rejects without running its task; a failure is passing, as the store's are: the
+ * next request of the same context for the same lock goes through (a document whose requests
+ * keep failing is one being torn down, which a reload stands for).
  */
 export class WorldLocks {
   private readonly _locks = new Map<string, _Lock>();
   private _handOffs = 0;
+  /** The context and lock names whose last request failed. */
+  private readonly _failedLast = new Set<string>();
 
   /**
    * `faults` draws for each request whether it fails (`null`: none ever does); `failed` hears of
@@ -56,7 +60,10 @@ export class WorldLocks {
       this._locks.set(name, lock);
     }
     const held = lock;
-    const fails = this._faults?.lock() === 'lock fails';
+    const slot = `${context.name} ${name}`;
+    const fails = !this._failedLast.has(slot) && this._faults?.lock() === 'lock fails';
+    if (fails) this._failedLast.add(slot);
+    else this._failedLast.delete(slot);
     return new Promise<T>((resolve, reject) => {
       // Code of an ended context that still runs (a timer it set) asks for nothing.
       if (!context.alive) return;
