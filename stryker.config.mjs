@@ -37,6 +37,8 @@ export default {
     'identity/src/session/**/*.ts',
     'identity/src/http/**/*.ts',
     'identity/src/platform/*{Storage,Store,Lock}*.ts',
+    // The lease a tab without Web Locks takes in IndexedDB, under the browser's refresh lock.
+    'identity/src/platform/_tabLease.ts',
     '!identity/src/**/__tests__/**',
   ],
   // The sandbox needs the sources, the configs and the Babel plugins; not the browser tests, the
