@@ -4,11 +4,13 @@
 // address by a message tagged with that state, or, when the popup lost its opener, in storage for
 // this tab to pick up when it comes back to the foreground. Written here rather than taken from
 // expo-web-browser, which with what it needs of expo-modules-core is several times this size.
+import {
+  REDIRECT_ADDRESS_PREFIX,
+  RETURNED_ADDRESS_PREFIX,
+  SIGN_IN_SESSION_KEY,
+} from './_redirectHandshakeKeys';
 import type { SignInModules, SignInWindowResult } from './_signInModules';
 
-const _SESSION_KEY = 'ExpoWebBrowserRedirectHandle';
-const _RETURNED_ADDRESS_PREFIX = 'ExpoWebBrowser_OriginUrl_';
-const _REDIRECT_ADDRESS_PREFIX = 'ExpoWebBrowser_RedirectUrl_';
 const _WIDTH = 500;
 const _HEIGHT = 650;
 /** How often a closed popup is looked for: the browser tells nobody when the user closes one. */
@@ -48,11 +50,11 @@ function _closePopup(): void {
   _popup = null;
   popup.window.close();
   popup.end();
-  const session = localStorage.getItem(_SESSION_KEY);
+  const session = localStorage.getItem(SIGN_IN_SESSION_KEY);
   if (session !== null) {
-    localStorage.removeItem(_SESSION_KEY);
-    localStorage.removeItem(`${_RETURNED_ADDRESS_PREFIX}${session}`);
-    localStorage.removeItem(`${_REDIRECT_ADDRESS_PREFIX}${session}`);
+    localStorage.removeItem(SIGN_IN_SESSION_KEY);
+    localStorage.removeItem(`${RETURNED_ADDRESS_PREFIX}${session}`);
+    localStorage.removeItem(`${REDIRECT_ADDRESS_PREFIX}${session}`);
   }
 }
 
@@ -93,8 +95,8 @@ export function openAuthSessionAsync(
   const opened = popup;
   // The request's own state tags the answer (the request always carries one).
   const session = new URL(authUrl).searchParams.get('state') ?? '';
-  localStorage.setItem(_SESSION_KEY, session);
-  localStorage.setItem(`${_REDIRECT_ADDRESS_PREFIX}${session}`, _storedForm(redirectUri));
+  localStorage.setItem(SIGN_IN_SESSION_KEY, session);
+  localStorage.setItem(`${REDIRECT_ADDRESS_PREFIX}${session}`, _storedForm(redirectUri));
   return new Promise((resolve) => {
     const finish = (outcome: SignInWindowResult) => {
       _closePopup();
@@ -106,15 +108,16 @@ export function openAuthSessionAsync(
       const data: unknown = event.data;
       if (typeof data !== 'object' || data === null) return;
       const { url, expoSender } = data as { url?: unknown; expoSender?: unknown };
-      if (expoSender !== localStorage.getItem(_SESSION_KEY) || typeof url !== 'string') return;
+      if (expoSender !== localStorage.getItem(SIGN_IN_SESSION_KEY) || typeof url !== 'string')
+        return;
       finish({ type: 'success', url });
     };
     // A popup whose opener was lost (the browser cut the link) leaves the address in storage.
     const onForeground = () => {
       if (document.visibilityState !== 'visible') return;
-      const current = localStorage.getItem(_SESSION_KEY);
+      const current = localStorage.getItem(SIGN_IN_SESSION_KEY);
       const url =
-        current === null ? null : localStorage.getItem(`${_RETURNED_ADDRESS_PREFIX}${current}`);
+        current === null ? null : localStorage.getItem(`${RETURNED_ADDRESS_PREFIX}${current}`);
       if (url !== null) finish({ type: 'success', url });
     };
     const closedCheck = setInterval(() => {

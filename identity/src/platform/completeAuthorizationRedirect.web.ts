@@ -1,14 +1,12 @@
 // The popup's hand-back, done here rather than with expo-web-browser's maybeCompleteAuthSession,
-// whose handshake (the keys below, the message) it follows: every start of the app runs it, and
+// whose handshake (its keys in localStorage, the message) it follows: every start of the app runs it, and
 // expo-web-browser, with what it brings of expo-modules-core, is then needed only by the sign-in
 // itself, in its own chunk.
-//
-// expo-web-browser's keys in localStorage: the state of the sign-in in progress, and the address
-// (with the authorization code) that a popup without an opener leaves there for the app to pick up
-// when it comes back to the foreground.
-const _SESSION_KEY = 'ExpoWebBrowserRedirectHandle';
-const _RETURNED_ADDRESS_PREFIX = 'ExpoWebBrowser_OriginUrl_';
-const _REDIRECT_ADDRESS_PREFIX = 'ExpoWebBrowser_RedirectUrl_';
+import {
+  REDIRECT_ADDRESS_PREFIX,
+  RETURNED_ADDRESS_PREFIX,
+  SIGN_IN_SESSION_KEY,
+} from './_redirectHandshakeKeys';
 
 /** How long a redirect page may hold the sign-in's answer before the missing call is logged. */
 const _UNCOMPLETED_REDIRECT_DELAY_MS = 3000;
@@ -29,7 +27,7 @@ function _forgetReturnedAddresses(storage: Storage): void {
   const keys: string[] = [];
   for (let index = 0; index < storage.length; index += 1) {
     const key = storage.key(index);
-    if (key?.startsWith(_RETURNED_ADDRESS_PREFIX)) keys.push(key);
+    if (key?.startsWith(RETURNED_ADDRESS_PREFIX)) keys.push(key);
   }
   for (const key of keys) storage.removeItem(key);
 }
@@ -60,9 +58,9 @@ export function completeAuthorizationRedirect(): void {
   // listens for the message, in storage. Without an opener the returned address stays for the
   // app's own tab to pick up; the app's next start removes it if nobody did.
   window.history.replaceState(window.history.state, '', window.location.pathname);
-  const session = storage.getItem(_SESSION_KEY);
+  const session = storage.getItem(SIGN_IN_SESSION_KEY);
   if (window.opener != null && session !== null) {
-    storage.removeItem(`${_RETURNED_ADDRESS_PREFIX}${session}`);
+    storage.removeItem(`${RETURNED_ADDRESS_PREFIX}${session}`);
   }
 }
 
@@ -79,11 +77,11 @@ function _pageAddress(): string {
  * popup's opener may be gone). Returns whether it did.
  */
 function _handBack(storage: Storage): boolean {
-  const session = storage.getItem(_SESSION_KEY);
+  const session = storage.getItem(SIGN_IN_SESSION_KEY);
   if (session === null) return false;
-  if (storage.getItem(`${_REDIRECT_ADDRESS_PREFIX}${session}`) !== _pageAddress()) return false;
+  if (storage.getItem(`${REDIRECT_ADDRESS_PREFIX}${session}`) !== _pageAddress()) return false;
   const returned = window.location.href;
-  storage.setItem(`${_RETURNED_ADDRESS_PREFIX}${session}`, returned);
+  storage.setItem(`${RETURNED_ADDRESS_PREFIX}${session}`, returned);
   const opener: Window | null = window.opener ?? null;
   opener?.postMessage({ url: returned, expoSender: session }, window.location.origin);
   return true;
@@ -98,9 +96,9 @@ function _handBack(storage: Storage): boolean {
 function _dropFolderSlash(storage: Storage): void {
   const { pathname, search, hash } = window.location;
   if (!/[^/]\/+$/.test(pathname)) return;
-  const session = storage.getItem(_SESSION_KEY);
+  const session = storage.getItem(SIGN_IN_SESSION_KEY);
   const redirect =
-    session === null ? null : storage.getItem(`${_REDIRECT_ADDRESS_PREFIX}${session}`);
+    session === null ? null : storage.getItem(`${REDIRECT_ADDRESS_PREFIX}${session}`);
   const trimmed = pathname.replace(/\/+$/, '');
   const address = `${window.location.host}${decodeURI(trimmed.replace(/\/{2,}/g, '/'))}`;
   if (redirect !== address.toLowerCase()) return;
@@ -115,9 +113,9 @@ function _holdsUnhandedAnswer(): boolean {
   const query = new URLSearchParams(window.location.search);
   if (!query.has('code') && !query.has('error')) return false;
   const storage = _storage();
-  const session = storage?.getItem(_SESSION_KEY) ?? null;
+  const session = storage?.getItem(SIGN_IN_SESSION_KEY) ?? null;
   if (storage === null || session === null) return false;
-  const redirect = storage.getItem(`${_REDIRECT_ADDRESS_PREFIX}${session}`);
+  const redirect = storage.getItem(`${REDIRECT_ADDRESS_PREFIX}${session}`);
   if (redirect === null) return false;
   return redirect.replace(/\/+$/, '') === _pageAddress().replace(/\/+$/, '');
 }
