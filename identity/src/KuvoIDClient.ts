@@ -324,9 +324,6 @@ export class KuvoIDClient {
     this._update({ isLoading: false, restored: true });
     try {
       if (ending.clear === 'all') await this._services.store().clear();
-      else if (ending.clear === 'ifHolding' && token !== null) {
-        await this._services.store().clearIfHolding(token.accessToken);
-      }
     } catch (error) {
       // Tried twice: the store may still hold the session, which a later start would restore.
       this._log('[KuvoID] Clear storage error: ', error);

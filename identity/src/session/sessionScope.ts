@@ -3,7 +3,7 @@ import { codedError } from '../KuvoIDErrorCode';
 /** How a session ends: whether its tokens are revoked and whether the store is cleared. */
 export type SessionEnding = {
   readonly revoke: boolean;
-  readonly clear: 'all' | 'none' | 'ifHolding';
+  readonly clear: 'all' | 'none';
 };
 
 /** The text of a wait that a sign-out (or a newer session) cut short. */

@@ -288,11 +288,6 @@ export class SessionStore {
     return result;
   }
 
-  /** `clearIfHolding` under the lock. */
-  clearIfHolding(accessToken: string): Promise<boolean> {
-    return this.locked((tx) => tx.clearIfHolding(accessToken));
-  }
-
   /** Reads both entries as texts: the token first. */
   readEntries(): Promise<StoredEntries> {
     return this._shared.queue.run(async () => {
